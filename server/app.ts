@@ -1,0 +1,133 @@
+import { Hono } from 'hono';
+import type { Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Database } from 'better-sqlite3';
+import { createAuthenticator } from './auth.ts';
+import { buildMethods } from './methods/index.ts';
+import type { MethodResult } from './methods/registry.ts';
+import { BadRequest } from './methods/registry.ts';
+import { listPrintJobs, renderPrintsPage } from './prints.ts';
+import { serveDist } from './static.ts';
+
+export interface AppOptions {
+  db: Database;
+  expectVersion: string;
+  distDir?: string;
+  serviceAuth: string;
+}
+
+export const BASE_NAME = 'demo';
+// Photos travel as Base64 inside JSON bodies.
+const MAX_BODY = 32 * 1024 * 1024;
+
+const AUTH_FAILED = 'Ошибка авторизации';
+const JSON_TYPE = 'application/json; charset=UTF-8';
+
+function send(c: Context, result: MethodResult): Response {
+  const status = result.status as ContentfulStatusCode;
+  if (typeof result.body === 'string') return c.text(result.body, status);
+  return c.body(JSON.stringify(result.body), status, { 'content-type': JSON_TYPE });
+}
+
+/** The client sends JSON as text/plain; an empty body counts as none. */
+async function readBody(c: Context): Promise<{ ok: true; body: unknown } | { ok: false }> {
+  if (c.req.method !== 'POST') return { ok: true, body: undefined };
+  const text = await c.req.text();
+  if (text.trim() === '') return { ok: true, body: undefined };
+  try {
+    return { ok: true, body: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export function createApp(opts: AppOptions): Hono {
+  const { db } = opts;
+  const auth = createAuthenticator(db, opts.serviceAuth);
+  const methods = buildMethods({ expectVersion: opts.expectVersion });
+  const app = new Hono();
+
+  // No credentials mode: the credential is an explicit header, so reflecting is enough.
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin || null,
+      allowMethods: ['GET', 'POST'],
+      allowHeaders: ['authorization', 'content-type'],
+      maxAge: 600,
+    }),
+  );
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.on(
+    ['GET', 'POST'],
+    '/:baseName/hs/MobileStore/StartExchange/:method',
+    bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.text('Слишком большой запрос', 413) }),
+    async (c) => {
+      if (c.req.param('baseName') !== BASE_NAME) return c.text('База данных не найдена', 404);
+      const name = c.req.param('method');
+
+      // No WWW-Authenticate: it would make browsers pop up their own login dialog.
+      const principal = await auth.identify(c.req.header('authorization'));
+      if (!principal) return c.text(AUTH_FAILED, 401);
+
+      const serviceHandler = methods.service.get(name);
+      const userHandler = methods.user.get(name);
+      if (serviceHandler ? principal.kind !== 'service' : principal.kind !== 'user') {
+        return c.text(AUTH_FAILED, 401);
+      }
+      if (!serviceHandler && !userHandler) return c.text(`Неизвестный метод: ${name}`, 404);
+
+      const parsed = await readBody(c);
+      if (!parsed.ok) return c.text('Тело запроса не является корректным JSON', 400);
+      try {
+        if (serviceHandler) return send(c, await serviceHandler({ db, body: parsed.body }));
+        if (userHandler && principal.kind === 'user') {
+          return send(c, await userHandler({ db, user: principal.user, body: parsed.body }));
+        }
+        return c.text(AUTH_FAILED, 401);
+      } catch (err) {
+        if (err instanceof BadRequest) return c.text(err.message, 400);
+        throw err;
+      }
+    },
+  );
+
+  app.get('/config.json', (c) => {
+    c.header('Cache-Control', 'no-store');
+    // "@host": the client takes the host that served the page.
+    return c.json({ serviceAuth: opts.serviceAuth, querAddress: '@host', baseName: BASE_NAME });
+  });
+
+  app.get('/prints.json', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.json(listPrintJobs(db));
+  });
+  app.get('/prints', (c) => {
+    c.header('Cache-Control', 'no-store');
+    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return c.html(renderPrintsPage(listPrintJobs(db)));
+  });
+
+  app.get('*', async (c) => {
+    const file = opts.distDir ? await serveDist(opts.distDir, new URL(c.req.url).pathname) : null;
+    if (file) return file;
+    if (new URL(c.req.url).pathname === '/') {
+      return c.text('Клиент не собран: выполните npm run build', 404);
+    }
+    return c.text('Не найдено', 404);
+  });
+
+  app.notFound((c) => c.text('Не найдено', 404));
+  app.onError((err, c) => {
+    console.error('Ошибка сервера:', err instanceof Error ? err.message : err);
+    return c.text('Внутренняя ошибка сервера', 500);
+  });
+
+  return app;
+}

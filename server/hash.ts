@@ -1,0 +1,41 @@
+import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+// scrypt defaults (N=16384, r=8, p=1): about 40 ms a check, so guessing stays slow.
+const KEY_LEN = 32;
+
+export function hashSecret(secret: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(secret.normalize('NFC'), salt, KEY_LEN);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+function scryptAsync(secret: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret.normalize('NFC'), salt, KEY_LEN, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** True when `secret` matches a hash made by `hashSecret`; a malformed hash never matches. */
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 3 || parts[0] !== 'scrypt') return false;
+  const salt = Buffer.from(parts[1], 'base64');
+  const expected = Buffer.from(parts[2], 'base64');
+  if (expected.length !== KEY_LEN) return false;
+  const actual = await scryptAsync(secret, salt);
+  return timingSafeEqual(actual, expected);
+}
+
+// Spent on unknown user names so that a miss takes as long as a wrong password.
+const DUMMY_HASH = hashSecret(randomBytes(12).toString('hex'));
+export async function burnTime(secret: string): Promise<void> {
+  await verifySecret(secret, DUMMY_HASH);
+}
+
+/** Keyed digest for in-memory lookups, so a cache never holds a credential in clear. */
+export function makeDigester(): (value: string) => string {
+  const key = randomBytes(32);
+  return (value) => createHmac('sha256', key).update(value).digest('base64');
+}

@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { createApp } from './app.ts';
+import { openDb } from './db.ts';
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  dbPath: string;
+  reset?: boolean;
+  expectVersion?: string;
+  distDir?: string;
+  serviceAuth?: string;
+  quiet?: boolean;
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export function packageVersion(): string {
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version?: unknown;
+  };
+  return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+}
+
+/** The user-list credential: a deployment setting, with the demo's default. */
+export function defaultServiceAuth(): string {
+  const fromEnv = process.env.DEMO_SERVICE_AUTH;
+  if (fromEnv) return fromEnv;
+  return 'Basic ' + Buffer.from('service:service-demo', 'utf8').toString('base64');
+}
+
+export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServer> {
+  const db = openDb(opts.dbPath, { reset: opts.reset });
+  const app = createApp({
+    db,
+    expectVersion: opts.expectVersion ?? packageVersion(),
+    distDir: opts.distDir,
+    serviceAuth: opts.serviceAuth ?? defaultServiceAuth(),
+  });
+
+  let server: ReturnType<typeof serve>;
+  try {
+    // 0.0.0.0 so that a phone on the same network can reach the demo.
+    server = await new Promise<ReturnType<typeof serve>>((resolveStart, rejectStart) => {
+      const s = serve({ fetch: app.fetch, port: opts.port ?? 8080, hostname: '0.0.0.0' }, () =>
+        resolveStart(s),
+      );
+      s.once('error', rejectStart);
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  if (!opts.quiet) console.log(`Демо-сервер слушает ${url}`);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    close() {
+      closing ??= new Promise<void>((resolveClose) => {
+        server.close(() => {
+          db.close();
+          resolveClose();
+        });
+        // Keep-alive connections would hold close() open otherwise.
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
