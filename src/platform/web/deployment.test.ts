@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest';
+import { parseDeploymentConfig, WebDeployment } from './deployment';
+
+const EMPTY = { serviceAuth: '', querAddress: '', baseName: '' };
+
+describe('deployment settings', () => {
+  it.each([
+    [
+      'a full file',
+      '{"serviceAuth":"Basic c2VydmljZTpz","querAddress":"10.0.0.5:8080","baseName":"sklad"}',
+      { serviceAuth: 'Basic c2VydmljZTpz', querAddress: '10.0.0.5:8080', baseName: 'sklad' },
+    ],
+    [
+      '"@host" as the address',
+      '{"querAddress":"@host","baseName":"demo"}',
+      { serviceAuth: '', querAddress: 'demo.local:3000', baseName: 'demo' },
+    ],
+    ['fields of the wrong type', '{"serviceAuth":7,"querAddress":null,"baseName":["x"]}', EMPTY],
+    ['a JSON array', '[1,2]', EMPTY],
+    ['text that is not JSON', '<html>not found</html>', EMPTY],
+  ])('reads %s', (_name, body, expected) => {
+    expect(parseDeploymentConfig(body, 'demo.local:3000')).toEqual(expected);
+  });
+
+  it('fetches config.json once, uncached, and answers every later load from that', async () => {
+    const fetchFn = vi.fn(async () => new Response('{"querAddress":"@host"}'));
+    const deployment = new WebDeployment(fetchFn, () => '192.168.1.20:3000');
+    const [a, b] = await Promise.all([deployment.load(), deployment.load()]);
+    expect(a).toEqual({ ...EMPTY, querAddress: '192.168.1.20:3000' });
+    expect(b).toBe(a);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    expect(fetchFn).toHaveBeenCalledWith('./config.json', { cache: 'no-store' });
+  });
+
+  it.each([
+    ['a missing file', async () => new Response('{"baseName":"x"}', { status: 404 })],
+    ['no server', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('gives empty settings for %s', async (_name, impl) => {
+    expect(await new WebDeployment(vi.fn(impl), () => 'h').load()).toEqual(EMPTY);
+  });
+});

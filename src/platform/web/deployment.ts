@@ -1,0 +1,58 @@
+import type { Deployment, DeploymentConfig } from '../types';
+
+type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+const HOST_OF_PAGE = '@host';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Turns the text of config.json into settings; anything missing or malformed reads as "". */
+export function parseDeploymentConfig(body: string, pageHost: string): DeploymentConfig {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(body);
+  } catch {
+    raw = null;
+  }
+  const obj = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const querAddress = text(obj.querAddress);
+  return {
+    serviceAuth: text(obj.serviceAuth),
+    querAddress: querAddress === HOST_OF_PAGE ? pageHost : querAddress,
+    baseName: text(obj.baseName),
+  };
+}
+
+/**
+ * Settings installed with the app: config.json beside index.html, read once per run.
+ * The file carries the user-list credential, so its content is never logged.
+ */
+export class WebDeployment implements Deployment {
+  private loaded: Promise<DeploymentConfig> | null = null;
+  private readonly fetchFn: FetchFn;
+
+  constructor(
+    fetchFn?: FetchFn,
+    private readonly pageHost: () => string = () => location.host,
+  ) {
+    this.fetchFn = fetchFn ?? ((url, init) => fetch(url, init));
+  }
+
+  load(): Promise<DeploymentConfig> {
+    this.loaded ??= this.fetchConfig();
+    return this.loaded;
+  }
+
+  private async fetchConfig(): Promise<DeploymentConfig> {
+    let body = '';
+    try {
+      const response = await this.fetchFn('./config.json', { cache: 'no-store' });
+      if (response.ok) body = await response.text();
+    } catch {
+      // No file (or no server): the app runs on what the user enters.
+    }
+    return parseDeploymentConfig(body, this.pageHost());
+  }
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FetchHttp } from './http';
+
+function replying(status: number, body: string) {
+  return vi.fn(async (_url: string, _init: RequestInit) => new Response(body, { status }));
+}
+
+describe('FetchHttp', () => {
+  it('sends a GET with the credential only, no body and no content type', async () => {
+    const fetchFn = replying(200, '1.0.12');
+    const res = await new FetchHttp(fetchFn).request({
+      method: 'GET',
+      url: 'http://10.0.0.5/sklad/hs/MobileStore/StartExchange/getVersion',
+      authorization: 'Basic YTpi',
+    });
+    expect(res).toEqual({ status: 200, body: '1.0.12' });
+    const [url, init] = fetchFn.mock.calls[0];
+    expect(url).toBe('http://10.0.0.5/sklad/hs/MobileStore/StartExchange/getVersion');
+    expect(init.method).toBe('GET');
+    expect(init.headers).toEqual({ authorization: 'Basic YTpi' });
+    expect(init.body).toBeUndefined();
+  });
+
+  it.each([
+    ['a JSON body', '{"docUIN":"Приход-7"}'],
+    ['an empty object', '{}'],
+  ])('sends a POST with %s as UTF-8 plain text', async (_name, body) => {
+    const fetchFn = replying(500, 'Документ не найден');
+    const res = await new FetchHttp(fetchFn).request({
+      method: 'POST',
+      url: 'http://h/b/hs/MobileStore/StartExchange/getDocData',
+      authorization: 'Basic YTpi',
+      body,
+    });
+    expect(res).toEqual({ status: 500, body: 'Документ не найден' });
+    const init = fetchFn.mock.calls[0][1];
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe(body);
+    expect(init.headers).toEqual({
+      authorization: 'Basic YTpi',
+      'content-type': 'text/plain; charset=utf-8',
+    });
+  });
+
+  // The platform's own Request checks the address and the header, as the browser's fetch does.
+  const strictFetch = async (url: string, init: RequestInit) => {
+    new Request(url, init);
+    return new Response('', { status: 200 });
+  };
+
+  it.each([
+    [
+      'a refused connection',
+      'http://h/b/Test',
+      'Basic YTpi',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+    ],
+    ['a malformed address', 'http://bad host:x/b/Test', 'Basic YTpi', strictFetch],
+    ['a badge that is not a header value', 'http://h/b/Test', 'Basic a\nb', strictFetch],
+    [
+      'a body cut off while reading',
+      'http://h/b/Test',
+      'Basic YTpi',
+      async () => {
+        const res = new Response('x', { status: 200 });
+        vi.spyOn(res, 'text').mockRejectedValue(new TypeError('network error'));
+        return res;
+      },
+    ],
+  ])('gives no response for %s', async (_name, url, authorization, impl) => {
+    const http = new FetchHttp(vi.fn(impl));
+    expect(await http.request({ method: 'GET', url, authorization })).toBeNull();
+  });
+
+  it('passes a valid request through the same strict check', async () => {
+    const http = new FetchHttp(vi.fn(strictFetch));
+    const res = await http.request({
+      method: 'POST',
+      url: 'http://h/b/x',
+      authorization: 'Basic YTpi',
+      body: '{}',
+    });
+    expect(res).toEqual({ status: 200, body: '' });
+  });
+});

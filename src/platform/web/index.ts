@@ -1,0 +1,26 @@
+import type { Platform } from '../types';
+import { WebAppInfo } from './appInfo';
+import { WebBackButton } from './backButton';
+import { WebBarcodeCamera } from './barcodeCamera';
+import { WebClipboard } from './clipboard';
+import { WebDeployment } from './deployment';
+import { FetchHttp } from './http';
+import { WebSecureStore } from './secureStore';
+import { WebUrlOpener } from './urlOpener';
+
+/** The device services of the browser build; created once at start-up. */
+export function createWebPlatform(): Platform {
+  const backButton = new WebBackButton();
+  return {
+    store: new WebSecureStore(),
+    http: new FetchHttp(),
+    barcodeCamera: new WebBarcodeCamera({
+      interceptBack: (handler) => backButton.intercept(handler),
+    }),
+    appInfo: new WebAppInfo(),
+    urlOpener: new WebUrlOpener(),
+    clipboard: new WebClipboard(),
+    deployment: new WebDeployment(),
+    backButton,
+  };
+}

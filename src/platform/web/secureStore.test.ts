@@ -1,0 +1,160 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { WebSecureStore } from './secureStore';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** The raw database as the browser keeps it, for looking at what is at rest. */
+async function rawDb(factory: IDBFactory): Promise<IDBDatabase> {
+  return request(factory.open('tavrin-sklad', 1));
+}
+
+async function all(db: IDBDatabase, store: string): Promise<unknown[]> {
+  return request(db.transaction(store).objectStore(store).getAll());
+}
+
+async function rawRecord(
+  db: IDBDatabase,
+  key: string,
+): Promise<{ iv: Uint8Array; data: Uint8Array }> {
+  return request(db.transaction('values').objectStore('values').get(key));
+}
+
+async function putRaw(db: IDBDatabase, key: string, record: unknown): Promise<void> {
+  await request(db.transaction('values', 'readwrite').objectStore('values').put(record, key));
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+describe('WebSecureStore', () => {
+  it('keeps values across instances, reads absent keys as null and removes', async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ indexedDB: factory });
+    expect(store.persistent).toBe(true);
+    expect(await store.read('basicAuth')).toBeNull();
+    await store.write('basicAuth', 'Basic 0JjQstCw0L06MTIz');
+    await store.write('querAddress', 'склад.local:8080');
+    await store.write('tsdMode', 'true');
+    await store.write('tsdMode', 'false');
+    await store.write('empty', '');
+
+    const reopened = new WebSecureStore({ indexedDB: factory });
+    expect(await reopened.read('basicAuth')).toBe('Basic 0JjQstCw0L06MTIz');
+    expect(await reopened.read('querAddress')).toBe('склад.local:8080');
+    expect(await reopened.read('tsdMode')).toBe('false');
+    expect(await reopened.read('empty')).toBe('');
+
+    await reopened.remove('basicAuth');
+    await reopened.remove('never-written');
+    expect(await reopened.read('basicAuth')).toBeNull();
+    expect(await store.read('querAddress')).toBe('склад.local:8080');
+  });
+
+  it('holds only ciphertext under a non-extractable key, a fresh IV per write', async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ indexedDB: factory });
+    const secret = 'Basic c2tsYWQ6cGFyb2w=';
+    await store.write('basicAuth', secret);
+    const db = await rawDb(factory);
+    const first = await rawRecord(db, 'basicAuth');
+    await store.write('basicAuth', secret);
+    const second = await rawRecord(db, 'basicAuth');
+
+    const plain = new TextEncoder().encode(secret);
+    for (const record of [first, second]) {
+      expect(contains(new Uint8Array(record.data.buffer), plain)).toBe(false);
+      expect(JSON.stringify(record)).not.toContain('c2tsYWQ6cGFyb2w');
+    }
+    expect(first.iv).toHaveLength(12);
+    expect(Array.from(first.iv)).not.toEqual(Array.from(second.iv));
+
+    const keys = (await all(db, 'keys')) as CryptoKey[];
+    expect(keys).toHaveLength(1);
+    expect(keys[0].extractable).toBe(false);
+    db.close();
+  });
+
+  it.each([
+    [
+      'a flipped ciphertext byte',
+      async (db: IDBDatabase) => {
+        const r = await rawRecord(db, 'basicAuth');
+        r.data[0] ^= 1;
+        await putRaw(db, 'basicAuth', r);
+      },
+    ],
+    [
+      'a ciphertext moved from another key',
+      async (db: IDBDatabase) => putRaw(db, 'basicAuth', await rawRecord(db, 'querAddress')),
+    ],
+    ['a record of the wrong shape', async (db: IDBDatabase) => putRaw(db, 'basicAuth', 'Basic x')],
+  ])('reads %s as absent', async (_name, tamper) => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ indexedDB: factory });
+    await store.write('basicAuth', 'Basic c2tsYWQ6cGFyb2w=');
+    await store.write('querAddress', '10.0.0.5');
+    const db = await rawDb(factory);
+    await tamper(db);
+    db.close();
+    expect(await new WebSecureStore({ indexedDB: factory }).read('basicAuth')).toBeNull();
+  });
+
+  it('makes one key when first writes race, in one tab or two', async () => {
+    const factory = new IDBFactory();
+    const tab1 = new WebSecureStore({ indexedDB: factory });
+    const tab2 = new WebSecureStore({ indexedDB: factory });
+    await Promise.all([
+      tab1.write('a', '1'),
+      tab1.write('b', '2'),
+      tab2.write('c', '3'),
+      tab2.write('d', '4'),
+    ]);
+    const later = new WebSecureStore({ indexedDB: factory });
+    expect(await Promise.all(['a', 'b', 'c', 'd'].map((k) => later.read(k)))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+    ]);
+    const db = await rawDb(factory);
+    expect(await all(db, 'keys')).toHaveLength(1);
+    db.close();
+  });
+
+  it.each([
+    ['no IndexedDB', { indexedDB: undefined }],
+    ['no WebCrypto', { indexedDB: new IDBFactory(), subtle: undefined }],
+  ])('with %s keeps values in memory only and writes nothing', async (_name, options) => {
+    const store = new WebSecureStore(options);
+    expect(store.persistent).toBe(false);
+    expect(await store.read('basicAuth')).toBeNull();
+    await store.write('basicAuth', 'Basic c2tsYWQ6cGFyb2w=');
+    expect(await store.read('basicAuth')).toBe('Basic c2tsYWQ6cGFyb2w=');
+    await store.remove('basicAuth');
+    expect(await store.read('basicAuth')).toBeNull();
+    if (options.indexedDB) expect(await options.indexedDB.databases()).toEqual([]);
+  });
+
+  it('falls back to memory when the database cannot be opened', async () => {
+    const broken = {
+      open: () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    const store = new WebSecureStore({ indexedDB: broken });
+    await store.write('tsdMode', 'true');
+    expect(await store.read('tsdMode')).toBe('true');
+    expect(store.persistent).toBe(false);
+  });
+});
