@@ -1,0 +1,152 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { json, plain } from '../test/fakeServer';
+import { typeScan } from '../test/keys';
+import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
+import { Const } from '../core/Const';
+
+describe('home menu', () => {
+  it("shows the title, the user's buttons, the user line and logout", async () => {
+    renderApp({ menu: ['Приход товаров', 'Инвентаризация'], user: 'Петрова Анна' });
+    await menuShown();
+    expect(screen.getByRole('heading', { name: 'Меню (1.0.12)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Приход товаров' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Инвентаризация' })).toBeInTheDocument();
+    expect(screen.getByText('Вы авторизованы как Петрова Анна')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeInTheDocument();
+  });
+
+  it('an empty menu still shows the user line and logout', async () => {
+    renderApp({ menu: [] });
+    await menuShown();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['', 'Выйти']);
+  });
+
+  it('without a server it says so, hints at a bad badge and offers logout', async () => {
+    const { server } = renderApp();
+    server.down = true;
+    await screen.findByText('Не удалось соединиться с сервером');
+    expect(screen.getByText('Вероятно неправильный QR при авторизации')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeInTheDocument();
+  });
+
+  it("shows the server's message for another status", async () => {
+    const { server } = renderApp();
+    server.on('getMenuButtons', plain('База на обслуживании', 503));
+    expect(await screen.findByText('База на обслуживании')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a body that is not JSON', plain('<html>oops</html>')],
+    ['a buttonList that is not an array', json({ buttonList: 'Приход товаров', currentUser: 'x' })],
+    ['null', json(null)],
+  ])('%s: a clear row and logout', async (_name, reply) => {
+    const { server } = renderApp();
+    server.on('getMenuButtons', reply);
+    expect(await screen.findByText(/не удалось прочитать/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['missing', {}, 'Сервер не сообщил имя пользователя'],
+    ['a number', { currentUser: 42 }, 'Вы авторизованы как 42'],
+  ])('a currentUser that is %s does not break the menu', async (_n, extra, line) => {
+    const { server } = renderApp();
+    server.on('getMenuButtons', json({ buttonList: ['ОТК', 7], ...extra }));
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ОТК' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeInTheDocument();
+  });
+
+  it('logout clears the credential, and the 401 that follows opens the login window', async () => {
+    const { server, store, user } = renderApp();
+    await menuShown();
+    server.on('getUserList', json([]));
+    server.on('getMenuButtons', (req) =>
+      req.authorization === '' ? plain('', 401) : json({ buttonList: [], currentUser: 'x' }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Выйти' }));
+    expect(await screen.findByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
+    expect(store.values.get('basicAuth')).toBe('');
+    expect(server.calls('getMenuButtons').at(-1)?.authorization).toBe('');
+  });
+
+  it('leaving the login window without logging in opens it again', async () => {
+    const { server, back } = renderApp();
+    server.on('getMenuButtons', plain('', 401)).on('getUserList', json([]));
+    await screen.findByRole('heading', { name: 'Авторизация' });
+    back.press();
+    await waitFor(() => expect(server.calls('getMenuButtons')).toHaveLength(2));
+    expect(await screen.findByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
+  });
+
+  it('tells once that settings are not kept when the store is memory-only', async () => {
+    renderApp({ persistent: false });
+    expect(
+      await screen.findByRole('dialog', { name: 'Настройки не сохраняются' }),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('scan loops', () => {
+  it('in TSD mode "Приход товаров" waits in the scan window, again after each code, until back', async () => {
+    const { user, back, server } = renderApp({ stored: { tsdMode: 'true' } });
+    await menuShown();
+    await user.click(screen.getByRole('button', { name: 'Приход товаров' }));
+    expect(
+      await screen.findByRole('heading', { name: 'Режим сканирования ТСД' }),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Приход товаров', { selector: 'p' })).toBeInTheDocument();
+    expect(screen.getByText('Просканируйте штрихкод')).toBeInTheDocument();
+
+    typeScan('4600000000017', { shift: true });
+    // The window closes with the code and the loop asks for the next one.
+    await waitFor(() => expect(Const.globalScanner.listenerCount).toBe(1));
+    back.press();
+    await waitFor(() =>
+      expect(
+        screen.queryByRole('heading', { name: 'Режим сканирования ТСД' }),
+      ).not.toBeInTheDocument(),
+    );
+    expect(server.businessCalls).toEqual(['getMenuButtons']);
+  });
+
+  it('with the camera, an unknown label scans again after each code until "Отмена"', async () => {
+    const { user, camera, server } = renderApp({ menu: ['Инвентаризация'] });
+    await menuShown();
+    camera.answer('111', '222');
+    await user.click(screen.getByRole('button', { name: 'Инвентаризация' }));
+    await waitFor(() => expect(camera.calls).toHaveLength(3));
+    expect(camera.calls[0]).toEqual({ lineColor: '#ff6666', cancelText: 'Отмена' });
+    camera.answer('-1');
+    await waitFor(() => expect(camera.pending).toBe(0));
+    expect(server.businessCalls).toEqual(['getMenuButtons']);
+  });
+
+  it('"Поиск номенклатуры" asks whether the code is a cell', async () => {
+    const { user, camera, server } = renderApp();
+    server.on('isItPlace', plain('0'));
+    await menuShown();
+    camera.answer('2000000000015');
+    await user.click(screen.getByRole('button', { name: 'Поиск номенклатуры' }));
+    await waitFor(() => expect(server.calls('isItPlace')).toHaveLength(1));
+    expect(server.calls('isItPlace')[0]).toMatchObject({
+      verb: 'POST',
+      json: { barcode: '2000000000015' },
+      authorization: TEST_AUTH,
+    });
+    camera.answer('-1');
+  });
+
+  it("the scanner's Enter after a frame does not press the focused button", async () => {
+    const { user, server, store } = renderApp();
+    await menuShown();
+    const logout = screen.getByRole('button', { name: 'Выйти' });
+    logout.focus();
+    typeScan('123', { enter: true });
+    await user.keyboard('{Enter}'); // a person's Enter still works
+    await waitFor(() => expect(store.values.get('basicAuth')).toBe(''));
+    expect(server.calls('getMenuButtons')).toHaveLength(2);
+    expect(within(document.body).queryByText('Авторизация')).toBeNull();
+  });
+});

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { platform } from '../platform';
+import { AuthWindow } from '../auth/AuthWindow';
+import { Const } from '../core/Const';
+import { HTTP_Module } from '../core/HTTP_Module';
+import { attachKeyboardWedge } from '../core/keyboardWedge';
+import { MessageDialog } from '../core/MessageDialog';
+import { Column, Screen } from '../core/Screen';
+import { Navigator } from '../core/ScreenStack';
+import { Temp } from '../core/Temp';
+import { TempModule } from '../core/TempModule';
+import { menuRows, type HomeRow } from './homeRows';
+import { MenuButton } from './MenuButton';
+import { settingsScreen } from './settingsScreen';
+
+let memoryOnlyNoticeShown = false;
+
+export function HomePage() {
+  const [rows, setRows] = useState<HomeRow[] | null>(null);
+  const latestLoad = useRef(0);
+  const mounted = useRef(true);
+
+  const _getFormList = useCallback(async () => {
+    // Each 401 opens the login window; after it closes the menu is asked for again.
+    for (;;) {
+      const load = ++latestLoad.current;
+      setRows(null);
+      const res = await HTTP_Module.getServerData('getMenuButtons');
+      if (load !== latestLoad.current || !mounted.current) return;
+      const next = menuRows(res);
+      if (next !== 'login') {
+        setRows(next);
+        return;
+      }
+      await Navigator.push(<AuthWindow />);
+      if (!mounted.current) return;
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const detach = attachKeyboardWedge(window, (code) => Const.globalScanner.publish(code));
+    void _getFormList();
+    if (!platform().store.persistent && !memoryOnlyNoticeShown) {
+      memoryOnlyNoticeShown = true;
+      void Navigator.dialog(
+        <MessageDialog
+          title="Настройки не сохраняются"
+          text="Страница открыта без защищённого соединения: настройки и вход будут забыты при закрытии. Откройте приложение по https или с этого устройства."
+        />,
+      );
+    }
+    return () => {
+      mounted.current = false;
+      detach();
+    };
+  }, [_getFormList]);
+
+  const openSettings = async () => {
+    await TempModule.loadSettings();
+    await HTTP_Module.loadBasicAuth();
+    await Navigator.push(await settingsScreen());
+    void _getFormList();
+  };
+
+  const logout = async () => {
+    Temp.basicAuth = '';
+    await TempModule.saveSettings();
+    void _getFormList();
+  };
+
+  return (
+    <Screen
+      root
+      title={'Меню (' + Temp.appVersion + ')'}
+      actions={
+        <IconButton color="inherit" aria-label="Настройки" onClick={() => void openSettings()}>
+          <SettingsIcon />
+        </IconButton>
+      }
+    >
+      <Column>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {rows === null
+            ? Const.loadingIndicator
+            : rows.map((row, i) => (
+                <HomeRowView key={i} row={row} onLogout={() => void logout()} />
+              ))}
+        </Box>
+      </Column>
+    </Screen>
+  );
+}
+
+function HomeRowView({ row, onLogout }: { row: HomeRow; onLogout: () => void }) {
+  switch (row.kind) {
+    case 'menu':
+      return <MenuButton label={row.label} />;
+    case 'divider':
+      return <Divider flexItem sx={{ my: 1 }} />;
+    case 'user':
+      return <Typography sx={{ textAlign: 'center', my: 1 }}>{row.text}</Typography>;
+    case 'logout':
+      return (
+        <Button variant="outlined" size="large" sx={{ width: 300, my: 0.75 }} onClick={onLogout}>
+          Выйти
+        </Button>
+      );
+    case 'text':
+      return (
+        <Typography sx={{ textAlign: 'center', my: 1, whiteSpace: 'pre-wrap' }}>
+          {row.text}
+        </Typography>
+      );
+  }
+}

@@ -1,0 +1,19 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ScreenStackHost } from '../core/ScreenStack';
+import { HomePage } from './HomePage';
+
+const theme = createTheme({
+  palette: { primary: { main: '#3478BC' } },
+  // Big targets for gloved hands.
+  components: { MuiButton: { defaultProps: { disableElevation: true } } },
+});
+
+export function MyApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ScreenStackHost home={<HomePage />} />
+    </ThemeProvider>
+  );
+}

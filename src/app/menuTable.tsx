@@ -1,0 +1,52 @@
+import type { ReactElement } from 'react';
+import { HTTP_Module } from '../core/HTTP_Module';
+
+/** Opens a screen of a business area; loaded on first use so the first paint carries only the shell. */
+export type ScreenOpener = () => Promise<ReactElement>;
+
+/** What a scanned code opens in a scan loop; null opens nothing. */
+export type CodeHandler = (code: string) => Promise<ReactElement | null>;
+
+export type MenuAction =
+  { kind: 'screen'; open: ScreenOpener } | { kind: 'scan'; onCode: CodeHandler };
+
+/**
+ * The screens the menu labels open. A label whose screen is not listed here runs the
+ * scan loop that opens nothing.
+ */
+const SCREENS: Partial<Record<string, ScreenOpener>> = {};
+
+/** The screens a scanned code can lead to from the scan loops. */
+const SCAN_TARGETS: {
+  placeData?: (code: string) => Promise<ReactElement>;
+  itemData?: (code: string) => Promise<ReactElement>;
+  docPurchase?: (code: string) => Promise<ReactElement>;
+  uploadDoc?: (code: string) => Promise<ReactElement>;
+} = {};
+
+const nothing: CodeHandler = async () => null;
+
+async function findItemOrCell(code: string): Promise<ReactElement | null> {
+  const res = await HTTP_Module.getServerData('isItPlace', { reqBody: { barcode: code } });
+  // Any failure of the check still lets the user look the item up.
+  if (res?.status === 200 && res.body === '1') return SCAN_TARGETS.placeData?.(code) ?? null;
+  return SCAN_TARGETS.itemData?.(code) ?? null;
+}
+
+export function menuAction(label: string): MenuAction {
+  const open = SCREENS[label];
+  if (open) return { kind: 'screen', open };
+  switch (label) {
+    case 'Поиск номенклатуры':
+      return { kind: 'scan', onCode: findItemOrCell };
+    case 'Приход товаров':
+      return { kind: 'scan', onCode: async (code) => SCAN_TARGETS.docPurchase?.(code) ?? null };
+    case 'Выдача со склада':
+      return { kind: 'scan', onCode: async (code) => SCAN_TARGETS.uploadDoc?.(code) ?? null };
+    default:
+      return { kind: 'scan', onCode: nothing };
+  }
+}
+
+/** The long press of "Поиск номенклатуры": the item picker, once it exists. */
+export const itemSelector: { open?: ScreenOpener } = {};

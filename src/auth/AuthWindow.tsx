@@ -1,0 +1,165 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import { platform } from '../platform';
+import { Const } from '../core/Const';
+import { badgeCredential, basicCredential } from '../core/credentials';
+import { HTTP_Module } from '../core/HTTP_Module';
+import { decodeJson } from '../core/outcome';
+import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
+import { Column, Screen } from '../core/Screen';
+import { useScreen } from '../core/ScreenStack';
+import { Temp } from '../core/Temp';
+import { TempModule } from '../core/TempModule';
+
+async function loadUserList(): Promise<void> {
+  const { serviceAuth } = await platform().deployment.load();
+  const res = await HTTP_Module.getServerData('getUserList', { specialAuth: serviceAuth });
+  if (res?.status !== 200) return;
+  const names = decodeJson(res.body);
+  if (Array.isArray(names)) Temp.userList = names.filter((n): n is string => typeof n === 'string');
+}
+
+export function AuthWindow() {
+  const { close } = useScreen();
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState(Temp.loginPassword);
+  const [loadingUsers, setLoadingUsers] = useState(Temp.userList.length === 0);
+  const [users, setUsers] = useState(Temp.userList);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const done = useRef(false);
+
+  const finish = useCallback(
+    async (credential: string) => {
+      if (done.current) return;
+      done.current = true;
+      Temp.basicAuth = credential;
+      await TempModule.saveSettings();
+      close();
+    },
+    [close],
+  );
+
+  const _loadUserFromBarcode = (code: string) => finish(badgeCredential(code));
+
+  useEffect(() => {
+    const globalScannerSub = Const.globalScanner.subscribe(
+      (code) => void finish(badgeCredential(code)),
+    );
+    let open = true;
+    if (Temp.userList.length === 0) {
+      void loadUserList().then(() => {
+        if (!open) return;
+        setUsers(Temp.userList);
+        setLoadingUsers(false);
+      });
+    }
+    return () => {
+      open = false;
+      globalScannerSub();
+    };
+  }, [finish]);
+
+  // A credential copied anywhere must not linger: the clipboard is emptied on every draw.
+  useEffect(() => {
+    void platform().clipboard.write('');
+  });
+
+  const save = () => {
+    Temp.loginName = name;
+    Temp.loginPassword = password;
+    void finish(basicCredential(name, password));
+  };
+
+  const scanWithCamera = async () => {
+    if (Temp.tsdMode) return;
+    const code = await cameraScan();
+    if (code !== SCAN_CANCELLED) await _loadUserFromBarcode(code);
+  };
+
+  return (
+    <Screen title="Авторизация">
+      <Column>
+        <Box
+          component="form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            save();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        >
+          <Typography component="label" htmlFor="login-user">
+            Пользователь
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <TextField
+              id="login-user"
+              fullWidth
+              value={name}
+              autoComplete="username"
+              onChange={(e) => {
+                setName(e.target.value);
+                Temp.loginName = e.target.value;
+              }}
+            />
+            {loadingUsers ? (
+              Const.loadingIndicator
+            ) : (
+              <IconButton
+                aria-label="Выбрать пользователя"
+                sx={{ border: '1px solid #bdbdbd', borderRadius: 1 }}
+                onClick={(e) => setMenuAnchor(e.currentTarget)}
+              >
+                <ArrowDropDown />
+              </IconButton>
+            )}
+            <Menu
+              anchorEl={menuAnchor}
+              open={menuAnchor !== null}
+              onClose={() => setMenuAnchor(null)}
+            >
+              {users.map((u) => (
+                <MenuItem
+                  key={u}
+                  onClick={() => {
+                    setName(u);
+                    Temp.loginName = u;
+                    setMenuAnchor(null);
+                  }}
+                >
+                  {u}
+                </MenuItem>
+              ))}
+            </Menu>
+          </Box>
+          <Typography component="label" htmlFor="login-password">
+            Пароль
+          </Typography>
+          <TextField
+            id="login-password"
+            type="password"
+            fullWidth
+            value={password}
+            autoComplete="current-password"
+            onChange={(e) => {
+              setPassword(e.target.value);
+              Temp.loginPassword = e.target.value;
+            }}
+          />
+          <Button type="submit" variant="contained" size="large">
+            Сохранить
+          </Button>
+          <Button variant="outlined" size="large" onClick={() => void scanWithCamera()}>
+            Просканировать камерой
+          </Button>
+        </Box>
+      </Column>
+    </Screen>
+  );
+}

@@ -1,0 +1,38 @@
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Cancel from '@mui/icons-material/Cancel';
+import { AppDialog } from './AppDialog';
+import { HTTP_Module } from './HTTP_Module';
+import { Navigator } from './ScreenStack';
+
+export const OK = 'OK';
+
+function AlertDialog({ text }: { text: string }) {
+  const ok = text === OK;
+  return (
+    <AppDialog label={ok ? 'Успешно' : 'Ошибка'}>
+      <DialogTitle sx={{ textAlign: 'center' }}>
+        {ok ? (
+          <CheckCircle sx={{ fontSize: 100, color: 'green' }} titleAccess="OK" />
+        ) : (
+          <Cancel sx={{ fontSize: 100, color: 'red' }} titleAccess="Ошибка" />
+        )}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-wrap' }}>{text + '\n'}</Typography>
+      </DialogContent>
+    </AppDialog>
+  );
+}
+
+export const AlertStatus = {
+  /** Shows the result dialog and returns at once; every failure is also reported to the server. */
+  showAlertStatus(text: string): void {
+    if (text !== OK) {
+      void HTTP_Module.getServerData('sendLog', { reqBody: { errorText: text } });
+    }
+    void Navigator.dialog(<AlertDialog text={text} />);
+  },
+};

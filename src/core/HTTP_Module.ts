@@ -1,0 +1,117 @@
+import { createElement } from 'react';
+import { platform, type HttpResponse } from '../platform';
+import { DownloadVersionPage } from './DownloadVersionPage';
+import { Navigator } from './ScreenStack';
+import { Temp } from './Temp';
+import { TempModule } from './TempModule';
+
+export type ServerResponse = HttpResponse | null;
+
+export interface RequestOptions {
+  /** Any JSON value; present (even `{}`) makes the call a POST. */
+  reqBody?: unknown;
+  /** A credential for this one request; never stored. */
+  specialAuth?: string;
+}
+
+// Characters a path segment may carry unescaped; everything else is percent-encoded.
+const SEGMENT_KEEP = /%(3A|40|21|24|26|27|28|29|2A|2B|2C|3B|3D)/gi;
+
+function encodeSegment(segment: string): string {
+  return encodeURIComponent(segment).replace(SEGMENT_KEEP, (m) => decodeURIComponent(m));
+}
+
+/** The service address of one method, or null when the server address is no valid authority. */
+export function serviceUrl(querAddress: string, baseName: string, method: string): string | null {
+  if (querAddress === '' || /[\s/?#\\]/.test(querAddress)) return null;
+  const path = ['', baseName, 'hs', 'MobileStore', 'StartExchange', method]
+    .map(encodeSegment)
+    .join('/');
+  const url = `http://${querAddress}${path}`;
+  try {
+    new URL(url);
+  } catch {
+    return null;
+  }
+  return url;
+}
+
+async function send(
+  method: string,
+  authorization: string,
+  reqBody?: unknown,
+): Promise<ServerResponse> {
+  const url = serviceUrl(Temp.querAddress, Temp.baseName, method);
+  if (url === null) return null;
+  if (reqBody === undefined) return platform().http.request({ method: 'GET', url, authorization });
+  return platform().http.request({
+    method: 'POST',
+    url,
+    authorization,
+    body: JSON.stringify(reqBody),
+  });
+}
+
+let requestAuth = '';
+
+export const HTTP_Module = {
+  async loadMainAdress(): Promise<void> {
+    const store = platform().store;
+    const stored = {
+      querAddress: await store.read('querAddress'),
+      baseName: await store.read('baseName'),
+    };
+    // The installation's defaults stand in only while the store holds nothing.
+    const deployment =
+      stored.querAddress === null || stored.baseName === null
+        ? await platform().deployment.load()
+        : null;
+    Temp.querAddress = stored.querAddress ?? deployment?.querAddress ?? '';
+    Temp.baseName = stored.baseName ?? deployment?.baseName ?? '';
+  },
+
+  async loadBasicAuth(specialAuth?: string): Promise<void> {
+    if (specialAuth !== undefined) {
+      requestAuth = specialAuth;
+      return;
+    }
+    Temp.basicAuth = (await platform().store.read('basicAuth')) ?? '';
+    requestAuth = Temp.basicAuth;
+  },
+
+  async goodConnect(authorization: string = requestAuth): Promise<boolean> {
+    return (await send('Test', authorization)) !== null;
+  },
+
+  async getServerVersion(authorization: string = requestAuth): Promise<ServerResponse> {
+    return send('getVersion', authorization);
+  },
+
+  /** The one way to the server. Never throws: every failure is `null` or a status. */
+  async getServerData(method: string, options: RequestOptions = {}): Promise<ServerResponse> {
+    const { reqBody, specialAuth } = options;
+    try {
+      if (Temp.querAddress === '' || Temp.baseName === '') await HTTP_Module.loadMainAdress();
+      // Only once per run: a later reload would undo unsaved edits on the settings screen.
+      if (!Temp.settingsLoaded) await TempModule.loadSettings();
+      await HTTP_Module.loadBasicAuth(specialAuth);
+      const authorization = requestAuth;
+
+      if (!(await HTTP_Module.goodConnect(authorization))) return null;
+      Temp.appVersion = await platform().appInfo.version();
+
+      const version = await HTTP_Module.getServerVersion(authorization);
+      if (version === null) return null;
+      if (version.status !== 200) return version;
+      if (version.body !== Temp.appVersion) {
+        await Navigator.push(createElement(DownloadVersionPage, { newVersion: version.body }));
+        return HTTP_Module.getServerData(method, { reqBody });
+      }
+
+      return await send(method, authorization, reqBody);
+    } catch {
+      // A store or platform failure is no response, like a network failure.
+      return null;
+    }
+  },
+};

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useScreen } from './ScreenStack';
+
+export const APP_BAR_COLOR = '#3478BC';
+
+/** A page of the stack: the app bar with back and title, then the body. */
+export function Screen({
+  title,
+  actions,
+  children,
+  root = false,
+  titleVariant = 'h6',
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  children: ReactNode;
+  /** The home page has nothing to go back to. */
+  root?: boolean;
+  titleVariant?: 'h6' | 'subtitle1';
+}) {
+  const { close } = useScreen();
+  return (
+    <>
+      <AppBar position="sticky" sx={{ bgcolor: APP_BAR_COLOR, color: 'black' }}>
+        <Toolbar>
+          {!root && (
+            <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => close()}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant={titleVariant} component="h1" sx={{ flexGrow: 1 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flexGrow: 1, overflowY: 'auto' }}>
+        {children}
+      </Box>
+    </>
+  );
+}
+
+/** The centred column of fixed width that menus and forms use. */
+export function Column({ width = 400, children }: { width?: number; children: ReactNode }) {
+  return <Box sx={{ width: '100%', maxWidth: width, mx: 'auto', px: 1, py: 1 }}>{children}</Box>;
+}

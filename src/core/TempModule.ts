@@ -1,0 +1,52 @@
+import { platform } from '../platform';
+import { Temp } from './Temp';
+
+export const NOT_SET = '[Не указан]';
+
+function decodeStoreList(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    // A damaged entry must not break every later screen: keep only the UIN texts.
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+async function writeOrRemove(key: string, value: string | undefined | null): Promise<void> {
+  const store = platform().store;
+  if (value === undefined || value === null) await store.remove(key);
+  else await store.write(key, value);
+}
+
+export const TempModule = {
+  async loadSettings(): Promise<void> {
+    const store = platform().store;
+    Temp.printerNameOffice = (await store.read('printerNameOffice')) ?? NOT_SET;
+    Temp.printWayOffice = (await store.read('printWayOffice')) ?? '';
+    Temp.printerNameTermo = (await store.read('printerNameTermo')) ?? NOT_SET;
+    Temp.printWayTermo = (await store.read('printWayTermo')) ?? '';
+    Temp.tsdMode = (await store.read('tsdMode')) === 'true';
+    const main = Temp.otherSettings.mainStoreData;
+    main.name = (await store.read('mainStoreName')) ?? '';
+    main.UIN = (await store.read('mainStoreUIN')) ?? '';
+    Temp.otherSettings.storeList = decodeStoreList(await store.read('storeList'));
+    Temp.settingsLoaded = true;
+  },
+
+  async saveSettings(): Promise<void> {
+    const main = Temp.otherSettings.mainStoreData;
+    await writeOrRemove('querAddress', Temp.querAddress);
+    await writeOrRemove('baseName', Temp.baseName);
+    await writeOrRemove('basicAuth', Temp.basicAuth);
+    await writeOrRemove('printerNameOffice', Temp.printerNameOffice);
+    await writeOrRemove('printWayOffice', Temp.printWayOffice);
+    await writeOrRemove('printerNameTermo', Temp.printerNameTermo);
+    await writeOrRemove('printWayTermo', Temp.printWayTermo);
+    await writeOrRemove('tsdMode', Temp.tsdMode ? 'true' : 'false');
+    await writeOrRemove('mainStoreName', main.name || null);
+    await writeOrRemove('mainStoreUIN', main.UIN || null);
+    await writeOrRemove('storeList', JSON.stringify(Temp.otherSettings.storeList));
+  },
+};

@@ -1,0 +1,30 @@
+import { createElement } from 'react';
+import { platform } from '../platform';
+import { Navigator } from './ScreenStack';
+import { ScanWindow } from './ScanWindow';
+import { Temp } from './Temp';
+
+/** What every flow tests for: the user gave up the scan. */
+export const SCAN_CANCELLED = '-1';
+
+/**
+ * Gets one code: from the terminal's scanner through the scan window in TSD mode,
+ * from the camera otherwise. Leaving either without a code gives "-1".
+ */
+export async function scanCode(prompt: string): Promise<string> {
+  if (Temp.tsdMode) {
+    const code = await Navigator.push<string>(createElement(ScanWindow, { prompt }));
+    return code ?? SCAN_CANCELLED;
+  }
+  return cameraScan();
+}
+
+export async function cameraScan(): Promise<string> {
+  try {
+    return (
+      (await platform().barcodeCamera.scan({ lineColor: '#ff6666', cancelText: 'Отмена' })) ?? ''
+    );
+  } catch {
+    return SCAN_CANCELLED;
+  }
+}

@@ -1,0 +1,95 @@
+import type {
+  AppInfo,
+  BackButton,
+  BarcodeCamera,
+  BarcodeScanOptions,
+  Clipboard,
+  Deployment,
+  DeploymentConfig,
+  SecureStore,
+  UrlOpener,
+} from './types';
+
+/** In-memory stand-ins for the device services, for tests. */
+
+export class MemoryStore implements SecureStore {
+  readonly persistent: boolean;
+  readonly values = new Map<string, string>();
+  constructor(persistent = true) {
+    this.persistent = persistent;
+  }
+  async read(key: string): Promise<string | null> {
+    return this.values.has(key) ? (this.values.get(key) as string) : null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** Answers scans from a queue; an empty queue waits until `answer` is called. */
+export class FakeBarcodeCamera implements BarcodeCamera {
+  readonly calls: BarcodeScanOptions[] = [];
+  private queued: string[] = [];
+  private waiting: ((code: string) => void)[] = [];
+  scan(options: BarcodeScanOptions): Promise<string> {
+    this.calls.push(options);
+    const next = this.queued.shift();
+    if (next !== undefined) return Promise.resolve(next);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  /** Queues codes for the next scans, or answers a scan already waiting. */
+  answer(...codes: string[]): void {
+    for (const code of codes) {
+      const w = this.waiting.shift();
+      if (w) w(code);
+      else this.queued.push(code);
+    }
+  }
+  get pending(): number {
+    return this.waiting.length;
+  }
+}
+
+export class FakeAppInfo implements AppInfo {
+  constructor(public current = '1.0.12') {}
+  async version(): Promise<string> {
+    return this.current;
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly writes: string[] = [];
+  async write(text: string): Promise<void> {
+    this.writes.push(text);
+  }
+}
+
+export class FakeDeployment implements Deployment {
+  constructor(
+    public config: DeploymentConfig = { serviceAuth: '', querAddress: '', baseName: '' },
+  ) {}
+  async load(): Promise<DeploymentConfig> {
+    return this.config;
+  }
+}
+
+export class FakeBackButton implements BackButton {
+  private handlers = new Set<() => void>();
+  subscribe(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  press(): void {
+    for (const h of [...this.handlers]) h();
+  }
+}

@@ -1,0 +1,80 @@
+/** What the app needs from the device. Screens reach these only through `platform()`. */
+
+/** Secure key-value store of texts. `null` means never written (or unreadable). */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** False when values live in memory only (no WebCrypto on this page). */
+  readonly persistent: boolean;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  authorization: string;
+  /** Sent as plain text in UTF-8; absent for GET. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** One HTTP exchange; `null` whenever no HTTP response was obtained. Never throws. */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse | null>;
+}
+
+export interface BarcodeScanOptions {
+  lineColor: string;
+  cancelText: string;
+}
+
+/** Camera barcode scanner: the decoded text, "-1" when the user cancelled, "" when nothing came. */
+export interface BarcodeCamera {
+  scan(options: BarcodeScanOptions): Promise<string>;
+}
+
+export interface AppInfo {
+  version(): Promise<string>;
+}
+
+export interface UrlOpener {
+  open(url: string): Promise<void>;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>;
+}
+
+/** Settings that come with the installation rather than from the user. */
+export interface DeploymentConfig {
+  /** The `authorization` value of the account that may list users. */
+  serviceAuth: string;
+  /** Used only while the store holds no address. */
+  querAddress: string;
+  baseName: string;
+}
+
+export interface Deployment {
+  load(): Promise<DeploymentConfig>;
+}
+
+/** The system back action (browser back, Android back button). */
+export interface BackButton {
+  /** The handler runs on every back action; returns the unsubscribe. */
+  subscribe(handler: () => void): () => void;
+}
+
+export interface Platform {
+  store: SecureStore;
+  http: Http;
+  barcodeCamera: BarcodeCamera;
+  appInfo: AppInfo;
+  urlOpener: UrlOpener;
+  clipboard: Clipboard;
+  deployment: Deployment;
+  backButton: BackButton;
+}

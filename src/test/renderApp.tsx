@@ -1,0 +1,93 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { setPlatform } from '../platform';
+import {
+  FakeAppInfo,
+  FakeBackButton,
+  FakeBarcodeCamera,
+  FakeClipboard,
+  FakeDeployment,
+  FakeUrlOpener,
+  MemoryStore,
+} from '../platform/fakes';
+import type { DeploymentConfig } from '../platform';
+import { MyApp } from '../app/MyApp';
+import { FakeAccountingServer, json } from './fakeServer';
+
+export const TEST_AUTH = 'Basic dGVzdDp0ZXN0';
+export const SERVICE_AUTH = 'Basic c2VydmljZTpzZXJ2aWNl';
+
+export interface TestDevice {
+  server: FakeAccountingServer;
+  store: MemoryStore;
+  camera: FakeBarcodeCamera;
+  back: FakeBackButton;
+  clipboard: FakeClipboard;
+  urls: FakeUrlOpener;
+  appInfo: FakeAppInfo;
+  deployment: FakeDeployment;
+}
+
+/** Device services with a reachable server and a logged-in user, unless the test says otherwise. */
+export function installDevice(
+  opts: {
+    stored?: Record<string, string>;
+    deployment?: Partial<DeploymentConfig>;
+    persistent?: boolean;
+  } = {},
+): TestDevice {
+  const store = new MemoryStore(opts.persistent ?? true);
+  const stored = {
+    querAddress: 'srv.test',
+    baseName: 'demo',
+    basicAuth: TEST_AUTH,
+    ...opts.stored,
+  };
+  for (const [k, v] of Object.entries(stored)) store.values.set(k, v);
+  const device: TestDevice = {
+    server: new FakeAccountingServer(),
+    store,
+    camera: new FakeBarcodeCamera(),
+    back: new FakeBackButton(),
+    clipboard: new FakeClipboard(),
+    urls: new FakeUrlOpener(),
+    appInfo: new FakeAppInfo('1.0.12'),
+    deployment: new FakeDeployment({
+      serviceAuth: SERVICE_AUTH,
+      querAddress: '',
+      baseName: '',
+      ...opts.deployment,
+    }),
+  };
+  setPlatform({
+    store: device.store,
+    http: device.server,
+    barcodeCamera: device.camera,
+    appInfo: device.appInfo,
+    urlOpener: device.urls,
+    clipboard: device.clipboard,
+    deployment: device.deployment,
+    backButton: device.back,
+  });
+  return device;
+}
+
+export const ALL_LABELS = ['Приход товаров', 'Поиск номенклатуры'];
+
+/** The whole app on a fake device, with a menu of the given labels. */
+export function renderApp(
+  opts: Parameters<typeof installDevice>[0] & { menu?: string[]; user?: string } = {},
+) {
+  const device = installDevice(opts);
+  device.server.on(
+    'getMenuButtons',
+    json({ buttonList: opts.menu ?? ALL_LABELS, currentUser: opts.user ?? 'Иванов Иван' }),
+  );
+  const utils = render(<MyApp />);
+  return { ...device, ...utils, user: userEvent.setup() };
+}
+
+/** Waits for the menu to show. */
+export async function menuShown(): Promise<void> {
+  await screen.findByText(/^Вы авторизованы как/);
+}
