@@ -1,0 +1,100 @@
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { json, plain } from '../test/fakeServer';
+import { typeScan } from '../test/keys';
+import { renderApp, SERVICE_AUTH } from '../test/renderApp';
+import { base64Utf8 } from '../core/credentials';
+
+/** The app with no one logged in: the menu answers 401 to anything but the given credential. */
+function loggedOut(opts: Parameters<typeof renderApp>[0] = {}, accepts = 'never') {
+  const app = renderApp({ stored: { basicAuth: '' }, ...opts });
+  app.server
+    .on('getUserList', json(['Иванов Иван', 'Петрова Анна']))
+    .on('getMenuButtons', (req) =>
+      req.authorization === accepts ? json({ buttonList: [], currentUser: 'ok' }) : plain('', 401),
+    );
+  return app;
+}
+
+describe('login window', () => {
+  it('lists the users with the service credential and logs in by name and password', async () => {
+    const credential = 'Basic ' + base64Utf8('Петрова Анна:пароль 1');
+    const { user, server, store } = loggedOut({}, credential);
+    await screen.findByRole('heading', { name: 'Авторизация' });
+    await user.click(await screen.findByRole('button', { name: 'Выбрать пользователя' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Петрова Анна' }));
+    expect(screen.getByLabelText('Пользователь')).toHaveValue('Петрова Анна');
+    await user.type(screen.getByLabelText('Пароль'), 'пароль 1');
+    await user.click(screen.getByRole('button', { name: 'Сохранить' }));
+
+    await screen.findByText('Вы авторизованы как ok');
+    expect(store.values.get('basicAuth')).toBe(credential);
+    expect(server.calls('getUserList')[0]).toMatchObject({
+      verb: 'GET',
+      authorization: SERVICE_AUTH,
+    });
+    expect(server.calls('getMenuButtons').at(-1)?.authorization).toBe(credential);
+  });
+
+  it('empty fields still give the credential of a lone colon', async () => {
+    const { user, store } = loggedOut();
+    await user.click(await screen.findByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(store.values.get('basicAuth')).toBe('Basic Og=='));
+  });
+
+  it('asks for the user list once per run', async () => {
+    const { server, back } = loggedOut();
+    await screen.findByRole('button', { name: 'Выбрать пользователя' });
+    back.press();
+    await waitFor(() => expect(server.calls('getMenuButtons')).toHaveLength(2));
+    await screen.findByRole('button', { name: 'Выбрать пользователя' });
+    expect(server.calls('getUserList')).toHaveLength(1);
+  });
+
+  it('a failed user list leaves the picker empty and the form usable', async () => {
+    const { server, user } = loggedOut();
+    server.on('getUserList', plain('', 401));
+    await user.click(await screen.findByRole('button', { name: 'Выбрать пользователя' }));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+
+  it('a terminal scan logs in at once with the badge, whatever is typed', async () => {
+    const { user, store } = loggedOut({}, 'PASS7731K');
+    await user.type(await screen.findByLabelText('Пользователь'), 'кто-то');
+    typeScan('PASS7731K', { shift: true });
+    await screen.findByText('Вы авторизованы как ok');
+    expect(store.values.get('basicAuth')).toBe('PASS7731K');
+  });
+
+  it('a camera badge loses its line feeds', async () => {
+    const { user, camera, store } = loggedOut({}, 'Basic YTpi');
+    camera.answer('Basic\n YTpi\n');
+    await user.click(await screen.findByRole('button', { name: 'Просканировать камерой' }));
+    await screen.findByText('Вы авторизованы как ok');
+    expect(store.values.get('basicAuth')).toBe('Basic YTpi');
+  });
+
+  it('a cancelled camera scan changes nothing', async () => {
+    const { user, camera, store } = loggedOut();
+    camera.answer('-1');
+    await user.click(await screen.findByRole('button', { name: 'Просканировать камерой' }));
+    await waitFor(() => expect(camera.calls).toHaveLength(1));
+    expect(screen.getByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
+    expect(store.values.get('basicAuth')).toBe('');
+  });
+
+  it('in TSD mode the camera button does nothing', async () => {
+    const { user, camera } = loggedOut({ stored: { basicAuth: '', tsdMode: 'true' } });
+    await user.click(await screen.findByRole('button', { name: 'Просканировать камерой' }));
+    expect(camera.calls).toHaveLength(0);
+  });
+
+  it('empties the clipboard whenever it is drawn', async () => {
+    const { user, clipboard } = loggedOut();
+    await screen.findByRole('heading', { name: 'Авторизация' });
+    const before = clipboard.writes.length;
+    await user.type(screen.getByLabelText('Пароль'), 'x');
+    expect(clipboard.writes.length).toBeGreaterThan(before);
+    expect(new Set(clipboard.writes)).toEqual(new Set(['']));
+  });
+});
