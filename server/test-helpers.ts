@@ -1,0 +1,68 @@
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import type { Hono } from 'hono';
+import { createApp } from './app.ts';
+import { openDb } from './db.ts';
+
+export const SERVICE_AUTH = 'Basic ' + Buffer.from('service:test-service').toString('base64');
+export const VERSION = '1.0.12';
+
+export function basic(name: string, password: string): string {
+  return 'Basic ' + Buffer.from(`${name}:${password}`, 'utf8').toString('base64');
+}
+
+export const ADMIN = basic('Администратор', 'admin');
+
+let template: Buffer | null = null;
+
+/** A seeded database of its own for each test; hashing the seed once keeps tests quick. */
+export function freshDb(): Database {
+  if (!template) {
+    const seeded = openDb(':memory:');
+    template = seeded.serialize();
+    seeded.close();
+  }
+  const db = new BetterSqlite3(template);
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+export function makeApp(opts: { db?: Database; distDir?: string } = {}): {
+  app: Hono;
+  db: Database;
+} {
+  const db = opts.db ?? freshDb();
+  const app = createApp({
+    db,
+    expectVersion: VERSION,
+    distDir: opts.distDir,
+    serviceAuth: SERVICE_AUTH,
+  });
+  return { app, db };
+}
+
+const API = '/demo/hs/MobileStore/StartExchange/';
+
+/** Calls a method the way the client does: GET without a body, POST with JSON as plain text. */
+export async function call(
+  app: Hono,
+  method: string,
+  opts: { auth?: string; body?: unknown; rawBody?: string } = {},
+): Promise<{ status: number; text: string; type: string | null; json: () => unknown }> {
+  const headers: Record<string, string> = {};
+  if (opts.auth !== undefined) headers.authorization = opts.auth;
+  const payload = opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
+  if (payload !== undefined) headers['content-type'] = 'text/plain;charset=utf-8';
+  const res = await app.request(API + encodeURIComponent(method), {
+    method: payload === undefined ? 'GET' : 'POST',
+    headers,
+    body: payload,
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    text,
+    type: res.headers.get('content-type'),
+    json: () => JSON.parse(text) as unknown,
+  };
+}
