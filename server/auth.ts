@@ -64,7 +64,7 @@ export function createAuthenticator(db: Database, serviceAuth: string) {
       }
       return (await verifySecret(basic.password, row.password_hash)) ? row : null;
     }
-    if (header.startsWith('Basic ') || header === '') return null;
+    if (/^basic /i.test(header)) return null;
     // A badge holds the whole header value; the few badge holders are tried in turn.
     for (const row of withBadge.all()) {
       if (row.badge_hash && (await verifySecret(header, row.badge_hash))) return row;
