@@ -6,7 +6,13 @@ import { HomePage } from './HomePage';
 const theme = createTheme({
   palette: { primary: { main: '#3478BC' } },
   // Big targets for gloved hands.
-  components: { MuiButton: { defaultProps: { disableElevation: true } } },
+  components: {
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      // Labels come from the server and are shown as written.
+      styleOverrides: { root: { textTransform: 'none', fontSize: '1rem' } },
+    },
+  },
 });
 
 export function MyApp() {
