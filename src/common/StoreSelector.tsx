@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { Screen } from '../core/Screen';
+import { Temp } from '../core/Temp';
+import { TempModule } from '../core/TempModule';
+import { text } from '../core/outcome';
+import { decodeElements, skippedElementsText } from './pickerData';
+import { ListStatus, useServerList } from './serverList';
+
+export const CHOSEN_STORE_COLOR = '#C8E6C9';
+
+/** Adds the store to the chosen set, or takes it out when it is already there. */
+function toggleStore(uin: string): void {
+  const list = Temp.otherSettings.storeList;
+  Temp.otherSettings.storeList = list.includes(uin)
+    ? list.filter((u) => u !== uin)
+    : [...list, uin];
+}
+
+/** The stores the user works with: every tap adds or removes one and saves at once. */
+export function StoreSelector() {
+  const state = useServerList('getStoreList', undefined, decodeElements);
+  const [chosen, setChosen] = useState(() => Temp.otherSettings.storeList);
+
+  const tap = (uin: string) => {
+    toggleStore(uin);
+    void TempModule.saveSettings();
+    setChosen(Temp.otherSettings.storeList);
+  };
+
+  return (
+    <Screen title="Выберите склад">
+      <List disablePadding>
+        {state.kind === 'loaded' &&
+          state.items.map((store, i) => {
+            const uin = text(store.elementUIN);
+            const on = chosen.includes(uin);
+            return (
+              <ListItemButton
+                key={i}
+                divider
+                aria-pressed={on}
+                sx={{
+                  bgcolor: on ? CHOSEN_STORE_COLOR : 'white',
+                  '&:hover': { bgcolor: on ? CHOSEN_STORE_COLOR : 'white' },
+                }}
+                onClick={() => tap(uin)}
+              >
+                <ListItemText primary={text(store.elementName)} />
+              </ListItemButton>
+            );
+          })}
+        <ListStatus state={state} skippedText={skippedElementsText} />
+      </List>
+    </Screen>
+  );
+}

@@ -1,0 +1,65 @@
+import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
+
+/** A picker element as the server sends it; fields beyond the two travel unchanged. */
+export type PickerElement = JsonObject & { elementName: unknown; elementUIN: unknown };
+
+export interface Printer {
+  printerName: string;
+  printWay: string;
+}
+
+export type Decoded<T> = { items: T[]; skipped: number } | { error: string };
+
+function decodeItems<T>(body: string, pick: (value: unknown) => T | null): Decoded<T> {
+  const decoded = decodeList(body);
+  if ('error' in decoded) return decoded;
+  const items: T[] = [];
+  let skipped = 0;
+  for (const value of decoded.list) {
+    const item = pick(value);
+    if (item === null) skipped++;
+    else items.push(item);
+  }
+  return { items, skipped };
+}
+
+/**
+ * The elements of a picker list. An element without a name or UIN could not be told
+ * apart or chosen, so it is left out and counted.
+ */
+export function decodeElements(body: string): Decoded<PickerElement> {
+  return decodeItems(body, (value) =>
+    isObject(value) && text(value.elementName) !== '' && text(value.elementUIN) !== ''
+      ? (value as PickerElement)
+      : null,
+  );
+}
+
+/** The printers of a list; one without a name or print way cannot be chosen. */
+export function decodePrinters(body: string): Decoded<Printer> {
+  return decodeItems(body, (value) => {
+    if (!isObject(value)) return null;
+    const printerName = text(value.printerName);
+    const printWay = text(value.printWay);
+    return printerName !== '' && printWay !== '' ? { printerName, printWay } : null;
+  });
+}
+
+export function skippedElementsText(count: number): string {
+  return 'Не показано элементов без названия или UIN: ' + count;
+}
+
+export function skippedPrintersText(count: number): string {
+  return 'Не показано принтеров без названия или пути печати: ' + count;
+}
+
+/**
+ * The number of copies typed in the copies field: a whole number of at least 1, or null.
+ * "2,5", "-1", "abc", "" and "0" are all refused: none of them is a print run.
+ */
+export function parseCopies(input: string): number | null {
+  const trimmed = input.trim();
+  if (!/^[0-9]+$/.test(trimmed)) return null;
+  const count = Number(trimmed);
+  return Number.isSafeInteger(count) && count >= 1 ? count : null;
+}
