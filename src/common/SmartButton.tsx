@@ -44,15 +44,11 @@ export async function askYesNo(title: string): Promise<boolean> {
   return (await Navigator.dialog<'yes' | 'no'>(<YesNoDialog title={title} />)) !== 'no';
 }
 
-/** The field keeps its text here, so it can be read however the dialog was closed. */
-interface Entry {
-  text: string;
-}
-
-function PlacesDialog({ entry }: { entry: Entry }) {
+/** `onText` keeps the field's text, so it can be read however the dialog was closed. */
+function PlacesDialog({ onText }: { onText: (text: string) => void }) {
   const { close } = useScreen();
   const titleId = useId();
-  const [value, setValue] = useState(entry.text);
+  const [value, setValue] = useState('');
   const submit = (e: FormEvent) => {
     e.preventDefault();
     close();
@@ -69,7 +65,7 @@ function PlacesDialog({ entry }: { entry: Entry }) {
             fullWidth
             value={value}
             onChange={(e) => {
-              entry.text = e.target.value;
+              onText(e.target.value);
               setValue(e.target.value);
             }}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Количество мест' } }}
@@ -93,9 +89,9 @@ export function parsePlaces(input: string): number | null {
 }
 
 async function askPlaces(): Promise<number | null> {
-  const entry: Entry = { text: '' };
-  await Navigator.dialog(<PlacesDialog entry={entry} />);
-  return parsePlaces(entry.text);
+  let typed = '';
+  await Navigator.dialog(<PlacesDialog onText={(text) => (typed = text)} />);
+  return parsePlaces(typed);
 }
 
 export interface SmartButtonProps {
