@@ -1,0 +1,71 @@
+import { useRef } from 'react';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { platform } from '../platform';
+import { Screen } from '../core/Screen';
+import { useScreen } from '../core/ScreenStack';
+import { Temp } from '../core/Temp';
+import { decodePrinters, skippedPrintersText, type Printer } from './pickerData';
+import { ListStatus, useServerList } from './serverList';
+
+/** "Офис" is the document printer; every other type is the label printer. */
+export type PrinterType = 'Офис' | 'Термопринтер';
+
+export const OFFICE: PrinterType = 'Офис';
+
+/** The configured printer of a type: its shown name and its print way. */
+export function configuredPrinter(printerType: string): { name: string; printWay: string } {
+  return printerType === OFFICE
+    ? { name: Temp.printerNameOffice, printWay: Temp.printWayOffice }
+    : { name: Temp.printerNameTermo, printWay: Temp.printWayTermo };
+}
+
+/** Stores the printer of a type: only its own two keys, name first. */
+async function choosePrinter(printerType: string, printer: Printer): Promise<void> {
+  const store = platform().store;
+  if (printerType === OFFICE) {
+    Temp.printerNameOffice = printer.printerName;
+    Temp.printWayOffice = printer.printWay;
+    await store.write('printerNameOffice', printer.printerName);
+    await store.write('printWayOffice', printer.printWay);
+  } else {
+    Temp.printerNameTermo = printer.printerName;
+    Temp.printWayTermo = printer.printWay;
+    await store.write('printerNameTermo', printer.printerName);
+    await store.write('printWayTermo', printer.printWay);
+  }
+}
+
+/** The server's printers of one type; a tap makes one the configured printer. */
+export function PrinterSelector({ printerType }: { printerType: string }) {
+  const { close } = useScreen();
+  const state = useServerList('getPrinterList', { printerType }, decodePrinters);
+  const choosing = useRef(false);
+
+  const tap = async (printer: Printer) => {
+    if (choosing.current) return;
+    choosing.current = true;
+    try {
+      await choosePrinter(printerType, printer);
+    } catch {
+      // The store refused the write: the choice still holds for this run.
+    } finally {
+      close();
+    }
+  };
+
+  return (
+    <Screen title="Выберите принтер">
+      <List disablePadding>
+        {state.kind === 'loaded' &&
+          state.items.map((printer, i) => (
+            <ListItemButton key={i} divider onClick={() => void tap(printer)}>
+              <ListItemText primary={printer.printerName} />
+            </ListItemButton>
+          ))}
+        <ListStatus state={state} skippedText={skippedPrintersText} />
+      </List>
+    </Screen>
+  );
+}

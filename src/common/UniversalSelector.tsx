@@ -1,0 +1,66 @@
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { Screen } from '../core/Screen';
+import { useScreen } from '../core/ScreenStack';
+import { Temp, type OtherSettings, type SettingEntry } from '../core/Temp';
+import { TempModule } from '../core/TempModule';
+import { text, type JsonObject } from '../core/outcome';
+import { decodeElements, skippedElementsText, type PickerElement } from './pickerData';
+import { ListStatus, useServerList } from './serverList';
+
+/** The entries of the settings that a picker can fill. */
+export type SettingKey = {
+  [K in keyof OtherSettings]: OtherSettings[K] extends SettingEntry ? K : never;
+}[keyof OtherSettings];
+
+function fillEntry(settingKey: SettingKey, element: PickerElement): void {
+  const entry = Temp.otherSettings[settingKey];
+  entry.name = text(element.elementName);
+  entry.UIN = text(element.elementUIN);
+}
+
+/**
+ * Picks one element of a server list. With `settingKey` "" the picker's result is the
+ * chosen element (nothing after the back action); with a key, the choice fills that
+ * settings entry, all settings are saved and there is no result.
+ */
+export function UniversalSelector({
+  settingKey,
+  method,
+  reqBody,
+}: {
+  settingKey: SettingKey | '';
+  /** "" lists by the entry's own method. */
+  method: string;
+  reqBody: JsonObject;
+}) {
+  const { close } = useScreen<PickerElement>();
+  const listMethod =
+    method === '' && settingKey !== '' ? Temp.otherSettings[settingKey].reqOperationID : method;
+  const state = useServerList(listMethod, reqBody, decodeElements);
+
+  const tap = (element: PickerElement) => {
+    if (settingKey === '') {
+      close(element);
+      return;
+    }
+    fillEntry(settingKey, element);
+    void TempModule.saveSettings();
+    close();
+  };
+
+  return (
+    <Screen title="Выберите значение">
+      <List disablePadding>
+        {state.kind === 'loaded' &&
+          state.items.map((element, i) => (
+            <ListItemButton key={i} divider onClick={() => tap(element)}>
+              <ListItemText primary={text(element.elementName)} />
+            </ListItemButton>
+          ))}
+        <ListStatus state={state} skippedText={skippedElementsText} />
+      </List>
+    </Screen>
+  );
+}
