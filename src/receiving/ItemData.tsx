@@ -1,0 +1,277 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { AlertStatus } from '../core/AlertStatus';
+import { Const } from '../core/Const';
+import { HTTP_Module } from '../core/HTTP_Module';
+import { decodeObject, failureText, NO_CONNECTION, text, type JsonObject } from '../core/outcome';
+import { Screen } from '../core/Screen';
+import { Navigator } from '../core/ScreenStack';
+import { scanCode, SCAN_CANCELLED } from '../core/scanCode';
+import { Temp } from '../core/Temp';
+import { useLongPress } from '../core/useLongPress';
+import { OutcomeRow } from '../common/serverList';
+import { PrintButton } from '../common/PrintButton';
+import { UniversalSelector } from '../common/UniversalSelector';
+import type { PickerElement } from '../common/pickerData';
+import { ChangePlacement } from './ChangePlacement';
+import { decodeItemCard, stockMove, type ItemCard } from './ItemDataLogic';
+
+export const DELETED_COLOR = '#FFCDD2';
+export const NO_CHAR_OR_PACK = 'Не указаны характеристика или упаковка';
+
+export interface ItemDataProps {
+  itemUIN?: string;
+  /** The scanned code; used only when there is no UIN. */
+  barcode?: string;
+  /** Default copies of the barcode labels. */
+  labelCount?: number;
+  characteristic?: string;
+  characteristicUIN?: string;
+  pack?: string;
+  packUIN?: string;
+}
+
+type Load =
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; card: ItemCard };
+
+interface Choice {
+  name: string;
+  UIN: string;
+}
+
+function wholeCount(n: number | undefined): number {
+  return n !== undefined && Number.isFinite(n) && n >= 1 ? Math.trunc(n) : 1;
+}
+
+/** One item: name, code, picture, stock per cell and barcodes; assigns new barcodes. */
+export function ItemData({
+  itemUIN = '',
+  barcode = '',
+  labelCount,
+  characteristic = '',
+  characteristicUIN = '',
+  pack = '',
+  packUIN = '',
+}: ItemDataProps) {
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [busy, setBusy] = useState(false);
+  const [char, setChar] = useState<Choice>({ name: characteristic, UIN: characteristicUIN });
+  const [packChoice, setPack] = useState<Choice>({ name: pack, UIN: packUIN });
+  const [copies] = useState(() => wholeCount(labelCount));
+  // Each load draws fresh print rows, which take their print way when first shown.
+  const [generation, setGeneration] = useState(0);
+  const mounted = useRef(false);
+  const latest = useRef(0);
+
+  const _getItemData = useCallback(async () => {
+    const run = ++latest.current;
+    setLoad({ kind: 'loading' });
+    const reqBody = itemUIN !== '' ? { itemUIN } : { barcode };
+    const res = await HTTP_Module.getServerData('getItemData', { reqBody });
+    if (!mounted.current || run !== latest.current) return;
+    const failure = failureText(res);
+    if (failure !== null || res === null) {
+      setLoad({ kind: 'failed', text: failure ?? NO_CONNECTION });
+      return;
+    }
+    const decoded = decodeObject(res.body);
+    if ('error' in decoded) {
+      setLoad({ kind: 'failed', text: decoded.error });
+      return;
+    }
+    const card = decodeItemCard(decoded.value);
+    if (card.pack !== null) setPack(card.pack);
+    setGeneration((g) => g + 1);
+    setLoad({ kind: 'loaded', card });
+  }, [itemUIN, barcode]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _getItemData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_getItemData]);
+
+  const card = load.kind === 'loaded' ? load.card : null;
+  const loadedUIN = card?.itemUIN ?? '';
+
+  const pick = async (method: string, reqBody: JsonObject, set: (c: Choice) => void) => {
+    const element = await Navigator.push<PickerElement>(
+      <UniversalSelector settingKey="" method={method} reqBody={reqBody} />,
+    );
+    if (element !== undefined && mounted.current) {
+      set({ name: text(element.elementName), UIN: text(element.elementUIN) });
+    }
+  };
+
+  /** Runs a barcode action; success reloads the card, a failure is reported and changes nothing. */
+  const barcodeAction = async (method: string, reqBody: JsonObject) => {
+    setBusy(true);
+    const res = await HTTP_Module.getServerData(method, { reqBody });
+    if (!mounted.current) return;
+    setBusy(false);
+    const failure = failureText(res);
+    if (failure === null) void _getItemData();
+    else AlertStatus.showAlertStatus(failure);
+  };
+
+  const assignScanned = async () => {
+    if (packChoice.UIN === '' || char.UIN === '') {
+      AlertStatus.showAlertStatus(NO_CHAR_OR_PACK);
+      return;
+    }
+    const code = await scanCode('Назначить штрихкод');
+    if (code === SCAN_CANCELLED || !mounted.current) return;
+    await barcodeAction('addBarCode', {
+      itemUIN: loadedUIN,
+      scannedCode: code,
+      characteristicUIN: char.UIN,
+      packUIN: packChoice.UIN,
+    });
+  };
+
+  // No check here: the server decides what it generates for empty values.
+  const generate = () =>
+    barcodeAction('generateBarCode', {
+      itemUIN: loadedUIN,
+      characteristicUIN: char.UIN,
+      packUIN: packChoice.UIN,
+    });
+
+  const assignPress = useLongPress(
+    () => void assignScanned(),
+    () => void generate(),
+  );
+
+  const moveStock = async (stock: JsonObject) => {
+    if (!card) return;
+    await Navigator.push(<ChangePlacement initialData={stockMove(card, stock)} />);
+    if (mounted.current) void _getItemData();
+  };
+
+  return (
+    <Screen title="Карточка номенклатуры">
+      {card?.itemDeleted && (
+        <Typography sx={{ fontSize: '1.2em', bgcolor: DELETED_COLOR, textAlign: 'center', p: 1 }}>
+          ПОЗИЦИЯ УДАЛЕНА!!!
+        </Typography>
+      )}
+      <Box sx={{ border: '1px solid lightgrey', m: 1, p: 1, fontSize: '1.2em' }}>
+        {card?.item ?? ''}
+      </Box>
+      <Box sx={{ border: '1px solid lightgrey', m: 1, p: 1, fontSize: '1.2em' }}>
+        {card?.itemCode ?? ''}
+      </Box>
+      <List disablePadding sx={{ pb: 16 }}>
+        {load.kind === 'loading' && Const.loadingIndicator}
+        {load.kind === 'failed' && <OutcomeRow text={load.text} />}
+        {card && <CardRows key={generation} card={card} copies={copies} onMove={moveStock} />}
+        {busy && Const.loadingIndicator}
+      </List>
+      <Box
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          p: 1,
+          bgcolor: 'background.paper',
+          borderTop: '1px solid #ddd',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Button
+            variant="outlined"
+            onClick={() => void pick('getСharacteristicList', {}, setChar)}
+          >
+            {'Х-ка: ' + char.name}
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={() => void pick('getPackList', { itemUIN: loadedUIN }, setPack)}
+          >
+            {'Упаковка: ' + packChoice.name}
+          </Button>
+        </Box>
+        <Button variant="contained" {...assignPress} sx={{ userSelect: 'none' }}>
+          Назначит штрихкод
+        </Button>
+      </Box>
+    </Screen>
+  );
+}
+
+function CardRows({
+  card,
+  copies,
+  onMove,
+}: {
+  card: ItemCard;
+  copies: number;
+  onMove: (stock: JsonObject) => Promise<void>;
+}) {
+  const [pictureBroken, setPictureBroken] = useState(false);
+  return (
+    <>
+      {card.picture !== null && !pictureBroken && (
+        <ListItem sx={{ justifyContent: 'center' }}>
+          <Box
+            component="img"
+            src={card.picture}
+            alt={card.item}
+            onError={() => setPictureBroken(true)}
+            sx={{ maxWidth: '100%', maxHeight: 300 }}
+          />
+        </ListItem>
+      )}
+      <Typography sx={{ textAlign: 'center', fontSize: '1.4em', my: 1 }}>Остатки</Typography>
+      {card.stock.map((row, i) => (
+        <StockRow key={i} row={row} onMove={onMove} />
+      ))}
+      <Typography sx={{ textAlign: 'center', fontSize: '1.4em', my: 1 }}>Штрихкоды</Typography>
+      {card.barcodes.map((row, i) => (
+        <PrintButton
+          key={i}
+          label={text(row.barcode)}
+          subtitle={text(row.characteristic) + ' - ' + text(row.pack)}
+          command="printBarcode"
+          params={{ barcode: text(row.barcode), printWay: Temp.printWayTermo }}
+          asListRow
+          defaultCount={copies}
+        />
+      ))}
+    </>
+  );
+}
+
+function StockRow({
+  row,
+  onMove,
+}: {
+  row: JsonObject;
+  onMove: (stock: JsonObject) => Promise<void>;
+}) {
+  const press = useLongPress(
+    () => {},
+    () => void onMove(row),
+  );
+  return (
+    <ListItem divider {...press} sx={{ userSelect: 'none' }}>
+      <ListItemText
+        primary={text(row.placement)}
+        secondary={text(row.characteristic) + ', ' + text(row.container)}
+      />
+      <Typography sx={{ ml: 2 }}>{text(row.count)}</Typography>
+    </ListItem>
+  );
+}
