@@ -14,7 +14,12 @@ export type MenuAction =
  * The screens the menu labels open. A label whose screen is not listed here runs the
  * scan loop that opens nothing.
  */
-const SCREENS: Partial<Record<string, ScreenOpener>> = {};
+const SCREENS: Partial<Record<string, ScreenOpener>> = {
+  'Перемещение между ячейками': async () => {
+    const { ChangePlacement } = await import('../receiving/ChangePlacement');
+    return <ChangePlacement initialData={{}} />;
+  },
+};
 
 /** The screens a scanned code can lead to from the scan loops. */
 const SCAN_TARGETS: {
@@ -22,7 +27,16 @@ const SCAN_TARGETS: {
   itemData?: (code: string) => Promise<ReactElement>;
   docPurchase?: (code: string) => Promise<ReactElement>;
   uploadDoc?: (code: string) => Promise<ReactElement>;
-} = {};
+} = {
+  placeData: async (code) => {
+    const { PlaceData } = await import('../receiving/PlaceData');
+    return <PlaceData barcode={code} mode="open" />;
+  },
+  itemData: async (code) => {
+    const { ItemData } = await import('../receiving/ItemData');
+    return <ItemData barcode={code} labelCount={1} />;
+  },
+};
 
 const nothing: CodeHandler = async () => null;
 
@@ -49,4 +63,12 @@ export function menuAction(label: string): MenuAction {
 }
 
 /** The long press of "Поиск номенклатуры": the item picker, once it exists. */
-export const itemSelector: { open?: ScreenOpener } = {};
+export const itemSelector: { open?: ScreenOpener } = {
+  open: async () => {
+    const [{ ItemSelector }, { ItemData }] = await Promise.all([
+      import('../common/ItemSelector'),
+      import('../receiving/ItemData'),
+    ]);
+    return <ItemSelector itemCard={(itemUIN) => <ItemData itemUIN={itemUIN} labelCount={1} />} />;
+  },
+};
