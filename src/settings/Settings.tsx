@@ -1,5 +1,120 @@
-import { Screen } from '../core/Screen';
+import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { AlertStatus } from '../core/AlertStatus';
+import { Column, Screen } from '../core/Screen';
+import { useScreen } from '../core/ScreenStack';
+import { Temp } from '../core/Temp';
+import { TempModule } from '../core/TempModule';
+import { PrinterSelectButton } from '../common/PrinterSelectButton';
+import { UniversalSelectorButton } from '../common/UniversalSelectorButton';
 
+/** A labelled row; the label names the control for assistive technology too. */
+function Row({ label, children }: { label: string; children: (labelId: string) => ReactNode }) {
+  const id = useId();
+  return (
+    <Box
+      role="group"
+      aria-labelledby={id}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}
+    >
+      <Typography id={id}>{label}</Typography>
+      {children(id)}
+    </Box>
+  );
+}
+
+/**
+ * The server address, database, printers, main store and terminal mode. Every edit
+ * takes effect in memory at once; "Сохранить" writes all of them to the store.
+ */
 export function Settings() {
-  return <Screen title="Настройки">{null}</Screen>;
+  const { close } = useScreen();
+  const [querAddress, setQuerAddress] = useState(Temp.querAddress);
+  const [baseName, setBaseName] = useState(Temp.baseName);
+  const [tsdMode, setTsdMode] = useState(Temp.tsdMode);
+  const saving = useRef(false);
+
+  const _saveButton = async (e: FormEvent) => {
+    e.preventDefault();
+    if (saving.current) return;
+    saving.current = true;
+    // The fields' texts go in as typed: nothing is trimmed or checked.
+    Temp.querAddress = querAddress;
+    Temp.baseName = baseName;
+    try {
+      await TempModule.saveSettings();
+      close();
+    } catch {
+      AlertStatus.showAlertStatus('Не удалось сохранить настройки');
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <Screen title="Настройки">
+      <Column>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => void _saveButton(e)}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Row label="Адрес сервера">
+            {(labelId) => (
+              <TextField
+                fullWidth
+                value={querAddress}
+                onChange={(e) => {
+                  setQuerAddress(e.target.value);
+                  Temp.querAddress = e.target.value;
+                }}
+                slotProps={{ htmlInput: { 'aria-labelledby': labelId, autoCapitalize: 'off' } }}
+              />
+            )}
+          </Row>
+          <Row label="Название базы">
+            {(labelId) => (
+              <TextField
+                fullWidth
+                value={baseName}
+                onChange={(e) => {
+                  setBaseName(e.target.value);
+                  Temp.baseName = e.target.value;
+                }}
+                slotProps={{ htmlInput: { 'aria-labelledby': labelId, autoCapitalize: 'off' } }}
+              />
+            )}
+          </Row>
+          <Row label="Принтер документов">{() => <PrinterSelectButton printerType="Офис" />}</Row>
+          <Row label="Принтер этикеток">
+            {() => <PrinterSelectButton printerType="Термопринтер" />}
+          </Row>
+          <Row label="Основной склад">
+            {() => <UniversalSelectorButton settingKey="mainStoreData" />}
+          </Row>
+          <FormControlLabel
+            label="Режим ТСД"
+            control={
+              <Switch
+                checked={tsdMode}
+                onChange={(e) => {
+                  setTsdMode(e.target.checked);
+                  Temp.tsdMode = e.target.checked;
+                }}
+              />
+            }
+          />
+          <Button type="submit" variant="contained" size="large">
+            Сохранить
+          </Button>
+        </Box>
+      </Column>
+    </Screen>
+  );
 }
