@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { oneDecimal } from './docPurchaseRows';
+
+export const DOC_RED = '#FFCDD2';
+export const PLACED_GREEN = '#C8E6C9';
+export const STOCK_RED = '#EF9A9A';
+export const GREY_BORDER = 'rgba(0, 0, 0, 0.12)';
+export const FAB_BLUE = '#3478BC';
+
+function QtyBox({ value, color, label }: { value: number; color: string; label: string }) {
+  return (
+    <Box
+      aria-label={label}
+      sx={{ bgcolor: color, px: 1, py: 0.5, borderRadius: 1, minWidth: 56, textAlign: 'center' }}
+    >
+      <Typography sx={{ fontSize: '1.3em' }}>{oneDecimal(value)}</Typography>
+    </Box>
+  );
+}
+
+/** The document quantity on red and the placed quantity on green, one decimal each. */
+export function QtyBoxes({ count, placed }: { count: number; placed: number }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 0.5, flexShrink: 0, ml: 1 }}>
+      <QtyBox value={count} color={DOC_RED} label="По документу" />
+      <QtyBox value={placed} color={PLACED_GREEN} label="Размещено" />
+    </Box>
+  );
+}
+
+/**
+ * A body exactly as tall as the screen below the app bar, so one part of it (the line
+ * list) can take the remaining height and scroll on its own.
+ */
+export function FullHeight({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={(theme) => ({
+        display: 'flex',
+        flexDirection: 'column',
+        height: 'calc(100dvh - 56px)',
+        '@media (orientation: landscape)': { height: 'calc(100dvh - 48px)' },
+        [theme.breakpoints.up('sm')]: { height: 'calc(100dvh - 64px)' },
+      })}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A centred text row in place of content: an outcome or a note. */
+export function TextRow({ text }: { text: string }) {
+  return (
+    <Typography sx={{ textAlign: 'center', my: 2, px: 2, whiteSpace: 'pre-wrap' }}>
+      {text}
+    </Typography>
+  );
+}
