@@ -2,6 +2,7 @@ import { existsSync, rmSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { seedCore } from './seed.ts';
+import { RECEIVING_PART } from './seed-receiving.ts';
 
 export type { Database };
 
@@ -117,7 +118,10 @@ CREATE TABLE IF NOT EXISTS logs (
 `;
 
 // Later slices (receipts, shipments, workshop, ...) append themselves here.
-export const DB_PARTS: DbPart[] = [{ key: 'core', schema: CORE_SCHEMA, seed: seedCore }];
+export const DB_PARTS: DbPart[] = [
+  { key: 'core', schema: CORE_SCHEMA, seed: seedCore },
+  RECEIVING_PART,
+];
 
 function removeDbFiles(path: string): void {
   for (const suffix of ['', '-wal', '-shm', '-journal']) {

@@ -160,10 +160,10 @@ describe('printing', () => {
 describe('routing and failures', () => {
   it('decodes a percent-encoded Cyrillic method name', async () => {
     const { app } = makeApp();
-    // No such method yet; the 404 text shows the name arrived decoded, with its Cyrillic Es.
-    const res = await call(app, 'getСharacteristicList', { auth: ADMIN, body: {} });
+    // An unknown name: the 404 text shows that it arrived decoded, Cyrillic letters and all.
+    const res = await call(app, 'getСписокЯчеек', { auth: ADMIN, body: {} });
     expect(res.status).toBe(404);
-    expect(res.text).toBe('Неизвестный метод: getСharacteristicList');
+    expect(res.text).toBe('Неизвестный метод: getСписокЯчеек');
   });
 
   it('answers an unknown base name and an unknown method with 404 in Russian', async () => {

@@ -1,5 +1,7 @@
+import { cellMethods } from './cells.ts';
 import { coreMethods, serviceMethods } from './core.ts';
 import { printingMethods } from './printing.ts';
+import { receivingMethods } from './receiving.ts';
 import type { MethodHandler, ServiceHandler } from './registry.ts';
 import { storeMethods } from './stores.ts';
 
@@ -14,6 +16,8 @@ export function buildMethods(opts: { expectVersion: string }): MethodTable {
     coreMethods(opts.expectVersion),
     storeMethods,
     printingMethods,
+    receivingMethods,
+    cellMethods,
   ];
   const user = new Map<string, MethodHandler>();
   for (const group of groups) {

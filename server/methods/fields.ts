@@ -1,0 +1,81 @@
+import { BadRequest } from './registry.ts';
+
+// Input checks shared by the warehouse methods. Each names the field in its message, so a
+// client fault reads plainly in the result dialog instead of a stack trace.
+
+export type Fields = Record<string, unknown>;
+
+export function isObject(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function str(fields: Fields, key: string, what: string): string {
+  const value = fields[key];
+  if (typeof value !== 'string') throw new BadRequest(`Не указан ${what} (${key})`);
+  return value;
+}
+
+/** A string that must not be empty after trimming. */
+export function filled(fields: Fields, key: string, what: string): string {
+  const value = str(fields, key, what).trim();
+  if (value === '') throw new BadRequest(`Не указан ${what} (${key})`);
+  return value;
+}
+
+export function optStr(fields: Fields, key: string): string | undefined {
+  const value = fields[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new BadRequest(`Поле ${key} должно быть строкой`);
+  return value;
+}
+
+export function optBool(fields: Fields, key: string): boolean | undefined {
+  const value = fields[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new BadRequest(`Поле ${key} должно быть true или false`);
+  return value;
+}
+
+// Larger than any warehouse line; past this a number is a typo or an attack on the sums.
+export const MAX_QTY = 1_000_000_000;
+
+export function quantity(value: unknown, where: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new BadRequest(`${where}: количество должно быть числом`);
+  }
+  if (value < 0) throw new BadRequest(`${where}: количество не может быть отрицательным`);
+  if (value > MAX_QTY) throw new BadRequest(`${where}: слишком большое количество`);
+  return value;
+}
+
+export function list(value: unknown, key: string, max: number): unknown[] {
+  if (!Array.isArray(value)) throw new BadRequest(`Поле ${key} должно быть списком`);
+  if (value.length > max) throw new BadRequest(`Слишком много строк в ${key}: не больше ${max}`);
+  return value;
+}
+
+/** An object, or an empty object for a part of a move line the user has not filled yet. */
+export function part(value: unknown, where: string): Fields {
+  if (value === undefined || value === null) return {};
+  if (!isObject(value)) throw new BadRequest(`${where} должно быть объектом`);
+  return value;
+}
+
+/** A UIN-like field of a nested object: absent, null or "" all mean "not chosen". */
+export function uinOf(fields: Fields, key: string, where: string): string {
+  const value = fields[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new BadRequest(`${where}: поле ${key} должно быть строкой`);
+  return value.trim();
+}
+
+/** Quantities in messages and texts, the way Russian users write them: 2,5 not 2.5. */
+export function qtyText(value: number): string {
+  const rounded = Math.round(value * 1000) / 1000;
+  return String(rounded).replace('.', ',');
+}
+
+/** Equal up to rounding noise of summed reals. */
+export function sameQty(a: number, b: number): boolean {
+  return Math.abs(a - b) < 1e-6;
+}
