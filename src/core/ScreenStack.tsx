@@ -11,6 +11,9 @@ import { platform } from '../platform';
 
 type Kind = 'screen' | 'dialog';
 
+// MUI's modal layer; everything opened from the stack stands above it in order.
+const MODAL_Z = 1300;
+
 interface Entry {
   id: number;
   kind: Kind;
@@ -83,6 +86,19 @@ export const Navigator = {
 
 const ScreenContext = createContext<ScreenHandle>({ close: () => Navigator.back() });
 
+/** Where a layer stands: dialogs and screens above a dialog stack over MUI's modal layer. */
+interface LayerPlace {
+  zIndex: number;
+  top: boolean;
+}
+
+const LayerContext = createContext<LayerPlace>({ zIndex: MODAL_Z, top: true });
+
+/** The place of the dialog this component is rendered in. */
+export function useLayerPlace(): LayerPlace {
+  return useContext(LayerContext);
+}
+
 /** The handle of the screen or dialog this component is rendered in. */
 export function useScreen<T = unknown>(): { close: (result?: T) => void } {
   return useContext(ScreenContext) as { close: (result?: T) => void };
@@ -102,8 +118,10 @@ export function ScreenStackHost({ home }: { home: ReactNode }) {
   useEffect(() => platform().backButton.subscribe(() => Navigator.back()), []);
 
   let topScreen = -1;
+  let firstDialog = -1;
   stack.forEach((e, i) => {
     if (e.kind === 'screen') topScreen = i;
+    else if (firstDialog < 0) firstDialog = i;
   });
 
   return (
@@ -111,17 +129,52 @@ export function ScreenStackHost({ home }: { home: ReactNode }) {
       <Layer hidden={topScreen >= 0}>{home}</Layer>
       {stack.map((e, i) => (
         <ScreenContext.Provider key={e.id} value={e.handle}>
-          {e.kind === 'screen' ? <Layer hidden={i < topScreen}>{e.node}</Layer> : e.node}
+          <LayerContext.Provider value={{ zIndex: MODAL_Z + 1 + i, top: i === stack.length - 1 }}>
+            {e.kind === 'screen' ? (
+              <Layer
+                hidden={i < topScreen}
+                // A page opened from a dialog must cover that dialog, not open behind it.
+                overZ={firstDialog >= 0 && i > firstDialog ? MODAL_Z + 1 + i : undefined}
+              >
+                {e.node}
+              </Layer>
+            ) : (
+              e.node
+            )}
+          </LayerContext.Provider>
         </ScreenContext.Provider>
       ))}
     </>
   );
 }
 
-function Layer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+function Layer({
+  hidden,
+  overZ,
+  children,
+}: {
+  hidden: boolean;
+  overZ?: number;
+  children: ReactNode;
+}) {
+  const over =
+    overZ === undefined
+      ? {}
+      : {
+          position: 'fixed',
+          inset: 0,
+          zIndex: overZ,
+          overflowY: 'auto',
+          bgcolor: 'background.default',
+        };
   return (
     <Box
-      sx={{ display: hidden ? 'none' : 'flex', flexDirection: 'column', minHeight: '100dvh' }}
+      sx={{
+        display: hidden ? 'none' : 'flex',
+        flexDirection: 'column',
+        minHeight: '100dvh',
+        ...over,
+      }}
       aria-hidden={hidden || undefined}
     >
       {children}
