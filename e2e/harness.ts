@@ -1,0 +1,189 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { DEMO_USERS, type DemoUser } from '../server/seed.ts';
+import { packageVersion, startDemoServer, type DemoServer } from '../server/start.ts';
+
+export { DEMO_USERS, packageVersion, type DemoUser };
+
+export const DIST_DIR = 'dist';
+
+/** Background services off: a test run must not reach anything outside the demo server. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Debian's Chromium: CHROMIUM_PATH, or `chromium` on PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export function launchChromium(): Promise<Browser> {
+  // playwright adds --no-sandbox itself unless the sandbox is asked for.
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A demo server on a free port with a fresh database in its own temp folder. */
+export async function startTempServer(): Promise<{ server: DemoServer; dispose(): Promise<void> }> {
+  if (!existsSync(resolve(DIST_DIR, 'index.html'))) {
+    throw new Error(`${DIST_DIR}/index.html is missing: run "vite build" first`);
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
+  const server = await startDemoServer({
+    port: 0,
+    dbPath: join(dir, 'demo.sqlite'),
+    reset: true,
+    distDir: DIST_DIR,
+    quiet: true,
+  });
+  return {
+    server,
+    async dispose() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface E2E {
+  readonly server: DemoServer;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/**
+ * One demo server and one browser per test file, a fresh browser context (empty
+ * storage) per test. An uncaught error in the page fails the test.
+ */
+export function setupE2E(): E2E {
+  let server: DemoServer | undefined;
+  let dispose: (() => Promise<void>) | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    ({ server, dispose } = await startTempServer());
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await dispose?.();
+  });
+  beforeEach(async () => {
+    pageErrors = [];
+    context = await browser!.newContext({ baseURL: server!.url, locale: 'ru-RU' });
+    context.setDefaultTimeout(15_000);
+    page = await context.newPage();
+    page.on('pageerror', (err) => pageErrors.push(err.message));
+  });
+  afterEach(async () => {
+    await context?.close();
+    expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+  });
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not ready outside a test`);
+    return value;
+  };
+  return {
+    get server() {
+      return need(server, 'server');
+    },
+    get browser() {
+      return need(browser, 'browser');
+    },
+    get context() {
+      return need(context, 'context');
+    },
+    get page() {
+      return need(page, 'page');
+    },
+  };
+}
+
+export function demoUser(name: string): DemoUser {
+  const user = DEMO_USERS.find((u) => u.name === name);
+  if (!user) throw new Error(`no demo user ${name}`);
+  return user;
+}
+
+/** The home page's title. */
+export const MENU_TITLE = `Меню (${packageVersion()})`;
+
+export function heading(page: Page, name: string) {
+  return page.getByRole('heading', { name, exact: true });
+}
+
+/** Presses one key as a hardware keyboard does: a keydown, then a keyup. */
+async function press(page: Page, key: string): Promise<void> {
+  await page.keyboard.down(key);
+  await page.keyboard.up(key);
+}
+
+/**
+ * Types a keyboard-wedge frame ("BS", the code, "BE") as real key events, one key at
+ * a time. With `shift`, every capital letter is sent the way many scanners do it: Shift
+ * down, the letter's key, Shift up.
+ */
+export async function typeScan(
+  page: Page,
+  code: string,
+  { shift = false }: { shift?: boolean } = {},
+): Promise<void> {
+  for (const ch of 'BS' + code + 'BE') {
+    if (shift && /^[A-Z]$/.test(ch)) {
+      await page.keyboard.down('Shift');
+      await press(page, `Key${ch}`);
+      await page.keyboard.up('Shift');
+    } else {
+      await press(page, ch);
+    }
+  }
+}
+
+/** Logs in through the login window, which must be open: name and password, then "Сохранить". */
+export async function login(page: Page, user: Pick<DemoUser, 'name' | 'password'>): Promise<void> {
+  await heading(page, 'Авторизация').waitFor();
+  const name = page.getByLabel('Пользователь', { exact: true });
+  const password = page.getByLabel('Пароль', { exact: true });
+  await name.clear();
+  await name.pressSequentially(user.name);
+  await password.clear();
+  await password.pressSequentially(user.password);
+  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+}
+
+/** Opens the app and logs in; resolves once the menu shows that user. */
+export async function openLoggedIn(page: Page, user: DemoUser): Promise<void> {
+  await page.goto('/');
+  await login(page, user);
+  await page.getByText('Вы авторизованы как ' + user.name, { exact: true }).waitFor();
+}
+
+/** The labels of the menu's buttons, top to bottom ("Выйти" left out). */
+export async function menuLabels(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'Выйти', exact: true }).waitFor();
+  const texts = await page.getByRole('main').getByRole('button').allTextContents();
+  return texts.map((t) => t.trim()).filter((t) => t !== 'Выйти');
+}

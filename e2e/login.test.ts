@@ -1,0 +1,173 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ROLE_MENUS } from '../server/seed.ts';
+import {
+  DEMO_USERS,
+  MENU_TITLE,
+  demoUser,
+  heading,
+  login,
+  menuLabels,
+  typeScan,
+  setupE2E,
+} from './harness.ts';
+
+const e2e = setupE2E();
+
+/**
+ * Everything the page keeps in IndexedDB, localStorage, sessionStorage and cookies, as
+ * text: strings as they are, bytes decoded as UTF-8 and as Latin-1, so a value stored
+ * in clear shows up whichever way it was written.
+ */
+function storageText(page: Page): Promise<{ text: string; idbKeys: string[] }> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const idbKeys: string[] = [];
+    const bytesText = (bytes: Uint8Array) => {
+      parts.push(new TextDecoder('utf-8').decode(bytes));
+      parts.push(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+    };
+    const walk = (value: unknown, depth: number): void => {
+      if (depth > 8 || value === null || value === undefined) return;
+      if (typeof value === 'string') parts.push(value);
+      else if (typeof value === 'number' || typeof value === 'boolean') parts.push(String(value));
+      else if (value instanceof ArrayBuffer) bytesText(new Uint8Array(value));
+      else if (ArrayBuffer.isView(value)) {
+        bytesText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      } else if (value instanceof CryptoKey) parts.push(`[key extractable=${value.extractable}]`);
+      else if (Array.isArray(value)) value.forEach((v) => walk(v, depth + 1));
+      else if (typeof value === 'object') {
+        for (const [k, v] of Object.entries(value)) {
+          parts.push(k);
+          walk(v, depth + 1);
+        }
+      }
+    };
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((res, rej) => {
+        req.onsuccess = () => res(req.result);
+        req.onerror = () => rej(req.error);
+      });
+
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await request(indexedDB.open(info.name));
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const keys = await request(store.getAllKeys());
+        const values = await request(store.getAll());
+        for (const k of keys) idbKeys.push(`${storeName}/${String(k)}`);
+        walk(keys, 0);
+        walk(values, 0);
+      }
+      db.close();
+    }
+    for (const s of [localStorage, sessionStorage]) {
+      for (let i = 0; i < s.length; i++) {
+        const k = s.key(i);
+        if (k !== null) parts.push(k, s.getItem(k) ?? '');
+      }
+    }
+    parts.push(document.cookie);
+    return { text: parts.join('\n'), idbKeys };
+  });
+}
+
+describe('login and the home menu', () => {
+  it('offers the demo users in the picker and fills in the chosen name', async () => {
+    const { page } = e2e;
+    const user = demoUser('Петров Андрей');
+    await page.goto('/');
+    await heading(page, 'Авторизация').waitFor();
+
+    await page.getByRole('button', { name: 'Выбрать пользователя' }).click();
+    await page.getByRole('menuitem').first().waitFor();
+    const names = await page.getByRole('menuitem').allTextContents();
+    expect(names.map((n) => n.trim())).toEqual(DEMO_USERS.map((u) => u.name));
+    await page.getByRole('menuitem', { name: user.name, exact: true }).click();
+    await expect
+      .poll(() => page.getByLabel('Пользователь', { exact: true }).inputValue())
+      .toBe(user.name);
+    await page.getByLabel('Пароль', { exact: true }).pressSequentially(user.password);
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await page.getByText('Вы авторизованы как ' + user.name, { exact: true }).waitFor();
+  });
+
+  it('logs in by name and password, keeps the login over a reload, stores nothing readable, logs out', async () => {
+    const { page, server } = e2e;
+    const user = demoUser('Петров Андрей');
+
+    await page.goto('/');
+    await login(page, user);
+
+    await heading(page, MENU_TITLE).waitFor();
+    await page.getByText('Вы авторизованы как ' + user.name, { exact: true }).waitFor();
+    expect(await menuLabels(page)).toEqual(ROLE_MENUS[user.role]);
+
+    await page.reload();
+    await page.getByText('Вы авторизованы как ' + user.name, { exact: true }).waitFor();
+    expect(await menuLabels(page)).toEqual(ROLE_MENUS[user.role]);
+
+    const credential =
+      'Basic ' + Buffer.from(`${user.name}:${user.password}`, 'utf8').toString('base64');
+    const { text, idbKeys } = await storageText(page);
+    // The settings are really there (so the check below looks at something)...
+    expect(idbKeys).toEqual(expect.arrayContaining(['values/basicAuth', 'values/querAddress']));
+    // ...and none of them reads as text.
+    for (const secret of [
+      credential,
+      credential.slice('Basic '.length),
+      user.password,
+      new URL(server.url).host,
+    ]) {
+      expect(text, 'stored in clear').not.toContain(secret);
+    }
+    expect(text).not.toContain('extractable=true');
+
+    await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+    await heading(page, 'Авторизация').waitFor();
+    await page.reload();
+    await heading(page, 'Авторизация').waitFor();
+  });
+
+  it('shows the administrator every label', async () => {
+    const { page } = e2e;
+    const admin = demoUser('Администратор');
+    await page.goto('/');
+    await login(page, admin);
+    await page.getByText('Вы авторизованы как ' + admin.name, { exact: true }).waitFor();
+    expect(await menuLabels(page)).toEqual(ROLE_MENUS[admin.role]);
+  });
+
+  it('asks again after a wrong password', async () => {
+    const { page } = e2e;
+    await page.goto('/');
+    await heading(page, 'Авторизация').waitFor();
+    // The server refuses the credential at its first check, the version request.
+    const refused = page.waitForResponse(
+      (r) => r.url().endsWith('/getVersion') && r.status() === 401,
+    );
+    await login(page, { name: 'Смирнов Олег', password: 'не тот' });
+    await refused;
+    await heading(page, 'Авторизация').waitFor();
+    expect(await heading(page, MENU_TITLE).count()).toBe(0);
+    expect(await page.getByText(/Вы авторизованы как/).count()).toBe(0);
+  });
+
+  it.each([
+    { shift: false, name: 'Смирнов Олег' },
+    { shift: true, name: 'Волкова Ирина' },
+  ])('logs in by a badge scanned as key presses (shift: $shift)', async ({ shift, name }) => {
+    const { page } = e2e;
+    const user = demoUser(name);
+    await page.goto('/');
+    await heading(page, 'Авторизация').waitFor();
+    await page.getByRole('button', { name: 'Выбрать пользователя' }).waitFor();
+
+    await typeScan(page, user.badge, { shift });
+
+    await heading(page, MENU_TITLE).waitFor();
+    await page.getByText('Вы авторизованы как ' + user.name, { exact: true }).waitFor();
+    expect(await menuLabels(page)).toEqual(ROLE_MENUS[user.role]);
+  });
+});
