@@ -18,7 +18,7 @@ function loadedReceipt(
   rows: JsonObject[] = [],
   extra: JsonObject = {},
   placement: JsonObject = {},
-) {
+): JsonObject {
   return {
     ...receipt({ placementDocData: placing(rows, placement), ...extra }),
     placementWay: 'purchase',
@@ -310,7 +310,7 @@ describe('PlacementWindow', () => {
   ])(
     'placement data of the wrong shape (%s) shows the line and offers nothing',
     async (_n, data) => {
-      const doc = { ...receipt({ placementDocData: data }), placementWay: 'purchase' };
+      const doc: JsonObject = { ...receipt({ placementDocData: data }), placementWay: 'purchase' };
       const { server } = await openWindow(doc, 0, { tsd: false });
       server.on('getPlacementData', json(cellObject('A-01')));
       expect(header().getByLabelText('Размещено')).toHaveTextContent('0.0');

@@ -1,0 +1,80 @@
+import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
+
+/** The order kind whose rows carry the arrival and quality marks. */
+export const PURCHASE_NAME = 'Приобретение товаров и услуг';
+
+export interface OrderRow {
+  docName: string;
+  docUIN: string;
+  /** Store, supplier, number and date, and the supplier's own number and date. */
+  details: string;
+  /** "Сумма: …", or null when the order has no sum. */
+  sum: string | null;
+  deliveryDate: string;
+  /** Only for purchases. */
+  marks: { delivered: boolean; checkOTK: boolean } | null;
+}
+
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export function orderRow(raw: JsonObject): OrderRow {
+  const docName = text(raw.docName);
+  const store = text(raw.store);
+  const numberOut = text(raw.docNumberOut);
+  const dateOut = text(raw.docDateOut);
+  let details = store !== '' ? store + '\n' : '';
+  details += text(raw.costumer) + '\n' + text(raw.docNumber) + ' от ' + text(raw.docDate);
+  if (numberOut !== '' || dateOut !== '') details += '\n' + numberOut + ' от ' + dateOut;
+  const summ = raw.docSumm;
+  return {
+    docName,
+    docUIN: text(raw.docUIN),
+    details,
+    sum: summ === undefined || summ === null ? null : 'Сумма: ' + shown(summ),
+    deliveryDate: text(raw.deliveryDate),
+    marks:
+      docName === PURCHASE_NAME
+        ? { delivered: raw.delivered === true, checkOTK: raw.checkOTK === true }
+        : null,
+  };
+}
+
+/** The orders of a `getInOrders` body; elements that are no objects are left out. */
+export function decodeOrders(body: string): { rows: OrderRow[] } | { error: string } {
+  const decoded = decodeList(body);
+  if ('error' in decoded) return decoded;
+  return { rows: decoded.list.filter(isObject).map(orderRow) };
+}
+
+export interface ArrivalDoc {
+  docName: string;
+  docSubtitle: string;
+  findString: string;
+  docUIN: string;
+  docType: string;
+}
+
+export function decodeArrivals(body: string): { docs: ArrivalDoc[] } | { error: string } {
+  const decoded = decodeList(body);
+  if ('error' in decoded) return decoded;
+  return {
+    docs: decoded.list.filter(isObject).map((raw) => ({
+      docName: text(raw.docName),
+      docSubtitle: text(raw.docSubtitle),
+      findString: text(raw.findString),
+      docUIN: text(raw.docUIN),
+      docType: text(raw.docType),
+    })),
+  };
+}
+
+/** The documents whose search text holds the typed text, case aside; all for an empty one. */
+export function filterArrivals(docs: ArrivalDoc[], search: string): ArrivalDoc[] {
+  if (search === '') return docs;
+  const wanted = search.toLowerCase();
+  return docs.filter((d) => d.findString.toLowerCase().includes(wanted));
+}
