@@ -19,6 +19,14 @@ const SCREENS: Partial<Record<string, ScreenOpener>> = {
     const { ChangePlacement } = await import('../receiving/ChangePlacement');
     return <ChangePlacement initialData={{}} />;
   },
+  'Рабочее место приемки': async () => {
+    const { WorkspaceIn } = await import('../receiving/WorkspaceIn');
+    return <WorkspaceIn />;
+  },
+  'Поступление груза на склад': async () => {
+    const { ReceiveItemsOnStoreList } = await import('../receiving/ReceiveItemsOnStoreList');
+    return <ReceiveItemsOnStoreList />;
+  },
 };
 
 /** The screens a scanned code can lead to from the scan loops. */
@@ -35,6 +43,10 @@ const SCAN_TARGETS: {
   itemData: async (code) => {
     const { ItemData } = await import('../receiving/ItemData');
     return <ItemData barcode={code} labelCount={1} />;
+  },
+  docPurchase: async (code) => {
+    const { DocPurchase } = await import('../receiving/DocPurchase');
+    return <DocPurchase barcode={code} />;
   },
 };
 
