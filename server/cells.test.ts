@@ -478,3 +478,84 @@ describe('seeded receiving data', () => {
 });
 
 type Setup = Awaited<ReturnType<typeof setup>>;
+
+describe('odd request bodies', () => {
+  const METHODS = [
+    'getDocData',
+    'startPurchase',
+    'endPurchase',
+    'completePurchase',
+    'cancelPurchase',
+    'changeAddParameter',
+    'writePlacement',
+    'getPlacementData',
+    'checkPlacementStocks',
+    'getInOrders',
+    'getPlacementList',
+    'getItemList',
+    'checkStockAvailability',
+    'getItemDataWithChar',
+    'getItemInPlacement',
+    'changePlacement',
+    'getPlaceData',
+    'getItemData',
+    'addBarCode',
+    'generateBarCode',
+    'getСharacteristicList',
+    'getPackList',
+  ];
+  const KEYS = [
+    'docUIN',
+    'barcode',
+    'placementDocUIN',
+    'placementTable',
+    'placeAll',
+    'placementUIN',
+    'itemUIN',
+    'storeUIN',
+    'rollSide',
+    'stringPart',
+    'itemFilter',
+    'startTime',
+    'itemList',
+    'scannedCode',
+    'characteristicUIN',
+    'packUIN',
+    'paramName',
+    'paramValue',
+    'cancelText',
+    'withoutImage',
+    'placement',
+    'item',
+  ];
+  const WRONG = [null, 7, [], {}, [{ placement: 'x', item: [], count: {} }]];
+  const BODIES = [
+    undefined,
+    null,
+    5,
+    'x',
+    [],
+    [null],
+    [5],
+    {},
+    ...KEYS.flatMap((k) => WRONG.map((v) => ({ [k]: v }))),
+  ];
+
+  it.each(METHODS)(
+    '%s answers every malformed body in Russian, never with a crash',
+    async (method) => {
+      const { app } = makeApp();
+      for (const body of BODIES) {
+        const res = await call(app, method, { auth: ADMIN, body });
+        if (res.status !== 200)
+          expect([method, body, res.status, res.text]).toEqual([
+            method,
+            body,
+            res.status,
+            expect.stringMatching(/[а-яё]/i),
+          ]);
+        expect(res.status).toBeLessThan(500);
+      }
+    },
+  );
+});
