@@ -356,6 +356,23 @@ describe('DocPurchase: lines, scans and the placement window', () => {
   });
 });
 
+describe('DocPurchase from the menu', () => {
+  it('"Приход товаров" opens the scanned receipt, and closing it asks for the next scan', async () => {
+    const { server, user } = renderApp({ stored: { tsdMode: 'true' } });
+    server.on('getDocData', json(receipt()));
+    await menuShown();
+    await user.click(screen.getByRole('button', { name: 'Приход товаров' }));
+    await screen.findByRole('heading', { name: 'Режим сканирования ТСД' });
+    typeScan('DOC123');
+    expect(await docHeading()).toBeInTheDocument();
+    expect(server.calls('getDocData')[0].json).toEqual({ barcode: 'DOC123' });
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(
+      await screen.findByRole('heading', { name: 'Режим сканирования ТСД' }),
+    ).toBeInTheDocument();
+  });
+});
+
 describe('DocPurchase: other screens on top', () => {
   it('"Переместить" hands a copy of the lines to the move screen and does not reload', async () => {
     const { server, back } = await openDoc(
