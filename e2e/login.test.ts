@@ -119,6 +119,7 @@ describe('login and the home menu', () => {
       credential.slice('Basic '.length),
       user.password,
       new URL(server.url).host,
+      'demo',
     ]) {
       expect(text, 'stored in clear').not.toContain(secret);
     }
