@@ -450,6 +450,21 @@ describe('DocPurchase: reloads', () => {
     ).toBeInTheDocument();
   });
 
+  it('the line list comes back at the offset of the last tapped line after a reload', async () => {
+    const { server } = await openDoc(receipt({ placementDocData: placing() }));
+    await docHeading();
+    const list = screen.getByRole('list', { name: 'Строки документа' });
+    list.scrollTop = 120;
+    fireEvent.click(lineRows().getAllByRole('button')[2]);
+    await screen.findByRole('heading', { name: 'Размещение' });
+    act(() => Const.refreshDoc.publish());
+    await waitFor(() => expect(server.calls('getDocData')).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.getByRole('list', { name: 'Строки документа' })).not.toBe(list),
+    );
+    expect(screen.getByRole('list', { name: 'Строки документа' }).scrollTop).toBe(120);
+  });
+
   it('a ready placement never shows the security message', async () => {
     await openDoc(receipt({ placementDocData: placing([], { sbInfo: 'x', ready: true }) }));
     await docHeading();
