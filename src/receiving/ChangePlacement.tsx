@@ -467,7 +467,10 @@ const MoveLineView = memo(function MoveLineView({
   const style = (field: MoveField) =>
     active === field
       ? { variant: 'contained' as const, 'aria-current': 'step' as const }
-      : { variant: 'text' as const, sx: Const.otherButtonStyle };
+      : {
+          variant: 'outlined' as const,
+          sx: { ...Const.otherButtonStyle, borderColor: 'grey.400' },
+        };
   const sender = text(line.placement.placement);
   const receiver = text(line.placementNew.placement);
   const label = itemLabel(line.item);
