@@ -76,6 +76,9 @@ export function createApp(opts: AppOptions): Hono {
       const principal = await auth.identify(c.req.header('authorization'));
       if (!principal) return c.text(AUTH_FAILED, 401);
 
+      const openHandler = methods.open.get(name);
+      if (openHandler) return send(c, await openHandler({ db, body: undefined }));
+
       const serviceHandler = methods.service.get(name);
       const userHandler = methods.user.get(name);
       if (serviceHandler ? principal.kind !== 'service' : principal.kind !== 'user') {

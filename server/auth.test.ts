@@ -5,8 +5,6 @@ import { DEMO_USERS } from './seed.ts';
 import { ADMIN, SERVICE_AUTH, basic, call, makeApp } from './test-helpers.ts';
 
 const USER_METHODS: [string, unknown][] = [
-  ['Test', undefined],
-  ['getVersion', undefined],
   ['sendLog', { errorText: 'x' }],
   ['getMenuButtons', undefined],
   ['isItPlace', { barcode: 'C1010101' }],
@@ -70,6 +68,13 @@ describe('credentials on every method', () => {
 
 describe('getUserList takes only the service credential', () => {
   const { app } = makeApp();
+
+  // The client checks the connection and the version before the user list too.
+  it.each(['Test', 'getVersion'])('lets the service credential through %s', async (method) => {
+    expect((await call(app, method, { auth: SERVICE_AUTH })).status).toBe(200);
+    expect((await call(app, method, { auth: undefined })).status).toBe(401);
+    expect((await call(app, method, { auth: basic('Администратор', 'wrong') })).status).toBe(401);
+  });
 
   it('lists the users in display order for the service credential', async () => {
     const res = await call(app, 'getUserList', { auth: SERVICE_AUTH });

@@ -1,11 +1,13 @@
 import { cellMethods } from './cells.ts';
-import { coreMethods, serviceMethods } from './core.ts';
+import { coreMethods, openMethods, serviceMethods } from './core.ts';
 import { printingMethods } from './printing.ts';
 import { receivingMethods } from './receiving.ts';
 import type { MethodHandler, ServiceHandler } from './registry.ts';
 import { storeMethods } from './stores.ts';
 
 export interface MethodTable {
+  /** Any valid credential may call these. */
+  open: Map<string, ServiceHandler>;
   user: Map<string, MethodHandler>;
   service: Map<string, ServiceHandler>;
 }
@@ -13,7 +15,7 @@ export interface MethodTable {
 // Each area of the warehouse adds its handlers here.
 export function buildMethods(opts: { expectVersion: string }): MethodTable {
   const groups: Record<string, MethodHandler>[] = [
-    coreMethods(opts.expectVersion),
+    coreMethods,
     storeMethods,
     printingMethods,
     receivingMethods,
@@ -26,5 +28,9 @@ export function buildMethods(opts: { expectVersion: string }): MethodTable {
       user.set(name, handler);
     }
   }
-  return { user, service: new Map(Object.entries(serviceMethods)) };
+  return {
+    open: new Map(Object.entries(openMethods(opts.expectVersion))),
+    user,
+    service: new Map(Object.entries(serviceMethods)),
+  };
 }
