@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
+import { benchRoll, printRoll } from './roll.ts';
 import {
   DIST_DIR,
   demoUser,
@@ -194,3 +195,4 @@ async function startupTime(): Promise<void> {
 
 transferSize();
 await startupTime();
+printRoll(benchRoll());
