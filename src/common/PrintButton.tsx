@@ -1,7 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import ListItem from '@mui/material/ListItem';
@@ -11,6 +10,7 @@ import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, type JsonObject } from '../core/outcome';
+import { AppDialog } from '../core/AppDialog';
 import { Navigator, useScreen } from '../core/ScreenStack';
 import { useLongPress } from '../core/useLongPress';
 import { parseCopies } from './pickerData';
@@ -122,7 +122,7 @@ function CopiesDialog({
   };
 
   return (
-    <Dialog open={!picking} onClose={() => close()} aria-labelledby={titleId}>
+    <AppDialog open={!picking} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>Укажите количество</DialogTitle>
       <DialogContent>
         <Box component="form" noValidate onSubmit={submit} sx={{ pt: 1 }}>
@@ -145,6 +145,6 @@ function CopiesDialog({
           <PrinterSelectButton printerType={printerType} onPicking={setPicking} />
         </Box>
       </DialogContent>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -10,6 +9,7 @@ import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { BAD_ANSWER, decodeObject, failureText, type JsonObject } from '../core/outcome';
+import { AppDialog } from '../core/AppDialog';
 import { Navigator, useScreen } from '../core/ScreenStack';
 import { scanCode, SCAN_CANCELLED } from '../core/scanCode';
 
@@ -24,7 +24,7 @@ function YesNoDialog({ title }: { title: string }) {
   const { close } = useScreen<'yes' | 'no'>();
   const titleId = useId();
   return (
-    <Dialog open onClose={() => close()} aria-labelledby={titleId}>
+    <AppDialog aria-labelledby={titleId}>
       <DialogTitle id={titleId} sx={{ whiteSpace: 'pre-line' }}>
         {title}
       </DialogTitle>
@@ -32,7 +32,7 @@ function YesNoDialog({ title }: { title: string }) {
         <Button onClick={() => close('yes')}>Да</Button>
         <Button onClick={() => close('no')}>Нет</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -54,7 +54,7 @@ function PlacesDialog({ onText }: { onText: (text: string) => void }) {
     close();
   };
   return (
-    <Dialog open onClose={() => close()} aria-labelledby={titleId}>
+    <AppDialog aria-labelledby={titleId}>
       <DialogTitle id={titleId} sx={{ whiteSpace: 'pre-line' }}>
         {PLACES_TITLE}
       </DialogTitle>
@@ -76,7 +76,7 @@ function PlacesDialog({ onText }: { onText: (text: string) => void }) {
         <Button onClick={() => close()}>OK</Button>
         <Button onClick={() => close()}>Отмена</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

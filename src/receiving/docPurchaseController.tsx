@@ -1,6 +1,5 @@
 import { useId, useState } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -17,6 +16,7 @@ import {
   text,
   type JsonObject,
 } from '../core/outcome';
+import { AppDialog } from '../core/AppDialog';
 import { Navigator, useScreen } from '../core/ScreenStack';
 import { cameraScan, scanCode, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
@@ -45,7 +45,7 @@ function CancelDialog() {
   const titleId = useId();
   const [value, setValue] = useState('');
   return (
-    <Dialog open onClose={() => close()} aria-labelledby={titleId} fullWidth>
+    <AppDialog aria-labelledby={titleId} fullWidth>
       <DialogTitle id={titleId}>{CANCEL_TITLE}</DialogTitle>
       <DialogContent>
         <TextField
@@ -61,7 +61,7 @@ function CancelDialog() {
       <DialogActions>
         <Button onClick={() => close(value)}>OK</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

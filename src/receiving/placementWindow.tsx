@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useId, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -18,6 +17,7 @@ import { HTTP_Module } from '../core/HTTP_Module';
 import { BAD_ANSWER, decodeObject, failureText, isObject, text } from '../core/outcome';
 import type { JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
+import { AppDialog } from '../core/AppDialog';
 import { Navigator, useScreen } from '../core/ScreenStack';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
@@ -50,7 +50,7 @@ function CountDialog({ title, initial }: { title: string; initial: string }) {
     else close(n);
   };
   return (
-    <Dialog open onClose={() => close()} aria-labelledby={titleId}>
+    <AppDialog aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <Box component="form" noValidate onSubmit={submit} sx={{ pt: 1 }}>
@@ -73,7 +73,7 @@ function CountDialog({ title, initial }: { title: string; initial: string }) {
       <DialogActions>
         <Button onClick={() => submit()}>OK</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
