@@ -5,12 +5,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, type JsonObject } from '../core/outcome';
 import { AppDialog } from '../core/AppDialog';
+import { CountField } from '../core/CountField';
 import { Navigator, useScreen } from '../core/ScreenStack';
 import { useLongPress } from '../core/useLongPress';
 import { parseCopies } from './pickerData';
@@ -126,18 +126,13 @@ function CopiesDialog({
       <DialogTitle id={titleId}>Укажите количество</DialogTitle>
       <DialogContent>
         <Box component="form" noValidate onSubmit={submit} sx={{ pt: 1 }}>
-          <TextField
-            autoFocus
-            fullWidth
+          <CountField
+            whole
             value={value}
-            error={refused}
-            helperText={refused ? 'Введите целое число не меньше 1' : undefined}
-            onChange={(e) => {
-              setValue(e.target.value);
+            refusedText={refused ? 'Введите целое число не меньше 1' : undefined}
+            onChange={(text) => {
+              setValue(text);
               setRefused(false);
-            }}
-            slotProps={{
-              htmlInput: { inputMode: 'numeric', enterKeyHint: 'done', 'aria-label': 'Количество' },
             }}
           />
         </Box>

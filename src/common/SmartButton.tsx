@@ -4,12 +4,12 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { BAD_ANSWER, decodeObject, failureText, type JsonObject } from '../core/outcome';
 import { AppDialog } from '../core/AppDialog';
+import { CountField } from '../core/CountField';
 import { Navigator, useScreen } from '../core/ScreenStack';
 import { scanCode, SCAN_CANCELLED } from '../core/scanCode';
 
@@ -60,15 +60,14 @@ function PlacesDialog({ onText }: { onText: (text: string) => void }) {
       </DialogTitle>
       <DialogContent>
         <Box component="form" noValidate onSubmit={submit} sx={{ pt: 1 }}>
-          <TextField
-            autoFocus
-            fullWidth
+          <CountField
+            whole
+            label="Количество мест"
             value={value}
-            onChange={(e) => {
-              onText(e.target.value);
-              setValue(e.target.value);
+            onChange={(text) => {
+              onText(text);
+              setValue(text);
             }}
-            slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Количество мест' } }}
           />
         </Box>
       </DialogContent>

@@ -13,7 +13,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -24,6 +23,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { AppDialog } from '../core/AppDialog';
+import { CountField } from '../core/CountField';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
@@ -547,17 +547,13 @@ function CountDialog({ title, stock }: { title: string; stock: string }) {
       </DialogTitle>
       <DialogContent>
         <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', gap: 1, pt: 1 }}>
-          <TextField
-            autoFocus
+          <CountField
+            fullWidth={false}
             value={value}
-            error={refused}
-            helperText={refused ? 'Введите число' : undefined}
-            onChange={(e) => {
-              setValue(e.target.value);
+            refusedText={refused ? 'Введите число' : undefined}
+            onChange={(text) => {
+              setValue(text);
               setRefused(false);
-            }}
-            slotProps={{
-              htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', 'aria-label': 'Количество' },
             }}
           />
           <Button type="submit">OK</Button>

@@ -7,7 +7,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { SmartButton } from '../common/SmartButton';
 import { cell, Table1C, toQuantity, valuesEqual } from '../common/tables_1clike';
@@ -18,6 +17,7 @@ import { BAD_ANSWER, decodeObject, failureText, isObject, text } from '../core/o
 import type { JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { AppDialog } from '../core/AppDialog';
+import { CountField } from '../core/CountField';
 import { Navigator, useScreen } from '../core/ScreenStack';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
@@ -54,18 +54,12 @@ function CountDialog({ title, initial }: { title: string; initial: string }) {
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <Box component="form" noValidate onSubmit={submit} sx={{ pt: 1 }}>
-          <TextField
-            autoFocus
-            fullWidth
+          <CountField
             value={value}
-            error={refused}
-            helperText={refused ? 'Введите число' : undefined}
-            onChange={(e) => {
-              setValue(e.target.value);
+            refusedText={refused ? 'Введите число' : undefined}
+            onChange={(text) => {
+              setValue(text);
               setRefused(false);
-            }}
-            slotProps={{
-              htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', 'aria-label': 'Количество' },
             }}
           />
         </Box>
