@@ -55,3 +55,16 @@ export function decodeObject(body: string): { value: JsonObject } | { error: str
   const value = decodeJson(body);
   return isObject(value) ? { value } : { error: BAD_ANSWER };
 }
+
+/**
+ * The decoded body of a 200 response, or the text to show instead: the standard
+ * failure, or why the body could not be read.
+ */
+export function decodeResponse<T extends object>(
+  res: ServerResponse,
+  decode: (body: string) => T | { error: string },
+): T | { error: string } {
+  const failure = failureText(res);
+  if (failure !== null || res === null) return { error: failure ?? NO_CONNECTION };
+  return decode(res.body);
+}

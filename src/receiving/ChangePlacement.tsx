@@ -31,7 +31,7 @@ import { localIsoTime } from '../core/localTime';
 import {
   actionText,
   decodeObject,
-  failureText,
+  decodeResponse,
   NO_CONNECTION,
   text,
   type JsonObject,
@@ -181,12 +181,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
       reqBody: { barcode: code },
     });
     if (!mounted.current) return;
-    const failure = failureText(res);
-    if (failure !== null || res === null) {
-      AlertStatus.showAlertStatus(failure ?? NO_CONNECTION);
-      return;
-    }
-    const decoded = decodeObject(res.body);
+    const decoded = decodeResponse(res, decodeObject);
     if ('error' in decoded) {
       AlertStatus.showAlertStatus(decoded.error);
       return;

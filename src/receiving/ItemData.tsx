@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
-import { decodeObject, failureText, NO_CONNECTION, text, type JsonObject } from '../core/outcome';
+import { decodeObject, decodeResponse, failureText, text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { scanCode, SCAN_CANCELLED } from '../core/scanCode';
@@ -74,12 +74,7 @@ export function ItemData({
     const reqBody = itemUIN !== '' ? { itemUIN } : { barcode };
     const res = await HTTP_Module.getServerData('getItemData', { reqBody });
     if (!mounted.current || run !== latest.current) return;
-    const failure = failureText(res);
-    if (failure !== null || res === null) {
-      setLoad({ kind: 'failed', text: failure ?? NO_CONNECTION });
-      return;
-    }
-    const decoded = decodeObject(res.body);
+    const decoded = decodeResponse(res, decodeObject);
     if ('error' in decoded) {
       setLoad({ kind: 'failed', text: decoded.error });
       return;

@@ -11,7 +11,7 @@ import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
-import { decodeObject, failureText, NO_CONNECTION, text, type JsonObject } from '../core/outcome';
+import { decodeObject, decodeResponse, text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator, useScreen } from '../core/ScreenStack';
 import { useLongPress } from '../core/useLongPress';
@@ -55,12 +55,7 @@ export function PlaceData({
     const reqBody = barcode === '' ? { placementUIN } : { barcode };
     const res = await HTTP_Module.getServerData('getPlaceData', { reqBody });
     if (!mounted.current || run !== latest.current) return;
-    const failure = failureText(res);
-    if (failure !== null || res === null) {
-      setLoad({ kind: 'failed', text: failure ?? NO_CONNECTION });
-      return;
-    }
-    const decoded = decodeObject(res.body);
+    const decoded = decodeResponse(res, decodeObject);
     if ('error' in decoded) {
       setLoad({ kind: 'failed', text: decoded.error });
       return;

@@ -11,6 +11,7 @@ import { MessageDialog } from '../core/MessageDialog';
 import {
   BAD_ANSWER,
   decodeObject,
+  decodeResponse,
   failureText,
   NO_CONNECTION,
   text,
@@ -139,12 +140,7 @@ export class DocPurchaseController {
     this.draw({ kind: 'loading' });
     const res = await HTTP_Module.getServerData('getDocData', { reqBody: this.reqBody });
     if (!this.open || load !== this.latestLoad) return;
-    const failure = failureText(res);
-    if (failure !== null || res === null) {
-      this.draw({ kind: 'outcome', text: failure ?? NO_CONNECTION });
-      return;
-    }
-    const decoded = decodeObject(res.body);
+    const decoded = decodeResponse(res, decodeObject);
     if ('error' in decoded) {
       this.draw({ kind: 'outcome', text: decoded.error });
       return;
@@ -180,12 +176,7 @@ export class DocPurchaseController {
         reqBody: { barcode: code, withoutImage: true },
       });
       if (!this.open) return;
-      const failure = failureText(res);
-      if (failure !== null || res === null) {
-        AlertStatus.showAlertStatus(failure ?? NO_CONNECTION);
-        return;
-      }
-      const decoded = decodeObject(res.body);
+      const decoded = decodeResponse(res, decodeObject);
       if ('error' in decoded) {
         AlertStatus.showAlertStatus(decoded.error);
         return;
