@@ -65,6 +65,33 @@ describe('getServerData', () => {
     expect([...store.values.values()]).not.toContain('Basic c3ZjOnN2Yw==');
   });
 
+  it.each([
+    ['after', async (call: () => Promise<unknown>) => call()],
+    ['a moment after', async (call: () => Promise<unknown>) => Promise.resolve().then(call)],
+  ])(
+    'a special credential started %s a plain call goes with its own request only',
+    async (_when, start) => {
+      const { server } = installDevice();
+      server.on('getUserList', json([])).on('getMenuButtons', json({ buttonList: [] }));
+      await HTTP_Module.getServerData('getMenuButtons');
+      await Promise.all([
+        HTTP_Module.getServerData('getMenuButtons'),
+        start(() =>
+          HTTP_Module.getServerData('getUserList', { specialAuth: 'Basic c3ZjOnN2Yw==' }),
+        ),
+      ]);
+      // Its connection and version checks go with it, and nothing else does.
+      expect(server.requests.filter((r) => r.authorization !== TEST_AUTH).length).toBe(3);
+      expect(server.calls('getMenuButtons').map((r) => r.authorization)).toEqual([
+        TEST_AUTH,
+        TEST_AUTH,
+      ]);
+      expect(server.calls('getUserList').map((r) => r.authorization)).toEqual([
+        'Basic c3ZjOnN2Yw==',
+      ]);
+    },
+  );
+
   it('reads the stored credential before every call', async () => {
     const { server, store } = installDevice();
     server.on('getMenuButtons', json({ buttonList: [] }));

@@ -70,13 +70,16 @@ export const HTTP_Module = {
     Temp.baseName = stored.baseName ?? deployment?.baseName ?? '';
   },
 
-  async loadBasicAuth(specialAuth?: string): Promise<void> {
+  /** Also gives the credential chosen, which is the one its request must keep. */
+  async loadBasicAuth(specialAuth?: string): Promise<string> {
     if (specialAuth !== undefined) {
       requestAuth = specialAuth;
-      return;
+      return specialAuth;
     }
-    Temp.basicAuth = (await platform().store.read('basicAuth')) ?? '';
-    requestAuth = Temp.basicAuth;
+    const stored = (await platform().store.read('basicAuth')) ?? '';
+    Temp.basicAuth = stored;
+    requestAuth = stored;
+    return stored;
   },
 
   async goodConnect(authorization: string = requestAuth): Promise<boolean> {
@@ -94,8 +97,8 @@ export const HTTP_Module = {
       if (Temp.querAddress === '' || Temp.baseName === '') await HTTP_Module.loadMainAdress();
       // Only once per run: a later reload would undo unsaved edits on the settings screen.
       if (!Temp.settingsLoaded) await TempModule.loadSettings();
-      await HTTP_Module.loadBasicAuth(specialAuth);
-      const authorization = requestAuth;
+      // Taken from the call itself: a call running beside this one may set another meanwhile.
+      const authorization = await HTTP_Module.loadBasicAuth(specialAuth);
 
       if (!(await HTTP_Module.goodConnect(authorization))) return null;
       Temp.appVersion = await platform().appInfo.version();
