@@ -309,6 +309,25 @@ describe('DocPurchase: lines, scans and the placement window', () => {
     expect(server.calls('getItemData')).toHaveLength(1);
   });
 
+  it('an item lookup answered after a line was tapped opens no second window', async () => {
+    const lookup = deferred();
+    const { server } = await openDoc(receipt({ placementDocData: placing() }), undefined, {
+      tsdMode: 'true',
+    });
+    server.on('getItemData', () => lookup.promise);
+    await docHeading();
+    typeScan('4600000000017');
+    await waitFor(() => expect(server.calls('getItemData')).toHaveLength(1));
+    fireEvent.click(lineRows().getAllByRole('button')[1]);
+    await screen.findByRole('heading', { name: 'Размещение' });
+    lookup.resolve(json({ itemUIN: 'I-NUT', item: 'Гайка М8' }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(Navigator.depth).toBe(2);
+    expect(windowLine().getByLabelText('По документу')).toHaveTextContent('6.0');
+    // Only the window on top hears the next scan.
+    expect(Const.globalScanner.listenerCount).toBe(1);
+  });
+
   it('an item on none of the lines gets the message; before start nothing opens', async () => {
     const { server, camera } = await openDoc(receipt({ placementDocData: placing() }));
     server.on('getItemData', json({ itemUIN: 'I-OTHER', item: 'Шайба' }));

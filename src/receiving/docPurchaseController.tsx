@@ -175,7 +175,8 @@ export class DocPurchaseController {
       const res = await HTTP_Module.getServerData('getItemData', {
         reqBody: { barcode: code, withoutImage: true },
       });
-      if (!this.open) return;
+      // A screen opened meanwhile (a tapped line, the scan window) is on top now.
+      if (!this.open || this.globalScannerSub === null) return;
       const decoded = decodeResponse(res, decodeObject);
       if ('error' in decoded) {
         AlertStatus.showAlertStatus(decoded.error);
