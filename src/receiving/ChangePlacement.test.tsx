@@ -200,6 +200,24 @@ describe('the move screen: scanning a line', () => {
     expect(help()).toHaveTextContent('Просканируйте ячейку - отправитель');
   });
 
+  it('a second press on the item while its stock is asked for opens no second dialog', async () => {
+    const { user, server } = await openWith({
+      placement: CELL_A,
+      selectedStrings: [BOLT],
+      needLoad: true,
+    });
+    const stock = deferred();
+    server.on('getItemInPlacement', () => stock.promise);
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.click(part(1, 'Номенклатура'));
+    await user.click(part(1, 'Номенклатура'));
+    stock.resolve(plain('12'));
+    await screen.findByRole('dialog', { name: /Остаток:/ });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(server.calls('getItemInPlacement')).toHaveLength(1);
+  });
+
   it('"Просканировать камерой" is a scan; its cancel does nothing', async () => {
     const { user, camera, server } = await openFromMenu({ tsd: false });
     camera.answer('-1');

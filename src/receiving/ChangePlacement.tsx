@@ -102,6 +102,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   const mounted = useRef(false);
   const checkRun = useRef(0);
   const globalScannerSub = useRef<(() => void) | null>(null);
+  const countAsked = useRef(false);
   const scanQueue = useRef<Promise<void>>(Promise.resolve());
 
   const show = useCallback((next: MoveState) => {
@@ -139,26 +140,34 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
 
   /**
    * Asks for the stock in the sender cell, then for the quantity. Null when the server
-   * is unreachable: the stock figure is the dialog's title, so there is no dialog.
+   * is unreachable: the stock figure is the dialog's title, so there is no dialog. Null
+   * too while a quantity is already being asked for: a second tap during a slow
+   * stock request would stack a second dialog.
    */
   const _showCountInput = async (
     line: MoveLine,
     onStock?: () => void,
   ): Promise<{ count?: number } | null> => {
-    const res = await HTTP_Module.getServerData('getItemInPlacement', { reqBody: line });
-    if (!mounted.current) return null;
-    if (res === null) {
-      AlertStatus.showAlertStatus(NO_CONNECTION);
-      return null;
+    if (countAsked.current) return null;
+    countAsked.current = true;
+    try {
+      const res = await HTTP_Module.getServerData('getItemInPlacement', { reqBody: line });
+      if (!mounted.current) return null;
+      if (res === null) {
+        AlertStatus.showAlertStatus(NO_CONNECTION);
+        return null;
+      }
+      onStock?.();
+      _stopScanListen();
+      const count = await Navigator.dialog<number>(
+        <CountDialog title={text(line.item.item)} stock={res.body} />,
+      );
+      if (!mounted.current) return null;
+      _startScanListen();
+      return { count };
+    } finally {
+      countAsked.current = false;
     }
-    onStock?.();
-    _stopScanListen();
-    const count = await Navigator.dialog<number>(
-      <CountDialog title={text(line.item.item)} stock={res.body} />,
-    );
-    if (!mounted.current) return null;
-    _startScanListen();
-    return { count };
   };
 
   /** The quantity for a line whose item was just chosen; then its receiver is awaited. */
