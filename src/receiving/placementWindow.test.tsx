@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Const } from '../core/Const';
 import type { JsonObject } from '../core/outcome';
 import { Navigator } from '../core/ScreenStack';
-import { json, plain, type FakeAccountingServer } from '../test/fakeServer';
+import { deferred, json, plain, type FakeAccountingServer } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp } from '../test/renderApp';
 import { PlacementWindow } from './placementWindow';
@@ -255,6 +255,19 @@ describe('PlacementWindow', () => {
     await closed;
     expect(server.calls('checkPlacementStocks')).toHaveLength(0);
     expect(Const.globalScanner.listenerCount).toBe(0);
+  });
+
+  it('a cell lookup answered after the window closed opens no count dialog', async () => {
+    const lookup = deferred();
+    const { server, closed } = await openWindow(loadedReceipt());
+    server.on('getPlacementData', () => lookup.promise);
+    typeScan('CELLA01');
+    await waitFor(() => expect(server.calls('getPlacementData')).toHaveLength(1));
+    act(() => Const.refreshDoc.publish());
+    await closed;
+    lookup.resolve(json(cellObject('A-01')));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('issue documents: a refused stock check shows the red row and no "OK" until it passes', async () => {

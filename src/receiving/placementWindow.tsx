@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -96,6 +96,13 @@ export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowP
   // Edits live in the shared document data; this only makes the window redraw.
   const [build, setBuild] = useState(0);
   const [stock, setStock] = useState<StockCheck>({ kind: 'none' });
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   const placement = readPlacement(docData.placementDocData);
   const present = placement.kind === 'present';
@@ -170,6 +177,8 @@ export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowP
       const res = await HTTP_Module.getServerData('getPlacementData', {
         reqBody: { barcode: code, placementWay: docData.placementWay ?? null },
       });
+      // Closed meanwhile (written, reloaded or left): no dialog over the document.
+      if (!open.current) return;
       const failure = failureText(res);
       if (failure !== null || res === null) {
         AlertStatus.showAlertStatus(failure ?? BAD_ANSWER);
