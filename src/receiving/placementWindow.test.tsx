@@ -160,6 +160,7 @@ describe('PlacementWindow', () => {
   it.each([
     ['text that is no number keeps the dialog open and changes nothing', 'abc'],
     ['a decimal comma is no number either', '2,5'],
+    ['a negative number is refused too', '-3'],
   ])('%s', async (_n, typed) => {
     const doc = loadedReceipt([placementRow('S1', 1)]);
     const { server } = await openWindow(doc, 0);
@@ -167,7 +168,7 @@ describe('PlacementWindow', () => {
     typeScan('CELLA01');
     const { dialog } = await enterCount('A-01', typed);
     expect(dialog).toBeInTheDocument();
-    expect(within(dialog).getByText('Введите число')).toBeInTheDocument();
+    expect(within(dialog).getByText('Введите число не меньше 0')).toBeInTheDocument();
     expect((doc.placementDocData as JsonObject).placementItems).toEqual([placementRow('S1', 1)]);
   });
 

@@ -33,9 +33,15 @@ export interface PlacementWindowProps {
   checkStocks: boolean;
 }
 
-/** The quantity typed in the count dialog, or null when it is no number. An empty field is 0. */
+/**
+ * The quantity typed in the count dialog, or null when it is no number. An empty field
+ * is 0. A negative one is refused: the server refuses it, and kept in the shared table it
+ * would fail every later write of the document.
+ */
 export function parseCount(input: string): number | null {
-  return input.trim() === '' ? 0 : toQuantity(input);
+  if (input.trim() === '') return 0;
+  const n = toQuantity(input);
+  return n !== null && n >= 0 ? n : null;
 }
 
 function CountDialog({ title, initial }: { title: string; initial: string }) {
@@ -56,7 +62,7 @@ function CountDialog({ title, initial }: { title: string; initial: string }) {
         <Box component="form" noValidate onSubmit={submit} sx={{ pt: 1 }}>
           <CountField
             value={value}
-            refusedText={refused ? 'Введите число' : undefined}
+            refusedText={refused ? 'Введите число не меньше 0' : undefined}
             onChange={(text) => {
               setValue(text);
               setRefused(false);
