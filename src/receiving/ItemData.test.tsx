@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../core/ScreenStack';
-import { json, plain, type FakeAccountingServer, type Reply } from '../test/fakeServer';
+import { deferred, json, plain, type FakeAccountingServer, type Reply } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp } from '../test/renderApp';
 import { ItemData, type ItemDataProps } from './ItemData';
@@ -181,6 +181,21 @@ describe('item card: barcodes', () => {
       packUIN: '',
     });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a second long press while a barcode is being generated sends nothing more', async () => {
+    const { server } = await openCard({ itemUIN: 'i-bolt' });
+    const answer = deferred();
+    server.on('generateBarCode', () => answer.promise);
+    await loaded();
+    fireEvent.contextMenu(assignButton());
+    await waitFor(() => expect(server.calls('generateBarCode')).toHaveLength(1));
+    // A new touch on the button, held again.
+    fireEvent.pointerDown(assignButton());
+    fireEvent.contextMenu(assignButton());
+    answer.resolve(plain('2100001000019'));
+    await waitFor(() => expect(server.calls('getItemData')).toHaveLength(2));
+    expect(server.calls('generateBarCode')).toHaveLength(1);
   });
 
   it('with both chosen in the pickers, a scanned code is assigned and the card reloads', async () => {

@@ -67,6 +67,8 @@ export function ItemData({
   const [generation, setGeneration] = useState(0);
   const mounted = useRef(false);
   const latest = useRef(0);
+  // One barcode action at a time: a second long press on a slow line would generate twice.
+  const acting = useRef(false);
 
   const _getItemData = useCallback(async () => {
     const run = ++latest.current;
@@ -107,8 +109,11 @@ export function ItemData({
 
   /** Runs a barcode action; success reloads the card, a failure is reported and changes nothing. */
   const barcodeAction = async (method: string, reqBody: JsonObject) => {
+    if (acting.current) return;
+    acting.current = true;
     setBusy(true);
     const res = await HTTP_Module.getServerData(method, { reqBody });
+    acting.current = false;
     if (!mounted.current) return;
     setBusy(false);
     const failure = failureText(res);
@@ -117,6 +122,7 @@ export function ItemData({
   };
 
   const assignScanned = async () => {
+    if (acting.current) return;
     if (packChoice.UIN === '' || char.UIN === '') {
       AlertStatus.showAlertStatus(NO_CHAR_OR_PACK);
       return;
