@@ -148,6 +148,21 @@ describe('DocPurchase: action buttons', () => {
       ['Завершить', 'Отменить'],
     ],
     ['a quality-control user', { userOTK: true, placementDocData: placing() }, []],
+    [
+      'a quality-control user of a closed order',
+      { userOTK: true, orderData: { status: 'error', info: '' } },
+      [],
+    ],
+    [
+      'an order that may not be worked on, while placing',
+      { orderData: { status: 'showInfo', info: '' }, placementDocData: placing() },
+      ['Переместить'],
+    ],
+    [
+      'an order with an unknown status, placement ended',
+      { orderData: { status: 'OK', info: '' }, placementDocData: placing([], { ready: true }) },
+      ['Переместить'],
+    ],
   ])('%s', async (_n, extra, buttons) => {
     await openDoc(receipt(extra));
     await docHeading();
