@@ -1,9 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import ListItemButton from '@mui/material/ListItemButton';
+import { describe, expect, it, vi } from 'vitest';
 import { json, plain } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
 import { Const } from '../core/Const';
+import { Navigator } from '../core/ScreenStack';
 
 describe('home menu', () => {
   it("shows the title, the user's buttons, the user line and logout", async () => {
@@ -148,5 +150,27 @@ describe('scan loops', () => {
     await waitFor(() => expect(store.values.get('basicAuth')).toBe(''));
     expect(server.calls('getMenuButtons')).toHaveLength(2);
     expect(within(document.body).queryByText('Авторизация')).toBeNull();
+  });
+
+  it("the scanner's Enter after a frame does not press a focused list row either", async () => {
+    const { user } = renderApp();
+    await menuShown();
+    const tapped = vi.fn();
+    act(() => void Navigator.push(<ListItemButton onClick={tapped}>Документ 1</ListItemButton>));
+    const row = await screen.findByRole('button', { name: 'Документ 1' });
+    row.focus();
+    typeScan('123', { enter: true });
+    expect(tapped).not.toHaveBeenCalled();
+    await user.keyboard('{Enter}');
+    expect(tapped).toHaveBeenCalledTimes(1);
+
+    // A text field still gets every key of the scan, the Enter too.
+    const keys: string[] = [];
+    act(
+      () => void Navigator.push(<input aria-label="Поиск" onKeyDown={(e) => keys.push(e.key)} />),
+    );
+    (await screen.findByRole('textbox', { name: 'Поиск' })).focus();
+    typeScan('7', { enter: true });
+    expect(keys.join(' ')).toBe('b s 7 b e Enter');
   });
 });

@@ -38,6 +38,25 @@ function labelFromCode(code: string): string {
   return CODE_NAMES[code] ?? '';
 }
 
+// Inputs that take no typed text; Enter does nothing useful in them.
+const NOT_TEXT = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'submit',
+  'reset',
+  'image',
+  'file',
+  'range',
+  'color',
+]);
+
+function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
+  return target instanceof HTMLInputElement && !NOT_TEXT.has(target.type);
+}
+
 export interface KeyLike {
   key: string;
   code: string;
@@ -72,7 +91,12 @@ export function attachKeyboardWedge(target: Window, onCode: (code: string) => vo
     if (e.repeat) return;
     const label = keyLabel(e);
     if (label === null) return;
-    if (justDecoded && label === 'Enter') e.preventDefault();
+    if (justDecoded && label === 'Enter') {
+      e.preventDefault();
+      // Rows and menu entries press themselves on Enter whatever the default says, so
+      // outside a text field the key goes no further.
+      if (!isTextField(e.target)) e.stopPropagation();
+    }
     justDecoded = false;
     buffer = appendKey(buffer, label);
     const found = checkCode(buffer);
