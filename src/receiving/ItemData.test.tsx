@@ -198,6 +198,21 @@ describe('item card: barcodes', () => {
     expect(server.calls('generateBarCode')).toHaveLength(1);
   });
 
+  it('a reload that fails keeps the item it had: name, code and the UIN of the next action', async () => {
+    const { server } = await openCard({ barcode: '4600000000017' });
+    server.on('generateBarCode', plain(''));
+    await loaded();
+    server.on('getItemData', null);
+    fireEvent.contextMenu(assignButton());
+    expect(await screen.findByText('Не удалось соединиться с сервером')).toBeInTheDocument();
+    expect(screen.getByText('Болт М8')).toBeInTheDocument();
+    expect(screen.getByText('0001')).toBeInTheDocument();
+    fireEvent.pointerDown(assignButton());
+    fireEvent.contextMenu(assignButton());
+    await waitFor(() => expect(server.calls('generateBarCode')).toHaveLength(2));
+    expect(server.calls('generateBarCode')[1].json).toMatchObject({ itemUIN: 'i-bolt' });
+  });
+
   it('with both chosen in the pickers, a scanned code is assigned and the card reloads', async () => {
     const { user, server } = await openCard({ barcode: '4600000000017' });
     server.on('getСharacteristicList', json([{ elementName: 'оцинк.', elementUIN: 'ch-1' }]));

@@ -59,6 +59,9 @@ export function ItemData({
   packUIN = '',
 }: ItemDataProps) {
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  // The item itself stays until a load brings another: a reload that fails, or one still
+  // under way, must not leave the barcode actions and the pack picker without its UIN.
+  const [shown, setShown] = useState<ItemCard | null>(null);
   const [busy, setBusy] = useState(false);
   const [char, setChar] = useState<Choice>({ name: characteristic, UIN: characteristicUIN });
   const [packChoice, setPack] = useState<Choice>({ name: pack, UIN: packUIN });
@@ -84,6 +87,7 @@ export function ItemData({
     const card = decodeItemCard(decoded.value);
     if (card.pack !== null) setPack(card.pack);
     setGeneration((g) => g + 1);
+    setShown(card);
     setLoad({ kind: 'loaded', card });
   }, [itemUIN, barcode]);
 
@@ -96,7 +100,7 @@ export function ItemData({
   }, [_getItemData]);
 
   const card = load.kind === 'loaded' ? load.card : null;
-  const loadedUIN = card?.itemUIN ?? '';
+  const loadedUIN = shown?.itemUIN ?? '';
 
   const pick = async (method: string, reqBody: JsonObject, set: (c: Choice) => void) => {
     const element = await Navigator.push<PickerElement>(
@@ -158,16 +162,16 @@ export function ItemData({
 
   return (
     <Screen title="Карточка номенклатуры">
-      {card?.itemDeleted && (
+      {shown?.itemDeleted && (
         <Typography sx={{ fontSize: '1.2em', bgcolor: DELETED_COLOR, textAlign: 'center', p: 1 }}>
           ПОЗИЦИЯ УДАЛЕНА!!!
         </Typography>
       )}
       <Box sx={{ border: '1px solid lightgrey', m: 1, p: 1, fontSize: '1.2em' }}>
-        {card?.item ?? ''}
+        {shown?.item ?? ''}
       </Box>
       <Box sx={{ border: '1px solid lightgrey', m: 1, p: 1, fontSize: '1.2em' }}>
-        {card?.itemCode ?? ''}
+        {shown?.itemCode ?? ''}
       </Box>
       <List disablePadding sx={{ pb: 16 }}>
         {load.kind === 'loading' && Const.loadingIndicator}
