@@ -76,6 +76,17 @@ describe('printer choice', () => {
     expect(Temp.printWayOffice).toBe('ipp://10.0.0.21/hp');
   });
 
+  it('a write the store refuses is said; the printer still holds for this run', async () => {
+    const { store, user } = await withButton('Офис');
+    vi.spyOn(store, 'write').mockRejectedValue(new Error('storage full'));
+    await user.click(screen.getByRole('button', { name: '[Не указан]' }));
+    await user.click(await screen.findByRole('button', { name: 'Kyocera (склад)' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Ошибка' });
+    expect(dialog).toHaveTextContent('Не удалось сохранить настройки');
+    expect(screen.queryByRole('heading', { name: 'Выберите принтер' })).not.toBeInTheDocument();
+    expect(Temp.printWayOffice).toBe('ipp://10.0.0.22/kyocera');
+  });
+
   it.each([
     [
       'another status',

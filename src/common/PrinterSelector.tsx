@@ -3,10 +3,11 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { platform } from '../platform';
+import { AlertStatus } from '../core/AlertStatus';
 import { Screen } from '../core/Screen';
 import { useScreen } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
-import { decodePrinters, skippedPrintersText, type Printer } from './pickerData';
+import { decodePrinters, SAVE_FAILED, skippedPrintersText, type Printer } from './pickerData';
 import { ListStatus, useServerList } from './serverList';
 
 /** "Офис" is the document printer; every other type is the label printer. */
@@ -49,7 +50,8 @@ export function PrinterSelector({ printerType }: { printerType: string }) {
     try {
       await choosePrinter(printerType, printer);
     } catch {
-      // The store refused the write: the choice still holds for this run.
+      // The choice still holds for this run, but it will not survive a restart.
+      AlertStatus.showAlertStatus(SAVE_FAILED);
     } finally {
       close();
     }

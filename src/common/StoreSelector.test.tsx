@@ -5,6 +5,7 @@ import { Const } from '../core/Const';
 import { BAD_ANSWER } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
+import { Temp } from '../core/Temp';
 import { json, plain, type Reply } from '../test/fakeServer';
 import { menuShown, renderApp } from '../test/renderApp';
 import { StoreSelectorButton } from './StoreSelectorButton';
@@ -121,6 +122,17 @@ describe('store selection', () => {
     ).toBeInTheDocument();
     await user.click(storeRow('Склад ГСМ'));
     await waitFor(() => expect(store.values.get('storeList')).toBe('["S3"]'));
+  });
+
+  it('a save the store refuses is said, and the choice still holds for this run', async () => {
+    const { server, store, user } = await withScreen(<StoreSelectorButton />);
+    server.on('getStoreList', json(STORES));
+    vi.spyOn(store, 'write').mockRejectedValue(new Error('storage full'));
+    await user.click(screen.getByRole('button', { name: 'Выбрано 0 складов' }));
+    await user.click(await screen.findByRole('button', { name: 'Склад ГСМ' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Ошибка' });
+    expect(dialog).toHaveTextContent('Не удалось сохранить настройки');
+    expect(Temp.otherSettings.storeList).toEqual(['S3']);
   });
 
   it('shows the loading row while the list is on its way', async () => {

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import { AlertStatus } from '../core/AlertStatus';
 import { Screen } from '../core/Screen';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { text } from '../core/outcome';
-import { decodeElements, skippedElementsText } from './pickerData';
+import { decodeElements, SAVE_FAILED, skippedElementsText } from './pickerData';
 import { ListStatus, useServerList } from './serverList';
 
 export const CHOSEN_STORE_COLOR = '#C8E6C9';
@@ -26,7 +27,8 @@ export function StoreSelector() {
 
   const tap = (uin: string) => {
     toggleStore(uin);
-    void TempModule.saveSettings();
+    // Not awaited; a save the store refuses must still be said.
+    TempModule.saveSettings().catch(() => AlertStatus.showAlertStatus(SAVE_FAILED));
     setChosen(Temp.otherSettings.storeList);
   };
 

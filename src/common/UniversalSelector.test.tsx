@@ -83,6 +83,18 @@ describe('universal value picker', () => {
     await user.click(screen.getByRole('button', { name: 'Ремзона' }));
     await expect(result).resolves.toEqual({ elementName: 'Ремзона', elementUIN: 'A2' });
   });
+
+  it('a save the store refuses is said; the choice still holds for this run', async () => {
+    const { server, store, user } = await openPicker(
+      <UniversalSelector settingKey="mainStoreData" method="" reqBody={{}} />,
+    );
+    server.on('getStoreList', json([{ elementName: 'Склад ГСМ', elementUIN: 'S3' }]));
+    vi.spyOn(store, 'write').mockRejectedValue(new Error('storage full'));
+    await user.click(await screen.findByRole('button', { name: 'Склад ГСМ' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Ошибка' });
+    expect(dialog).toHaveTextContent('Не удалось сохранить настройки');
+    expect(Temp.otherSettings.mainStoreData).toMatchObject({ name: 'Склад ГСМ', UIN: 'S3' });
+  });
 });
 
 describe('main-store button', () => {

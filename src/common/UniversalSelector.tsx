@@ -1,12 +1,13 @@
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import { AlertStatus } from '../core/AlertStatus';
 import { Screen } from '../core/Screen';
 import { useScreen } from '../core/ScreenStack';
 import { Temp, type OtherSettings, type SettingEntry } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { text, type JsonObject } from '../core/outcome';
-import { decodeElements, skippedElementsText, type PickerElement } from './pickerData';
+import { decodeElements, SAVE_FAILED, skippedElementsText, type PickerElement } from './pickerData';
 import { ListStatus, useServerList } from './serverList';
 
 /** The entries of the settings that a picker can fill. */
@@ -46,7 +47,8 @@ export function UniversalSelector({
       return;
     }
     fillEntry(settingKey, element);
-    void TempModule.saveSettings();
+    // Not awaited; a save the store refuses must still be said.
+    TempModule.saveSettings().catch(() => AlertStatus.showAlertStatus(SAVE_FAILED));
     close();
   };
 

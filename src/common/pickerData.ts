@@ -8,6 +8,9 @@ export interface Printer {
   printWay: string;
 }
 
+/** Said when the device's store refuses the settings. */
+export const SAVE_FAILED = 'Не удалось сохранить настройки';
+
 export type Decoded<T> = { items: T[]; skipped: number } | { error: string };
 
 function decodeItems<T>(body: string, pick: (value: unknown) => T | null): Decoded<T> {

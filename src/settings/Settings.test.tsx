@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Temp } from '../core/Temp';
 import { json } from '../test/fakeServer';
 import { menuShown, renderApp } from '../test/renderApp';
@@ -61,6 +61,15 @@ describe('settings screen', () => {
     expect(server.calls('getMenuButtons')[1].url).toBe(
       'http://10.0.0.5:8080/%D0%A1%D0%BA%D0%BB%D0%B0%D0%B4/hs/MobileStore/StartExchange/getMenuButtons',
     );
+  });
+
+  it('a save the store refuses is said, and the screen stays open to try again', async () => {
+    const { user, store } = await openSettings();
+    vi.spyOn(store, 'write').mockRejectedValueOnce(new Error('storage full'));
+    await user.click(screen.getByRole('button', { name: 'Сохранить' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Ошибка' });
+    expect(dialog).toHaveTextContent('Не удалось сохранить настройки');
+    expect(screen.getByRole('heading', { name: 'Настройки', hidden: true })).toBeInTheDocument();
   });
 
   it('an address typed with its scheme is no server: the menu says there is no connection', async () => {

@@ -10,6 +10,7 @@ import { Column, Screen } from '../core/Screen';
 import { useScreen } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
+import { SAVE_FAILED } from '../common/pickerData';
 import { PrinterSelectButton } from '../common/PrinterSelectButton';
 import { UniversalSelectorButton } from '../common/UniversalSelectorButton';
 
@@ -50,7 +51,7 @@ export function Settings() {
       await TempModule.saveSettings();
       close();
     } catch {
-      AlertStatus.showAlertStatus('Не удалось сохранить настройки');
+      AlertStatus.showAlertStatus(SAVE_FAILED);
     } finally {
       saving.current = false;
     }
