@@ -17,6 +17,7 @@ const AIR_FILTER = '4607012001023';
 const OIL_FILTER = '4607012001016';
 const OIL_FILTER_BOX = '4607013001015';
 const GLOVES_M = '4607014001267';
+const GLOVES_PLAIN = ean13('460701200126');
 const DELETED_ITEM = ean13('460701200131');
 
 type Obj = Record<string, unknown>;
@@ -96,6 +97,16 @@ describe('moving goods between cells', () => {
     const box = await line('C1010401', OIL_FILTER_BOX, 1);
     expect((await move([box])).status).toBe(200);
     expect(await contents(RECEIVER_CELL)).toContainEqual(['Фильтр масляный MANN W 712/75', '', 20]);
+  });
+
+  it('the stock answered for a line is what a move of that line could take', async () => {
+    const { api, line, move } = await setup();
+    // The gloves' own barcode names no size; Б-03-01 holds them only as size M.
+    const noSize = await line(SENDER, GLOVES_PLAIN, 5);
+    expect(noSize.item).toMatchObject({ item: 'Перчатки нитриловые', characteristicUIN: '' });
+    expect((await api('getItemInPlacement', noSize)).text).toBe('0 пара');
+    expect((await move([noSize])).status).toBe(409);
+    expect((await api('getItemInPlacement', await line(SENDER, GLOVES_M, 5))).text).toBe('40 пара');
   });
 
   it.each([

@@ -245,10 +245,9 @@ const getItemInPlacement: MethodHandler = ({ db, body }) => {
   if (!cell) throw new Refusal('Ячейка не найдена', 404);
   const item = itemByUin(db, m.itemUIN);
   if (!item) throw new Refusal('Номенклатура не найдена', 404);
-  const held =
-    m.charUIN === ''
-      ? heldIn(db, cell.id, { item, charId: undefined })
-      : stockQty(db, cell.id, item.id, charIdOf(db, item, m.charUIN, 'Остаток'));
+  // Kept by characteristic as the move takes it: a line without one may take only the
+  // stock that has none, whatever sizes lie beside it.
+  const held = stockQty(db, cell.id, item.id, charIdOf(db, item, m.charUIN, 'Остаток'));
   const pack = packFactor(db, item, m.packUIN, 'Остаток');
   const inPack = pack.factor === 1 ? '' : ` (${qtyText(held / pack.factor)} × ${pack.name})`;
   return ok(`${withUnit(db, item.id, held)}${inPack}`);
