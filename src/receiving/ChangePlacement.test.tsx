@@ -137,6 +137,24 @@ describe('the move screen: scanning a line', () => {
     expect(screen.getByText('Документ сохранен')).toBeInTheDocument();
   });
 
+  it('a cell scanned while a line awaits its sender fills that line, then its item is awaited', async () => {
+    const { user, server } = await openWith({
+      placement: CELL_A,
+      selectedStrings: [BOLT, NUT],
+      needLoad: true,
+    });
+    await waitFor(() => expect(lines()).toHaveLength(2));
+    await user.click(part(1, 'Отправитель'));
+    expect(help()).toHaveTextContent('Просканируйте ячейку - отправитель');
+    typeScan('C203');
+    await waitFor(() => expect(part(1, 'Отправитель')).toHaveTextContent('Б-02-03'));
+    expect(lines()).toHaveLength(2);
+    expect(part(2, 'Отправитель')).toHaveTextContent('А-01-01');
+    expect(help()).toHaveTextContent('Просканируйте номенклатуру');
+    expect(part(1, 'Номенклатура')).toHaveAttribute('aria-current', 'step');
+    expect(server.calls('getItemDataWithChar')).toHaveLength(0);
+  });
+
   it('the quantity dialog keeps text that is not a number, and reads an empty field as 0', async () => {
     const { user, server } = await openWith({
       placement: CELL_A,
