@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import ListItemButton from '@mui/material/ListItemButton';
 import { describe, expect, it, vi } from 'vitest';
 import { json, plain } from '../test/fakeServer';
@@ -80,6 +80,20 @@ describe('home menu', () => {
     back.press();
     await waitFor(() => expect(server.calls('getMenuButtons')).toHaveLength(2));
     expect(await screen.findByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
+  });
+
+  it('a second tap on the settings icon while the first opens does not open another', async () => {
+    const { server, back } = renderApp();
+    await menuShown();
+    const icon = screen.getByRole('button', { name: 'Настройки' });
+    fireEvent.click(icon);
+    fireEvent.click(icon);
+    await screen.findByRole('heading', { name: 'Настройки' });
+    expect(Navigator.depth).toBe(1);
+    back.press();
+    await waitFor(() => expect(server.calls('getMenuButtons')).toHaveLength(2));
+    await menuShown();
+    expect(server.calls('getMenuButtons')).toHaveLength(2);
   });
 
   it('tells once that settings are not kept when the store is memory-only', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -62,10 +62,21 @@ export function HomePage() {
     };
   }, [_getFormList]);
 
+  const settingsOpening = useRef(false);
   const openSettings = async () => {
-    await TempModule.loadSettings();
-    await HTTP_Module.loadBasicAuth();
-    await Navigator.push(await settingsScreen());
+    // Reading the store and loading the screen take a moment; a second tap meanwhile
+    // would open a second settings screen.
+    if (settingsOpening.current) return;
+    settingsOpening.current = true;
+    let screen: ReactElement;
+    try {
+      await TempModule.loadSettings();
+      await HTTP_Module.loadBasicAuth();
+      screen = await settingsScreen();
+    } finally {
+      settingsOpening.current = false;
+    }
+    await Navigator.push(screen);
     void _getFormList();
   };
 
