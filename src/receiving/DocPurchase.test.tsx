@@ -343,6 +343,29 @@ describe('DocPurchase: lines, scans and the placement window', () => {
     expect(Const.globalScanner.listenerCount).toBe(1);
   });
 
+  it('an item scanned while the document reloads opens no window on the old data', async () => {
+    const reload = deferred();
+    let n = 0;
+    const { server } = await openDoc(
+      () => (++n === 1 ? json(receipt({ placementDocData: placing() })) : reload.promise),
+      undefined,
+      { tsdMode: 'true' },
+    );
+    server.on('getItemData', json({ itemUIN: 'I-NUT', item: 'Гайка М8' }));
+    await docHeading();
+    // Say a place-all was just written: the old rows must not be written back over it.
+    act(() => Const.refreshDoc.publish());
+    await waitFor(() => expect(server.calls('getDocData')).toHaveLength(2));
+    typeScan('4600000000024');
+    await waitFor(() => expect(server.calls('getItemData')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(Navigator.depth).toBe(1);
+    reload.resolve(json(receipt({ placementDocData: placing([placementRow('S3', 12.5)]) })));
+    await waitFor(() =>
+      expect(lineRows().getAllByLabelText('Размещено')[2]).toHaveTextContent('12.5'),
+    );
+  });
+
   it('an item on none of the lines gets the message; before start nothing opens', async () => {
     const { server, camera } = await openDoc(receipt({ placementDocData: placing() }));
     server.on('getItemData', json({ itemUIN: 'I-OTHER', item: 'Шайба' }));

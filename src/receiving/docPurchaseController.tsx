@@ -131,12 +131,16 @@ export class DocPurchaseController {
   /** Shows the loading row in place of the body; a load still under way is dropped. */
   private showLoading(): void {
     this.latestLoad++;
+    this.docData = null;
     this.draw({ kind: 'loading' });
   }
 
   async _getDocData(): Promise<void> {
     // Only the latest load may draw: a refresh during a load must not mix two documents.
     const load = ++this.latestLoad;
+    // Until it answers the old data is stale: a placement window opened on it would write
+    // its old rows back over what was just written (a place-all, say).
+    this.docData = null;
     this.draw({ kind: 'loading' });
     const res = await HTTP_Module.getServerData('getDocData', { reqBody: this.reqBody });
     if (!this.open || load !== this.latestLoad) return;
