@@ -90,6 +90,28 @@ describe('store selection', () => {
     unsubscribe();
   });
 
+  it('open lists are told to reload only once the new set is stored', async () => {
+    // A workplace may reread the stored settings on the event; a slow store must not
+    // hand it the set from before the last tap.
+    const { server, store, user, back } = await withScreen(<StoreSelectorButton />);
+    server.on('getStoreList', json(STORES));
+    const write = store.write.bind(store);
+    vi.spyOn(store, 'write').mockImplementation(async (key, value) => {
+      await new Promise((r) => setTimeout(r, 5));
+      await write(key, value);
+    });
+    const storedAtRefresh: (string | undefined)[] = [];
+    const unsubscribe = Const.refreshLists.subscribe(() =>
+      storedAtRefresh.push(store.values.get('storeList')),
+    );
+    await user.click(screen.getByRole('button', { name: 'Выбрано 0 складов' }));
+    await user.click(await screen.findByRole('button', { name: 'Склад ГСМ' }));
+    back.press();
+    await waitFor(() => expect(storedAtRefresh).toHaveLength(1));
+    expect(storedAtRefresh).toEqual(['["S3"]']);
+    unsubscribe();
+  });
+
   it.each<[string, Reply, string]>([
     ['no response', null, 'Не удалось соединиться с сервером'],
     ['401', plain('', 401), 'Ошибка авторизации'],

@@ -12,12 +12,23 @@ import { ListStatus, useServerList } from './serverList';
 
 export const CHOSEN_STORE_COLOR = '#C8E6C9';
 
-/** Adds the store to the chosen set, or takes it out when it is already there. */
+// The saves of the taps so far; none is awaited by the tap itself.
+let saves: Promise<void> = Promise.resolve();
+
+/** Resolves once every save started by a tap has ended, however it ended. */
+export function storeChoicesSaved(): Promise<void> {
+  return saves;
+}
+
+/** Adds the store to the chosen set, or takes it out, and saves without waiting. */
 function toggleStore(uin: string): void {
   const list = Temp.otherSettings.storeList;
   Temp.otherSettings.storeList = list.includes(uin)
     ? list.filter((u) => u !== uin)
     : [...list, uin];
+  // A save the store refuses must still be said.
+  const save = TempModule.saveSettings().catch(() => AlertStatus.showAlertStatus(SAVE_FAILED));
+  saves = saves.then(() => save);
 }
 
 /** The stores the user works with: every tap adds or removes one and saves at once. */
@@ -27,8 +38,6 @@ export function StoreSelector() {
 
   const tap = (uin: string) => {
     toggleStore(uin);
-    // Not awaited; a save the store refuses must still be said.
-    TempModule.saveSettings().catch(() => AlertStatus.showAlertStatus(SAVE_FAILED));
     setChosen(Temp.otherSettings.storeList);
   };
 
