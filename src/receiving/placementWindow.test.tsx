@@ -258,6 +258,16 @@ describe('PlacementWindow', () => {
     expect(Const.globalScanner.listenerCount).toBe(0);
   });
 
+  it('a refresh while the count dialog is open closes the dialog with the window', async () => {
+    const { closed } = await openWindow(loadedReceipt([placementRow('S1', 3)]));
+    fireEvent.click(cells().getAllByRole('button')[0]);
+    await screen.findByRole('dialog', { name: 'A-01' });
+    act(() => Const.refreshDoc.publish());
+    await closed;
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(Navigator.depth).toBe(0);
+  });
+
   it('a cell lookup answered after the window closed opens no count dialog', async () => {
     const lookup = deferred();
     const { server, closed } = await openWindow(loadedReceipt());

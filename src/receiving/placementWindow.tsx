@@ -49,6 +49,8 @@ function CountDialog({ title, initial }: { title: string; initial: string }) {
   const titleId = useId();
   const [value, setValue] = useState(initial);
   const [refused, setRefused] = useState(false);
+  // The window closes on a refresh; a quantity typed here afterwards would go nowhere.
+  useEffect(() => Const.refreshDoc.subscribe(() => close()), [close]);
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
     const n = parseCount(value);
