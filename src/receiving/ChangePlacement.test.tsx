@@ -236,6 +236,26 @@ describe('the move screen: scanning a line', () => {
     expect(server.calls('getItemInPlacement')).toHaveLength(1);
   });
 
+  it('a quantity asked for while the scan window is open does not make the screen listen under it', async () => {
+    const { user, server } = await openFromMenu();
+    typeScan('C101');
+    await waitFor(() => expect(part(1, 'Отправитель')).toHaveTextContent('А-01-01'));
+    const item = deferred();
+    server.on('getItemDataWithChar', () => item.promise);
+    typeScan('4600001');
+    await waitFor(() => expect(server.calls('getItemDataWithChar')).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Все в' }));
+    await screen.findByText('Просканируйте ячейку');
+    item.resolve(json(BOLT));
+    await enterCount(user, '2');
+    typeScan('C203');
+    await screen.findByRole('heading', { name: 'Перемещение ячеек' });
+    await waitFor(() => expect(part(1, 'Получатель')).toHaveTextContent('Б-02-03'));
+    await new Promise((r) => setTimeout(r, 20));
+    // C101 for the sender, C203 once: for "Все в" only.
+    expect(server.calls('getPlacementData')).toHaveLength(2);
+  });
+
   it('"Просканировать камерой" is a scan; its cancel does nothing', async () => {
     const { user, camera, server } = await openFromMenu({ tsd: false });
     camera.answer('-1');

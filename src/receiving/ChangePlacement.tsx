@@ -138,6 +138,21 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     globalScannerSub.current = null;
   };
 
+  // Screens and dialogs this one has open on top. A quantity dialog for a lookup that
+  // was still under way can open over the scan window, and closing it must not make
+  // this screen take the scan window's code too.
+  const covered = useRef(0);
+  const onTop = async <T,>(open: () => Promise<T>): Promise<T> => {
+    covered.current++;
+    _stopScanListen();
+    try {
+      return await open();
+    } finally {
+      covered.current--;
+      if (mounted.current && covered.current === 0) _startScanListen();
+    }
+  };
+
   /**
    * Asks for the stock in the sender cell, then for the quantity. Null when the server
    * is unreachable: the stock figure is the dialog's title, so there is no dialog. Null
@@ -158,12 +173,10 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
         return null;
       }
       onStock?.();
-      _stopScanListen();
-      const count = await Navigator.dialog<number>(
-        <CountDialog title={text(line.item.item)} stock={res.body} />,
+      const count = await onTop(() =>
+        Navigator.dialog<number>(<CountDialog title={text(line.item.item)} stock={res.body} />),
       );
       if (!mounted.current) return null;
-      _startScanListen();
       return { count };
     } finally {
       countAsked.current = false;
@@ -232,22 +245,22 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     const line = stateRef.current.lines[index];
     if (!line) return;
     const itemFilter = field === 'placement' && !isEmptyObject(line.item) ? line.item : null;
-    _stopScanListen();
-    const cell = await Navigator.push<JsonObject>(<PlacementSelector itemFilter={itemFilter} />);
+    const cell = await onTop(() =>
+      Navigator.push<JsonObject>(<PlacementSelector itemFilter={itemFilter} />),
+    );
     if (!mounted.current) return;
-    _startScanListen();
     if (cell !== undefined) commit(setField(stateRef.current, index, field, cell));
   };
 
   const pickFromCell = async (index: number) => {
     const line = stateRef.current.lines[index];
     if (!line) return;
-    _stopScanListen();
-    const row = await Navigator.push<JsonObject>(
-      <PlaceData placementUIN={text(line.placement.placementUIN)} mode="select" />,
+    const row = await onTop(() =>
+      Navigator.push<JsonObject>(
+        <PlaceData placementUIN={text(line.placement.placementUIN)} mode="select" />,
+      ),
     );
     if (!mounted.current) return;
-    _startScanListen();
     const item = row ?? {};
     const next = setField(stateRef.current, index, 'item', item);
     commit(next);
@@ -305,10 +318,8 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   );
 
   const allTo = async (field: 'placement' | 'placementNew') => {
-    _stopScanListen();
-    const code = await scanCode('Просканируйте ячейку');
+    const code = await onTop(() => scanCode('Просканируйте ячейку'));
     if (!mounted.current) return;
-    _startScanListen();
     if (code === SCAN_CANCELLED) return;
     const res = await HTTP_Module.getServerData('getPlacementData', { reqBody: { barcode: code } });
     if (!mounted.current || res?.status !== 200) return;
