@@ -72,14 +72,18 @@ describe('settings screen', () => {
     expect(screen.getByRole('heading', { name: 'Настройки', hidden: true })).toBeInTheDocument();
   });
 
-  it('an address typed with its scheme is no server: the menu says there is no connection', async () => {
-    const { user, server } = await openSettings();
+  it.each([
+    ['typed with its scheme', 'http://srv.test'],
+    ['with spaces around it, which stay', ' srv.test '],
+  ])('an address %s is no server: the menu says there is no connection', async (_n, typed) => {
+    const { user, server, store } = await openSettings();
     const address = row('Адрес сервера').getByRole('textbox');
     await user.clear(address);
-    await user.type(address, 'http://srv.test');
+    await user.type(address, typed);
     await user.click(screen.getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Не удалось соединиться с сервером')).toBeInTheDocument();
     expect(server.calls('getMenuButtons')).toHaveLength(1);
+    expect(store.values.get('querAddress')).toBe(typed);
   });
 
   it('leaving with back stores nothing, but the edits stay in memory', async () => {
