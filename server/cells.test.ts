@@ -434,9 +434,15 @@ describe('barcodes and the pickers of the card', () => {
         [second.text, '', 'шт'],
       ]),
     );
-    expect(
-      (await api('generateBarCode', { itemUIN: '', characteristicUIN: '', packUIN: '' })).status,
-    ).toBe(400);
+    // What a card that never loaded sends; the user reads the answer in the result dialog.
+    const noItem = await api('generateBarCode', {
+      itemUIN: '',
+      characteristicUIN: '',
+      packUIN: '',
+    });
+    expect([noItem.status, noItem.text]).toEqual([400, 'Не указан UIN номенклатуры (itemUIN)']);
+    const noPack = await api('generateBarCode', { itemUIN: card.itemUIN, characteristicUIN: '' });
+    expect(noPack.text).toBe('Не указан UIN упаковки (packUIN)');
   });
 
   it('routes the characteristic list by its Cyrillic name only, and lists the item’s packs', async () => {

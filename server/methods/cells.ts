@@ -258,7 +258,7 @@ const LOCAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3}(\d{3})?)?$/;
 
 const changePlacement: MethodHandler = ({ db, user, body }) => {
   const fields = bodyObject(body);
-  const startTime = str(fields, 'startTime', 'время начала');
+  const startTime = str(fields, 'startTime', 'момент начала перемещения');
   if (!LOCAL_ISO.test(startTime)) {
     throw new BadRequest('Время начала (startTime) должно быть в виде ГГГГ-ММ-ДДTЧЧ:ММ:СС.ммм');
   }
@@ -459,9 +459,9 @@ interface BarcodeTarget {
 }
 
 function barcodeTarget(db: Database, fields: Fields): BarcodeTarget {
-  const itemUIN = filled(fields, 'itemUIN', 'номенклатура');
-  const charUIN = str(fields, 'characteristicUIN', 'характеристика').trim();
-  const packUIN = str(fields, 'packUIN', 'упаковка').trim();
+  const itemUIN = filled(fields, 'itemUIN', 'UIN номенклатуры');
+  const charUIN = str(fields, 'characteristicUIN', 'UIN характеристики').trim();
+  const packUIN = str(fields, 'packUIN', 'UIN упаковки').trim();
   const item = itemByUin(db, itemUIN);
   if (!item) throw new Refusal('Номенклатура не найдена', 404);
   if (item.deleted) throw new Refusal('Позиция удалена: назначить ей штрихкод нельзя');
@@ -543,7 +543,7 @@ const getCharacteristicList: MethodHandler = ({ db, body }) => {
 };
 
 const getPackList: MethodHandler = ({ db, body }) => {
-  const item = itemByUin(db, filled(bodyObject(body), 'itemUIN', 'номенклатура'));
+  const item = itemByUin(db, filled(bodyObject(body), 'itemUIN', 'UIN номенклатуры'));
   if (!item) throw new Refusal('Номенклатура не найдена', 404);
   return ok(
     db
