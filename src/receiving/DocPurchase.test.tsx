@@ -343,7 +343,7 @@ describe('DocPurchase: lines, scans and the placement window', () => {
     expect(Const.globalScanner.listenerCount).toBe(1);
   });
 
-  it('an item scanned while the document reloads opens no window on the old data', async () => {
+  it('an item scanned while the document reloads opens its window on the new data', async () => {
     const reload = deferred();
     let n = 0;
     const { server } = await openDoc(
@@ -361,9 +361,9 @@ describe('DocPurchase: lines, scans and the placement window', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(Navigator.depth).toBe(1);
     reload.resolve(json(receipt({ placementDocData: placing([placementRow('S3', 12.5)]) })));
-    await waitFor(() =>
-      expect(lineRows().getAllByLabelText('Размещено')[2]).toHaveTextContent('12.5'),
-    );
+    await screen.findByRole('heading', { name: 'Размещение' });
+    expect(windowLine().getByLabelText('Размещено')).toHaveTextContent('12.5');
+    expect(Navigator.depth).toBe(2);
   });
 
   it('an item on none of the lines gets the message; before start nothing opens', async () => {

@@ -85,6 +85,8 @@ export class DocPurchaseController {
   private globalScannerSub: (() => void) | null = null;
   private refreshDocSub: (() => void) | null = null;
   private checking = false;
+  /** The latest load while it is under way. */
+  private pendingLoad: Promise<void> | null = null;
   private readonly reqBody: JsonObject;
   private readonly draw: (body: DocBody) => void;
 
@@ -135,7 +137,16 @@ export class DocPurchaseController {
     this.draw({ kind: 'loading' });
   }
 
-  async _getDocData(): Promise<void> {
+  _getDocData(): Promise<void> {
+    const run = this.loadDoc();
+    this.pendingLoad = run;
+    void run.finally(() => {
+      if (this.pendingLoad === run) this.pendingLoad = null;
+    });
+    return run;
+  }
+
+  private async loadDoc(): Promise<void> {
     // Only the latest load may draw: a refresh during a load must not mix two documents.
     const load = ++this.latestLoad;
     // Until it answers the old data is stale: a placement window opened on it would write
@@ -179,6 +190,8 @@ export class DocPurchaseController {
       const res = await HTTP_Module.getServerData('getItemData', {
         reqBody: { barcode: code, withoutImage: true },
       });
+      // The item of a reload's moment opens on the data that reload brings.
+      while (this.pendingLoad !== null) await this.pendingLoad;
       // A screen opened meanwhile (a tapped line, the scan window) is on top now.
       if (!this.open || this.globalScannerSub === null) return;
       const decoded = decodeResponse(res, decodeObject);
