@@ -147,6 +147,22 @@ describe('WorkspaceIn', () => {
     await waitFor(() => expect(server.calls('getDocData')).toHaveLength(2));
   });
 
+  it('a scan while the store picker is on top opens no document', async () => {
+    const { server, back } = await openWorkspace(json([]), { tsdMode: 'true' });
+    server.on('getStoreList', json([])).on('getDocData', json(receipt()));
+    await waitFor(() => expect(server.calls('getInOrders')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Выбрано 2 складов' }));
+    await screen.findByRole('heading', { name: 'Выберите склад' });
+    typeScan('DOC123');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.calls('getDocData')).toHaveLength(0);
+    expect(Navigator.depth).toBe(2);
+    back.press();
+    await screen.findByRole('heading', { name: 'Приемка товаров' });
+    typeScan('DOC124');
+    await waitFor(() => expect(server.calls('getDocData')).toHaveLength(1));
+  });
+
   it('"Найти документ по ШК" opens by the camera\'s code and reloads after; "Отмена" opens nothing', async () => {
     const { server, camera, back } = await openWorkspace(json([]));
     server.on('getDocData', json(receipt()));

@@ -17,7 +17,7 @@ import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { failureText, NO_CONNECTION } from '../core/outcome';
 import { Screen } from '../core/Screen';
-import { Navigator } from '../core/ScreenStack';
+import { Navigator, useLayerPlace } from '../core/ScreenStack';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
@@ -66,6 +66,13 @@ class WorkspaceInController {
     this._stopScanListen();
     this.refreshListsSub?.();
     this.refreshListsSub = null;
+  }
+
+  /** The store picker opens on top without telling this list: listen only while on top. */
+  setOnTop(top: boolean): void {
+    if (!this.open) return;
+    if (top) this._startScanListen();
+    else this._stopScanListen();
   }
 
   private _startScanListen(): void {
@@ -128,10 +135,14 @@ export function WorkspaceIn() {
   const [view, setView] = useState<View>({ body: { kind: 'loading' }, rollSide: 'up' });
   const [ctl] = useState(() => new WorkspaceInController(setView));
 
+  const { top } = useLayerPlace();
+
   useEffect(() => {
     ctl.start();
     return () => ctl.stop();
   }, [ctl]);
+
+  useEffect(() => ctl.setOnTop(top), [ctl, top]);
 
   const body = view.body;
   return (
