@@ -2,12 +2,21 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
+import { isNativeShell } from './platform/capacitor/shell';
 import { MyApp } from './app/MyApp';
 
 document.title = 'Таврин Склад';
-setPlatform(createWebPlatform());
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+// The Android shell's plugin code loads only there, so the browser's first paint stays small.
+// (A then, not a top-level await: with one the bundler moves the shared code out of the
+// entry into extra preloaded chunks.)
+const chosenPlatform = isNativeShell()
+  ? import('./platform/capacitor').then((m) => m.createNativePlatform())
+  : Promise.resolve(createWebPlatform());
+void chosenPlatform.then((p) => {
+  setPlatform(p);
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+});

@@ -1,0 +1,27 @@
+import { App } from '@capacitor/app';
+import type { BackButton } from '../types';
+
+/**
+ * Android's back button. While a listener is registered the shell does neither history
+ * back nor exit, so the app alone decides what back does.
+ */
+export class NativeBackButton implements BackButton {
+  private readonly handlers = new Set<() => void>();
+
+  constructor() {
+    void App.addListener('backButton', () => {
+      for (const h of [...this.handlers]) h();
+    }).catch(() => {
+      // No App plugin in this shell: back keeps the WebView's own behaviour.
+    });
+  }
+
+  subscribe(handler: () => void): () => void {
+    // Wrapped, so one function subscribed twice counts twice.
+    const own = () => handler();
+    this.handlers.add(own);
+    return () => {
+      this.handlers.delete(own);
+    };
+  }
+}

@@ -1,0 +1,25 @@
+import type { Platform } from '../types';
+import { WebClipboard } from '../web/clipboard';
+import { WebDeployment } from '../web/deployment';
+import { NativeAppInfo } from './appInfo';
+import { NativeBackButton } from './backButton';
+import { NativeBarcodeCamera } from './barcodeCamera';
+import { NativeHttp } from './http';
+import { NativeSecureStore } from './secureStore';
+import { NativeUrlOpener } from './urlOpener';
+
+/** The device services of the Android shell; created once at start-up. */
+export function createNativePlatform(): Platform {
+  return {
+    store: new NativeSecureStore(),
+    http: new NativeHttp(),
+    barcodeCamera: new NativeBarcodeCamera(),
+    appInfo: new NativeAppInfo(),
+    urlOpener: new NativeUrlOpener(),
+    clipboard: new WebClipboard(),
+    // config.json ships inside the app. The page's own host is the phone itself, never
+    // the accounting server, so "@host" there reads as no address.
+    deployment: new WebDeployment(undefined, () => ''),
+    backButton: new NativeBackButton(),
+  };
+}
