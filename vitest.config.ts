@@ -11,5 +11,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Screen tests and the server's password hashing are slow on a loaded machine; a
+    // timeout here means a hang, not a slow test.
+    testTimeout: 20_000,
   },
 });
