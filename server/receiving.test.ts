@@ -267,6 +267,12 @@ describe('receipt refusals', () => {
     ['a count of null', (r: Rows) => [{ ...r.line0(1), count: null }], 400, /числом/],
     ['a negative count', (r: Rows) => [r.line0(-1)], 400, /отрицательным/],
     ['a row that is not an object', () => ['строка'], 400, /объектом/],
+    [
+      'a row without its item',
+      (r: Rows) => [{ ...r.line0(1), itemUIN: undefined }],
+      400,
+      /^Не указан UIN номенклатуры в строке размещения 1 \(itemUIN\)$/,
+    ],
     ['a table that is not a list', () => ({}), 400, /списком/],
   ])('refuses %s and writes nothing', async (_label, table, status, message) => {
     const { doc, cell, row, start, write } = await setup();

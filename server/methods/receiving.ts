@@ -311,11 +311,12 @@ function readTable(db: Database, r: Receipt, lines: Line[], table: unknown[]) {
   const merged = new Map<string, Placement>();
   table.forEach((row, i) => {
     const where = `Строка размещения ${i + 1}`;
+    const inRow = `в строке размещения ${i + 1}`;
     if (!isObject(row)) throw new BadRequest(`${where} должна быть объектом`);
-    const stringUIN = str(row, 'stringUIN', `${where}: строка документа`);
-    const itemUIN = str(row, 'itemUIN', `${where}: номенклатура`);
+    const stringUIN = str(row, 'stringUIN', `UIN строки документа ${inRow}`);
+    const itemUIN = str(row, 'itemUIN', `UIN номенклатуры ${inRow}`);
     const count = quantity(row.count, where);
-    const placementUIN = str(row, 'placementUIN', `${where}: ячейка`);
+    const placementUIN = str(row, 'placementUIN', `UIN ячейки ${inRow}`);
     for (const key of ['store', 'storeUIN', 'placement']) optStr(row, key);
     const line = byUin.get(stringUIN);
     if (!line) throw new Refusal(`${where}: такой строки нет в документе`);
@@ -354,9 +355,9 @@ const writePlacement: MethodHandler = ({ db, user, body }) => {
   const fields = bodyObject(body);
   const placementDocUIN = filled(fields, 'placementDocUIN', 'документ размещения');
   const placeAll = optBool(fields, 'placeAll') === true;
-  const placementUIN = placeAll ? str(fields, 'placementUIN', 'ячейка') : '';
+  const placementUIN = placeAll ? str(fields, 'placementUIN', 'UIN ячейки') : '';
   const table = placeAll ? [] : list(fields.placementTable, 'placementTable', MAX_TABLE_ROWS);
-  if (!placeAll) str(fields, 'itemUIN', 'номенклатура');
+  if (!placeAll) str(fields, 'itemUIN', 'UIN номенклатуры');
   requireWarehouseWork(user, 'размещение товаров');
 
   db.transaction(() => {
@@ -465,7 +466,7 @@ const completePurchase: MethodHandler = ({ db, user, body }) => {
 
 /** Takes back the end of placement, so the clerk can correct it; the reason is kept. */
 const cancelPurchase: MethodHandler = ({ db, user, body }) => {
-  const reason = str(bodyObject(body), 'cancelText', 'причина отмены').trim();
+  const reason = str(bodyObject(body), 'cancelText', 'текст причины отмены').trim();
   if (reason.length > MAX_REASON) throw new BadRequest('Слишком длинная причина отмены');
   db.transaction(() => {
     const r = receiptForAction(db, user, body);
@@ -548,9 +549,10 @@ const checkPlacementStocks: MethodHandler = ({ db, body }) => {
   const wanted = new Map<string, { cell: Cell; itemId: number; itemName: string; qty: number }>();
   rows.forEach((row, i) => {
     const where = `Строка размещения ${i + 1}`;
+    const inRow = `в строке размещения ${i + 1}`;
     if (!isObject(row)) throw new BadRequest(`${where} должна быть объектом`);
-    const itemUIN = str(row, 'itemUIN', `${where}: номенклатура`);
-    const placementUIN = str(row, 'placementUIN', `${where}: ячейка`);
+    const itemUIN = str(row, 'itemUIN', `UIN номенклатуры ${inRow}`);
+    const placementUIN = str(row, 'placementUIN', `UIN ячейки ${inRow}`);
     const count = quantity(row.count, where);
     const cell = cellByUin(db, placementUIN);
     const item = itemByUin(db, itemUIN);
