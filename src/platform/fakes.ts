@@ -84,12 +84,15 @@ export class FakeDeployment implements Deployment {
 }
 
 export class FakeBackButton implements BackButton {
-  private handlers = new Set<() => void>();
-  subscribe(handler: () => void): () => void {
+  private handlers = new Set<() => boolean>();
+  subscribe(handler: () => boolean): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
   }
-  press(): void {
-    for (const h of [...this.handlers]) h();
+  /** True when the app used the back action. */
+  press(): boolean {
+    let used = false;
+    for (const h of [...this.handlers]) used = h() || used;
+    return used;
   }
 }

@@ -64,8 +64,11 @@ export interface Deployment {
 
 /** The system back action (browser back, Android back button). */
 export interface BackButton {
-  /** The handler runs on every back action; returns the unsubscribe. */
-  subscribe(handler: () => void): () => void;
+  /**
+   * The handler runs on every back action and says whether the app used it; a back that
+   * nobody used leaves the app (Android) or the page. Returns the unsubscribe.
+   */
+  subscribe(handler: () => boolean): () => void;
 }
 
 export interface Platform {

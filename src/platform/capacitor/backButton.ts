@@ -6,17 +6,20 @@ import type { BackButton } from '../types';
  * back nor exit, so the app alone decides what back does.
  */
 export class NativeBackButton implements BackButton {
-  private readonly handlers = new Set<() => void>();
+  private readonly handlers = new Set<() => boolean>();
 
   constructor() {
     void App.addListener('backButton', () => {
-      for (const h of [...this.handlers]) h();
+      let used = false;
+      for (const h of [...this.handlers]) used = h() || used;
+      // At the home page back leaves the app, as Android users expect.
+      if (!used) void App.exitApp().catch(() => undefined);
     }).catch(() => {
       // No App plugin in this shell: back keeps the WebView's own behaviour.
     });
   }
 
-  subscribe(handler: () => void): () => void {
+  subscribe(handler: () => boolean): () => void {
     // Wrapped, so one function subscribed twice counts twice.
     const own = () => handler();
     this.handlers.add(own);

@@ -12,7 +12,7 @@ function onTrap(state: unknown): boolean {
  * the next press is caught too. The app, not the browser, decides what back does.
  */
 export class WebBackButton implements BackButton {
-  private readonly handlers = new Set<() => void>();
+  private readonly handlers = new Set<() => boolean>();
   private interceptor: (() => void) | null = null;
 
   constructor(private readonly win: Window = window) {
@@ -21,7 +21,7 @@ export class WebBackButton implements BackButton {
     win.addEventListener('popstate', this.onPopState);
   }
 
-  subscribe(handler: () => void): () => void {
+  subscribe(handler: () => boolean): () => void {
     // Wrapped, so one function subscribed twice counts twice.
     const own = () => handler();
     this.handlers.add(own);
