@@ -431,6 +431,19 @@ describe('DocPurchase from the menu', () => {
 });
 
 describe('DocPurchase: other screens on top', () => {
+  it("a scan on the printer picker opened from the copies dialog is not the document's", async () => {
+    const { server } = await openDoc(receipt({ placementDocData: placing() }));
+    server.on('getPrinterList', json([{ printerName: 'HP', printWay: 'hp' }]));
+    server.on('getItemData', json({}));
+    fireEvent.contextMenu(await screen.findByRole('button', { name: 'Печать ПрО' }));
+    const copies = await screen.findByRole('dialog', { name: 'Укажите количество' });
+    fireEvent.click(within(copies).getByRole('button'));
+    await screen.findByRole('heading', { name: 'Выберите принтер' });
+    typeScan('4600000000017');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.calls('getItemData')).toHaveLength(0);
+  });
+
   it('"Переместить" hands a copy of the lines to the move screen and does not reload', async () => {
     const { server, back } = await openDoc(
       receipt({ orderData: { status: 'error', info: 'Закрыт' } }),

@@ -8,6 +8,7 @@ import { PrintButton } from '../common/PrintButton';
 import { SmartButton } from '../common/SmartButton';
 import { Const } from '../core/Const';
 import { Screen } from '../core/Screen';
+import { useLayerPlace } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
 import { useLongPress } from '../core/useLongPress';
 import { DocPurchaseController, type DocBody } from './docPurchaseController';
@@ -39,10 +40,14 @@ export function DocPurchase(props: DocPurchaseProps) {
   const [ctl] = useState(() => new DocPurchaseController(props, setBody));
   const listRef = useRef<HTMLDivElement>(null);
 
+  const { top } = useLayerPlace();
+
   useEffect(() => {
     ctl.start();
     return () => ctl.stop();
   }, [ctl]);
+
+  useEffect(() => ctl.setOnTopOfStack(top), [ctl, top]);
 
   // Every load rebuilds the list where the clerk left it.
   useLayoutEffect(() => {

@@ -80,6 +80,7 @@ export class DocPurchaseController {
   }
 
   private open = false;
+  private onTopOfStack = true;
   private latestLoad = 0;
   private sbShown = false;
   private globalScannerSub: (() => void) | null = null;
@@ -112,7 +113,16 @@ export class DocPurchaseController {
 
   _startScanListen(): void {
     this._stopScanListen();
-    this.globalScannerSub = Const.globalScanner.subscribe((code) => void this._checkCode(code));
+    this.globalScannerSub = Const.globalScanner.subscribe((code) => {
+      // Shared pieces (the print button's printer picker) open pages on top without
+      // telling the document; a code scanned there is theirs.
+      if (this.onTopOfStack) void this._checkCode(code);
+    });
+  }
+
+  /** Whether nothing of the stack stands above the document. */
+  setOnTopOfStack(top: boolean): void {
+    this.onTopOfStack = top;
   }
 
   private _stopScanListen(): void {
