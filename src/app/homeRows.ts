@@ -1,5 +1,5 @@
 import type { ServerResponse } from '../core/HTTP_Module';
-import { BAD_ANSWER, decodeJson, isObject, NO_CONNECTION } from '../core/outcome';
+import { BAD_ANSWER, failureText, decodeJson, isObject, NO_CONNECTION } from '../core/outcome';
 
 export type HomeRow =
   | { kind: 'text'; text: string }
@@ -20,7 +20,7 @@ export function menuRows(res: ServerResponse): HomeRow[] | 'login' {
     ];
   }
   if (res.status === 401) return 'login';
-  if (res.status !== 200) return [{ kind: 'text', text: res.body }];
+  if (res.status !== 200) return [{ kind: 'text', text: failureText(res) ?? '' }];
 
   const data = decodeJson(res.body);
   // A menu we cannot read must still let the user log out and try another account.

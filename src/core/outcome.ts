@@ -12,7 +12,8 @@ export function failureText(res: ServerResponse): string | null {
   if (res === null) return NO_CONNECTION;
   if (res.status === 401) return AUTH_ERROR;
   if (res.status === 200) return null;
-  return res.body;
+  // The server puts its message in the body; without one the user still needs to see a failure.
+  return res.body.trim() === '' ? `Сервер ответил ошибкой ${res.status}` : res.body;
 }
 
 /** The message an action reports: "OK" on 200, the standard failure text otherwise. */
