@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { MENU_TITLE, demoUser, heading, openLoggedIn, setupE2E, typeScan } from './harness.ts';
+import {
+  demoUser,
+  enableTsdMode,
+  heading,
+  MENU_TITLE,
+  openLoggedIn,
+  setupE2E,
+  typeScan,
+} from './harness.ts';
 
 const e2e = setupE2E();
 
@@ -10,14 +18,6 @@ const RECEIVER = 'C1020502';
 const AIR_FILTER = '4607012001023';
 const AIR_FILTER_NAME = 'Фильтр воздушный MANN C 27 192/1';
 const SCAN_TITLE = 'Режим сканирования ТСД';
-
-async function enableTsdMode(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Настройки', exact: true }).click();
-  await heading(page, 'Настройки').waitFor();
-  await page.getByLabel('Режим ТСД', { exact: true }).check();
-  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
-  await heading(page, MENU_TITLE).waitFor();
-}
 
 async function start(page: Page): Promise<void> {
   await openLoggedIn(page, demoUser('Смирнов Олег'));

@@ -135,6 +135,15 @@ export function heading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });
 }
 
+/** Turns terminal mode on through the settings screen, as a storekeeper does. */
+export async function enableTsdMode(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+  await heading(page, 'Настройки').waitFor();
+  await page.getByLabel('Режим ТСД', { exact: true }).check();
+  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+  await heading(page, MENU_TITLE).waitFor();
+}
+
 /** Presses one key as a hardware keyboard does: a keydown, then a keyup. */
 async function press(page: Page, key: string): Promise<void> {
   await page.keyboard.down(key);

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { MENU_TITLE, demoUser, heading, openLoggedIn, setupE2E, typeScan } from './harness.ts';
+import {
+  demoUser,
+  enableTsdMode,
+  heading,
+  MENU_TITLE,
+  openLoggedIn,
+  setupE2E,
+  typeScan,
+} from './harness.ts';
 
 const e2e = setupE2E();
 
@@ -12,14 +20,6 @@ const OIL_FILTER_NAME = 'Фильтр масляный MANN W 712/75';
 const CELL = 'C1020501';
 const CELL_NAME = 'Б-05-01';
 const SCAN_TITLE = 'Режим сканирования ТСД';
-
-async function enableTsdMode(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Настройки', exact: true }).click();
-  await heading(page, 'Настройки').waitFor();
-  await page.getByLabel('Режим ТСД', { exact: true }).check();
-  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
-  await heading(page, MENU_TITLE).waitFor();
-}
 
 const lines = (page: Page) =>
   page.getByRole('list', { name: 'Строки документа' }).getByRole('listitem');

@@ -1,20 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { MENU_TITLE, demoUser, heading, openLoggedIn, typeScan, setupE2E } from './harness.ts';
+import {
+  demoUser,
+  enableTsdMode,
+  heading,
+  MENU_TITLE,
+  openLoggedIn,
+  setupE2E,
+  typeScan,
+} from './harness.ts';
 
 const e2e = setupE2E();
 
 const SCAN_TITLE = 'Режим сканирования ТСД';
 
 /** Turns TSD mode on the way a user does: the settings screen, the switch, "Сохранить". */
-async function enableTsdMode(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Настройки', exact: true }).click();
-  await heading(page, 'Настройки').waitFor();
-  await page.getByLabel('Режим ТСД', { exact: true }).check();
-  await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
-  await heading(page, MENU_TITLE).waitFor();
-}
-
 async function openScanWindow(page: Page, label: string) {
   await page.getByRole('button', { name: label, exact: true }).click();
   await heading(page, SCAN_TITLE).waitFor();
