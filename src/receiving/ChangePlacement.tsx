@@ -1,29 +1,9 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FormEvent,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import CloseIcon from '@mui/icons-material/Close';
-import {
-  measureElement as measureDefault,
-  useWindowVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
-import { AppDialog } from '../core/AppDialog';
-import { CountField } from '../core/CountField';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
@@ -37,21 +17,17 @@ import {
   type JsonObject,
 } from '../core/outcome';
 import { Screen } from '../core/Screen';
-import { Navigator, useScreen } from '../core/ScreenStack';
+import { Navigator } from '../core/ScreenStack';
 import { cameraScan, scanCode, SCAN_CANCELLED } from '../core/scanCode';
-import { useLongPress } from '../core/useLongPress';
 import { PlacementSelector } from '../common/PlacementSelector';
 import {
-  _availabilityColor,
   _helpText,
   addEmpty,
   applyScan,
   decodeCheckedLines,
   EMPTY_STATE,
   isEmptyObject,
-  itemLabel,
   lookupMethod,
-  parseCount,
   preload,
   removeLine,
   replaceLines,
@@ -64,31 +40,15 @@ import {
   type MoveLine,
   type MoveState,
 } from './ChangePlacementLogic';
+import { CountDialog } from './moveCountDialog';
+import { MoveLines } from './moveLines';
+import type { LineAction } from './moveLineView';
+import { useScanQueue } from './moveScanQueue';
 import { PlaceData } from './PlaceData';
 
 export type { MoveInitialData, MoveLine } from './ChangePlacementLogic';
 
-const LINE_ESTIMATE = 104;
-
 type SaveState = 'save' | 'loading' | 'saved';
-
-/** What a line's controls ask the screen to do. */
-type LineAction = 'sender' | 'receiver' | 'item' | 'itemLong' | 'remove';
-
-/**
- * An element that is not laid out (its screen is hidden under another) measures 0;
- * keeping the size it had stops the list from rendering every line at once.
- */
-function measureLine(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<Window, Element>,
-): number {
-  const size = measureDefault(element, entry, instance);
-  if (size > 0) return size;
-  const index = instance.indexFromElement(element);
-  return instance.measurementsCache[index]?.size ?? LINE_ESTIMATE;
-}
 
 /**
  * The move screen: lines from a sender cell to a receiver cell, filled by scans,
@@ -101,9 +61,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   const [startTime] = useState(() => localIsoTime(new Date()));
   const mounted = useRef(false);
   const checkRun = useRef(0);
-  const globalScannerSub = useRef<(() => void) | null>(null);
   const countAsked = useRef(false);
-  const scanQueue = useRef<Promise<void>>(Promise.resolve());
 
   const show = useCallback((next: MoveState) => {
     stateRef.current = next;
@@ -127,31 +85,17 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   );
   const commit = useCallback((next: MoveState) => void _getFormList(next), [_getFormList]);
 
-  const enqueueRef = useRef<(code: string) => void>(() => {});
-  const _startScanListen = () => {
-    if (globalScannerSub.current) return;
-    globalScannerSub.current = Const.globalScanner.subscribe((code) => enqueueRef.current(code));
-  };
+  const { enqueue, onTop, setHandler } = useScanQueue();
 
-  const _stopScanListen = () => {
-    globalScannerSub.current?.();
-    globalScannerSub.current = null;
-  };
-
-  // Screens and dialogs this one has open on top. A quantity dialog for a lookup that
-  // was still under way can open over the scan window, and closing it must not make
-  // this screen take the scan window's code too.
-  const covered = useRef(0);
-  const onTop = async <T,>(open: () => Promise<T>): Promise<T> => {
-    covered.current++;
-    _stopScanListen();
-    try {
-      return await open();
-    } finally {
-      covered.current--;
-      if (mounted.current && covered.current === 0) _startScanListen();
-    }
-  };
+  useEffect(() => {
+    mounted.current = true;
+    commit(stateRef.current);
+    return () => {
+      mounted.current = false;
+    };
+    // Once per open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   /**
    * Asks for the stock in the sender cell, then for the quantity. Null when the server
@@ -220,26 +164,8 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     // line stays as it was.
     await countThenReceiver(countFor, next.lines[countFor], () => commit(next));
   };
-
-  // Codes are handled one after another: each decides what the next one fills.
-  const enqueueCode = (code: string) => {
-    scanQueue.current = scanQueue.current.then(() => _checkBarcode(code));
-  };
-  useLayoutEffect(() => {
-    enqueueRef.current = enqueueCode;
-  });
-
-  useEffect(() => {
-    mounted.current = true;
-    _startScanListen();
-    commit(stateRef.current);
-    return () => {
-      mounted.current = false;
-      _stopScanListen();
-    };
-    // Once per open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Scanner and camera codes come here, one after another.
+  useLayoutEffect(() => setHandler(_checkBarcode));
 
   const pickCell = async (index: number, field: 'placement' | 'placementNew') => {
     const line = stateRef.current.lines[index];
@@ -338,7 +264,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
 
   const cameraButton = async () => {
     const code = await cameraScan();
-    if (mounted.current && code !== SCAN_CANCELLED) enqueueCode(code);
+    if (mounted.current && code !== SCAN_CANCELLED) enqueue(code);
   };
 
   return (
@@ -394,186 +320,5 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
         </Button>
       </Box>
     </Screen>
-  );
-}
-
-/** The line list, virtualised against the page's own scroll: only the lines in view are drawn. */
-function MoveLines({
-  state,
-  onAction,
-  onBackground,
-  onScrolled,
-}: {
-  state: MoveState;
-  onAction: (action: LineAction, index: number) => void;
-  onBackground: () => void;
-  onScrolled: () => void;
-}) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  useLayoutEffect(() => {
-    const top = listRef.current?.getBoundingClientRect().top ?? 0;
-    setScrollMargin(top + window.scrollY);
-  }, []);
-
-  const virtualizer = useWindowVirtualizer({
-    count: state.lines.length,
-    estimateSize: () => LINE_ESTIMATE,
-    overscan: 5,
-    scrollMargin,
-    measureElement: measureLine,
-  });
-
-  const { lines, scrollToEnd } = state;
-  useEffect(() => {
-    if (!scrollToEnd) return;
-    if (lines.length > 0) virtualizer.scrollToIndex(lines.length - 1, { align: 'end' });
-    onScrolled();
-  }, [scrollToEnd, lines.length, virtualizer, onScrolled]);
-
-  return (
-    <Box
-      ref={listRef}
-      aria-label="Строки перемещения"
-      role="list"
-      // Room for the bottom row, which stays fixed over the page.
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() + 80 }}
-      onClick={(e) => {
-        if (!(e.target as Element).closest('button')) onBackground();
-      }}
-    >
-      {virtualizer.getVirtualItems().map((v) => (
-        <Box
-          key={v.key}
-          data-index={v.index}
-          ref={virtualizer.measureElement}
-          role="listitem"
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-          style={{ transform: `translateY(${v.start - scrollMargin}px)` }}
-        >
-          <MoveLineView
-            line={lines[v.index]}
-            index={v.index}
-            active={state.current === v.index ? state.awaited : null}
-            onAction={onAction}
-          />
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-const MoveLineView = memo(function MoveLineView({
-  line,
-  index,
-  active,
-  onAction,
-}: {
-  line: MoveLine;
-  index: number;
-  /** The awaited part when this is the current line. */
-  active: MoveField | null;
-  onAction: (action: LineAction, index: number) => void;
-}) {
-  const itemPress = useLongPress(
-    () => onAction('item', index),
-    () => onAction('itemLong', index),
-  );
-  const style = (field: MoveField) =>
-    active === field
-      ? { variant: 'contained' as const, 'aria-current': 'step' as const }
-      : {
-          variant: 'outlined' as const,
-          sx: { ...Const.otherButtonStyle, borderColor: 'grey.400' },
-        };
-  const sender = text(line.placement.placement);
-  const receiver = text(line.placementNew.placement);
-  const label = itemLabel(line.item);
-  const count = text(line.item.count);
-
-  return (
-    <Box role="group" aria-label={`Строка ${index + 1}`} sx={{ bgcolor: _availabilityColor(line) }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
-        <Typography>{index + 1}.</Typography>
-        <Button
-          {...style('placement')}
-          aria-label={'Отправитель: ' + sender}
-          onClick={() => onAction('sender', index)}
-          sx={{ ...style('placement').sx, flex: 1, minHeight: 36 }}
-        >
-          {sender}
-        </Button>
-        <ArrowForward fontSize="small" />
-        <Button
-          {...style('placementNew')}
-          aria-label={'Получатель: ' + receiver}
-          onClick={() => onAction('receiver', index)}
-          sx={{ ...style('placementNew').sx, flex: 1, minHeight: 36 }}
-        >
-          {receiver}
-        </Button>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pb: 1 }}>
-        <Button
-          {...style('item')}
-          aria-label={'Номенклатура: ' + label}
-          {...itemPress}
-          sx={{
-            ...style('item').sx,
-            flex: 1,
-            justifyContent: 'flex-start',
-            textAlign: 'left',
-            whiteSpace: 'pre-wrap',
-            fontSize: '0.7em',
-            userSelect: 'none',
-          }}
-        >
-          {label + '\nКоличество: ' + count}
-        </Button>
-        <IconButton aria-label="Удалить строку" onClick={() => onAction('remove', index)}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
-      <Divider sx={{ borderColor: 'black' }} />
-    </Box>
-  );
-});
-
-/** The quantity for a line: its result is the number typed, nothing when dismissed. */
-function CountDialog({ title, stock }: { title: string; stock: string }) {
-  const { close } = useScreen<number>();
-  const [value, setValue] = useState('1');
-  const [refused, setRefused] = useState(false);
-
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    const count = parseCount(value);
-    if (count === null) {
-      setRefused(true);
-      return;
-    }
-    close(count);
-  };
-
-  return (
-    <AppDialog label="Количество">
-      <DialogTitle sx={{ fontSize: '0.625rem', whiteSpace: 'pre-wrap' }}>
-        {title + '\nОстаток: ' + stock}
-      </DialogTitle>
-      <DialogContent>
-        <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', gap: 1, pt: 1 }}>
-          <CountField
-            fullWidth={false}
-            value={value}
-            refusedText={refused ? 'Введите число' : undefined}
-            onChange={(text) => {
-              setValue(text);
-              setRefused(false);
-            }}
-          />
-          <Button type="submit">OK</Button>
-        </Box>
-      </DialogContent>
-    </AppDialog>
   );
 }
