@@ -124,9 +124,10 @@ export function AuthWindow() {
               open={menuAnchor !== null}
               onClose={() => setMenuAnchor(null)}
             >
-              {users.map((u) => (
+              {users.map((u, i) => (
                 <MenuItem
-                  key={u}
+                  // Two employees may share a name; the server's list is shown as it is.
+                  key={i}
                   onClick={() => {
                     setName(u);
                     Temp.loginName = u;
