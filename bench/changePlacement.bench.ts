@@ -31,7 +31,7 @@ const fakes = await import('../src/platform/fakes.ts');
 const { FakeAccountingServer, json } = await import('../src/test/fakeServer.ts');
 const { Navigator, ScreenStackHost } = await import('../src/core/ScreenStack.tsx');
 const { Const } = await import('../src/core/Const.tsx');
-const { ChangePlacement } = await import('../src/receiving/ChangePlacement.tsx');
+const { ChangePlacement } = await import('../src/common/ChangePlacement.tsx');
 
 const RUNS = 7;
 const SENDER = { placement: 'А-01-01', placementUIN: 'cell-a', store: 'Основной', storeUIN: 's1' };

@@ -16,7 +16,7 @@ export type MenuAction =
  */
 const SCREENS: Partial<Record<string, ScreenOpener>> = {
   'Перемещение между ячейками': async () => {
-    const { ChangePlacement } = await import('../receiving/ChangePlacement');
+    const { ChangePlacement } = await import('../common/ChangePlacement');
     return <ChangePlacement initialData={{}} />;
   },
   'Рабочее место приемки': async () => {
@@ -37,11 +37,11 @@ const SCAN_TARGETS: {
   uploadDoc?: (code: string) => Promise<ReactElement>;
 } = {
   placeData: async (code) => {
-    const { PlaceData } = await import('../receiving/PlaceData');
+    const { PlaceData } = await import('../common/PlaceData');
     return <PlaceData barcode={code} mode="open" />;
   },
   itemData: async (code) => {
-    const { ItemData } = await import('../receiving/ItemData');
+    const { ItemData } = await import('../common/ItemData');
     return <ItemData barcode={code} labelCount={1} />;
   },
   docPurchase: async (code) => {
@@ -79,7 +79,7 @@ export const itemSelector: { open?: ScreenOpener } = {
   open: async () => {
     const [{ ItemSelector }, { ItemData }] = await Promise.all([
       import('../common/ItemSelector'),
-      import('../receiving/ItemData'),
+      import('../common/ItemData'),
     ]);
     return <ItemSelector itemCard={(itemUIN) => <ItemData itemUIN={itemUIN} labelCount={1} />} />;
   },

@@ -24,7 +24,7 @@ import {
   type DocLine,
   type DocView,
 } from './docPurchaseRows';
-import { DOC_RED, FullHeight, GREY_BORDER, QtyBoxes, TextRow } from './parts';
+import { DOC_RED, FullHeight, GREY_BORDER, QtyBoxes, TextRow } from '../common/parts';
 
 export interface DocPurchaseProps {
   /** A scanned document code; used when there is no UIN. */

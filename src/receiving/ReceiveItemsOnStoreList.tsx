@@ -20,7 +20,7 @@ import { useLongPress } from '../core/useLongPress';
 import { DocPurchase } from './DocPurchase';
 import { ARRIVED_PARAM } from './docPurchaseRows';
 import { decodeArrivals, filterArrivals, type ArrivalDoc } from './listRows';
-import { FAB_BLUE, TextRow } from './parts';
+import { FAB_BLUE, TextRow } from '../common/parts';
 
 interface View {
   loading: boolean;

@@ -23,7 +23,7 @@ import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { DocPurchase, type DocPurchaseProps } from './DocPurchase';
 import { decodeOrders, type OrderRow } from './listRows';
-import { FAB_BLUE, TextRow } from './parts';
+import { FAB_BLUE, TextRow } from '../common/parts';
 
 type RollSide = 'up' | 'down';
 

@@ -29,9 +29,9 @@ import {
   type DocLine,
   type DocView,
 } from './docPurchaseRows';
-import { ChangePlacement } from './ChangePlacement';
-import { ItemData } from './ItemData';
-import { PlacementWindow } from './placementWindow';
+import { ChangePlacement } from '../common/ChangePlacement';
+import { ItemData } from '../common/ItemData';
+import { PlacementWindow } from '../common/placementWindow';
 
 export type DocBody =
   | { kind: 'loading' }

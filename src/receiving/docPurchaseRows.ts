@@ -1,5 +1,6 @@
-import { cell, Table1C, toQuantity } from '../common/tables_1clike';
+import { cell, Table1C } from '../common/tables_1clike';
 import { isObject, text, type JsonObject } from '../core/outcome';
+import { quantity, readPlacement, type Placement } from '../common/docRows';
 
 /** The document kind that has arrival and quality marks and two print forms. */
 export const PURCHASE = 'ПриобретениеТоваровУслуг';
@@ -24,19 +25,6 @@ export interface DocLine {
   itemStore: string;
 }
 
-export type Placement =
-  | { kind: 'none' }
-  /** Present but not of a shape the client can work with. */
-  | { kind: 'broken' }
-  | {
-      kind: 'present';
-      data: JsonObject;
-      items: unknown[];
-      ready: boolean;
-      sbInfo: string;
-      placementDocUIN: string;
-    };
-
 export interface DocView {
   docName: string;
   docUIN: string;
@@ -51,28 +39,6 @@ export interface DocView {
   canChangeDelivery: boolean;
   checkOTK: boolean;
   canChangeCheckOTK: boolean;
-}
-
-/** A quantity as shown and summed: text holding a number counts, anything else is 0. */
-export function quantity(value: unknown): number {
-  return toQuantity(value) ?? 0;
-}
-
-export function oneDecimal(value: number): string {
-  return value.toFixed(1);
-}
-
-export function readPlacement(value: unknown): Placement {
-  if (value === null || value === undefined) return { kind: 'none' };
-  if (!isObject(value) || !Array.isArray(value.placementItems)) return { kind: 'broken' };
-  return {
-    kind: 'present',
-    data: value,
-    items: value.placementItems,
-    ready: value.ready === true,
-    sbInfo: text(value.sbInfo),
-    placementDocUIN: text(value.placementDocUIN),
-  };
 }
 
 /** The sum of "count" over rows, grouped by nothing. */

@@ -8,8 +8,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { SmartButton } from '../common/SmartButton';
-import { cell, Table1C, toQuantity, valuesEqual } from '../common/tables_1clike';
+import { SmartButton } from './SmartButton';
+import { cell, Table1C, toQuantity, valuesEqual } from './tables_1clike';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
@@ -21,7 +21,7 @@ import { CountField } from '../core/CountField';
 import { Navigator, useScreen } from '../core/ScreenStack';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
-import { oneDecimal, quantity, readPlacement } from './docPurchaseRows';
+import { oneDecimal, quantity, readPlacement } from './docRows';
 import { GREY_BORDER, QtyBoxes, STOCK_RED } from './parts';
 
 export interface PlacementWindowProps {

@@ -14,10 +14,10 @@ import { Navigator } from '../core/ScreenStack';
 import { scanCode, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
 import { useLongPress } from '../core/useLongPress';
-import { OutcomeRow } from '../common/serverList';
-import { PrintButton } from '../common/PrintButton';
-import { UniversalSelector } from '../common/UniversalSelector';
-import type { PickerElement } from '../common/pickerData';
+import { OutcomeRow } from './serverList';
+import { PrintButton } from './PrintButton';
+import { UniversalSelector } from './UniversalSelector';
+import type { PickerElement } from './pickerData';
 import { ChangePlacement } from './ChangePlacement';
 import { decodeItemCard, stockMove, type ItemCard } from './ItemDataLogic';
 

@@ -19,7 +19,7 @@ import {
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { cameraScan, scanCode, SCAN_CANCELLED } from '../core/scanCode';
-import { PlacementSelector } from '../common/PlacementSelector';
+import { PlacementSelector } from './PlacementSelector';
 import {
   _helpText,
   addEmpty,

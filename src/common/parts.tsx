@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { oneDecimal } from './docPurchaseRows';
+import { oneDecimal } from './docRows';
 
 export const DOC_RED = '#FFCDD2';
 export const PLACED_GREEN = '#C8E6C9';

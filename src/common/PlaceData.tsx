@@ -15,7 +15,7 @@ import { decodeObject, decodeResponse, text, type JsonObject } from '../core/out
 import { Screen } from '../core/Screen';
 import { Navigator, useScreen } from '../core/ScreenStack';
 import { useLongPress } from '../core/useLongPress';
-import { OutcomeRow } from '../common/serverList';
+import { OutcomeRow } from './serverList';
 import { ChangePlacement } from './ChangePlacement';
 import { ItemData } from './ItemData';
 import { decodePlaceData, selectAll, toggle, unselectAll, type PlaceRow } from './PlaceDataLogic';
