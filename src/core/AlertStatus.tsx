@@ -12,7 +12,7 @@ export const OK = 'OK';
 function AlertDialog({ text }: { text: string }) {
   const ok = text === OK;
   return (
-    <AppDialog label={ok ? 'Успешно' : 'Ошибка'}>
+    <AppDialog label={ok ? 'Успешно' : 'Ошибка'} scan="informs">
       <DialogTitle sx={{ textAlign: 'center' }}>
         {ok ? (
           <CheckCircle sx={{ fontSize: 100, color: 'green' }} titleAccess="OK" />

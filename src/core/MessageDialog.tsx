@@ -6,7 +6,7 @@ import { AppDialog } from './AppDialog';
 /** A plain notice that is not a server outcome (so nothing is reported). */
 export function MessageDialog({ title, text }: { title: string; text: string }) {
   return (
-    <AppDialog label={title}>
+    <AppDialog label={title} scan="informs">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Typography sx={{ whiteSpace: 'pre-wrap' }}>{text}</Typography>

@@ -11,6 +11,14 @@ import { platform } from '../platform';
 
 type Kind = 'screen' | 'dialog';
 
+/**
+ * What a layer does with a scanner code that reaches it from above: `takes` it, `informs`
+ * (a notice that closes on the next scan, which then goes on down), or `holds` it (a
+ * question, a picker, a form: the code stops there). Screens hold until a scanner hook
+ * on them takes; dialogs hold unless they say they inform.
+ */
+export type ScanRole = 'takes' | 'informs' | 'holds';
+
 // MUI's modal layer; everything opened from the stack stands above it in order.
 const MODAL_Z = 1300;
 
@@ -21,6 +29,7 @@ interface Entry {
   resolve: (result: unknown) => void;
   /** Stable for the entry's life, so screens may subscribe with it. */
   handle: ScreenHandle;
+  scanRole: ScanRole;
 }
 
 interface ScreenHandle {
@@ -39,7 +48,10 @@ function open<T>(kind: Kind, node: ReactElement): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     const handle = { close: (result?: unknown) => close(id, result) };
-    entries = [...entries, { id, kind, node, resolve: resolve as (r: unknown) => void, handle }];
+    entries = [
+      ...entries,
+      { id, kind, node, resolve: resolve as (r: unknown) => void, handle, scanRole: 'holds' },
+    ];
     emit();
   });
 }
@@ -84,15 +96,46 @@ export const Navigator = {
   },
 };
 
+/** The home page's layer: below every entry. */
+export const HOME_LAYER = 0;
+
+/** Sets what a layer does with codes from above; for the scanner hooks. */
+export function setScanRole(id: number, role: ScanRole): void {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry || entry.scanRole === role) return;
+  entries = entries.map((e) => (e === entry ? { ...e, scanRole: role } : e));
+  emit();
+}
+
+/** The layers above `id`, lowest first; all of them while `id` has closed. */
+function above(id: number): Entry[] {
+  if (id === HOME_LAYER) return entries;
+  const at = entries.findIndex((e) => e.id === id);
+  return at < 0 ? entries : entries.slice(at + 1);
+}
+
+/** Whether a code scanned now can reach layer `id`: open, with only notices above it. */
+export function scanReaches(id: number): boolean {
+  if (id !== HOME_LAYER && !entries.some((e) => e.id === id)) return false;
+  return above(id).every((e) => e.scanRole === 'informs');
+}
+
+/** Closes the notices above layer `id`, top first, as a scan goes through them. */
+export function closeNoticesAbove(id: number): void {
+  for (const e of [...above(id)].reverse()) if (e.scanRole === 'informs') e.handle.close();
+}
+
 const ScreenContext = createContext<ScreenHandle>({ close: () => Navigator.back() });
 
 /** Where a layer stands: dialogs and screens above a dialog stack over MUI's modal layer. */
 interface LayerPlace {
   zIndex: number;
   top: boolean;
+  /** The entry's id; `HOME_LAYER` on the home page. */
+  id: number;
 }
 
-const LayerContext = createContext<LayerPlace>({ zIndex: MODAL_Z, top: true });
+const LayerContext = createContext<LayerPlace>({ zIndex: MODAL_Z, top: true, id: HOME_LAYER });
 
 /** The place of the dialog this component is rendered in. */
 export function useLayerPlace(): LayerPlace {
@@ -113,6 +156,11 @@ function snapshot(): Entry[] {
   return entries;
 }
 
+/** Redraws the caller whenever the stack changes. */
+export function useStackChanges(): void {
+  useSyncExternalStore(subscribe, snapshot);
+}
+
 export function ScreenStackHost({ home }: { home: ReactNode }) {
   const stack = useSyncExternalStore(subscribe, snapshot);
   useEffect(() => platform().backButton.subscribe(() => Navigator.back()), []);
@@ -129,7 +177,9 @@ export function ScreenStackHost({ home }: { home: ReactNode }) {
       <Layer hidden={topScreen >= 0}>{home}</Layer>
       {stack.map((e, i) => (
         <ScreenContext.Provider key={e.id} value={e.handle}>
-          <LayerContext.Provider value={{ zIndex: MODAL_Z + 1 + i, top: i === stack.length - 1 }}>
+          <LayerContext.Provider
+            value={{ zIndex: MODAL_Z + 1 + i, top: i === stack.length - 1, id: e.id }}
+          >
             {e.kind === 'screen' ? (
               <Layer
                 hidden={i < topScreen}

@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Const } from './Const';
+import {
+  closeNoticesAbove,
+  scanReaches,
+  setScanRole,
+  type ScanRole,
+  useLayerPlace,
+  useStackChanges,
+} from './ScreenStack';
+
+export type CodeHandler = (code: string) => void | Promise<void>;
+
+export interface ScannerOptions {
+  /**
+   * What a code does while the previous one is still being handled: `queue` waits for it
+   * (each code decides what the next one fills), `drop` ignores it (a second lookup would
+   * open a second window). Queue by default.
+   */
+  whileBusy?: 'queue' | 'drop';
+  /** Off: the layer takes no codes (and holds them, as any screen does). */
+  enabled?: boolean;
+}
+
+export interface Scanner {
+  /** Whether a code scanned now would reach this screen: it is open with nothing over it. */
+  onTop: () => boolean;
+  /** Hands a code from elsewhere (the camera) to the same handler, in the same line. */
+  take: (code: string) => void;
+}
+
+/**
+ * The one way a screen or dialog takes scanner codes. It listens only while nothing but
+ * notices (result and message dialogs) stands over it; a scan closes those notices and is
+ * handled as usual. Codes reach the handler one at a time.
+ */
+export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): Scanner {
+  const { whileBusy = 'queue', enabled = true } = options;
+  const { id } = useLayerPlace();
+  useStackChanges();
+  const handler = useRef(onCode);
+  useLayoutEffect(() => {
+    handler.current = onCode;
+  });
+  const busy = useRef(false);
+  const line = useRef<Promise<void>>(Promise.resolve());
+  const open = useRef(true);
+
+  const take = useCallback(
+    (code: string) => {
+      if (!open.current) return;
+      if (whileBusy === 'drop') {
+        if (busy.current) return;
+        busy.current = true;
+        void Promise.resolve()
+          .then(() => handler.current(code))
+          .finally(() => {
+            busy.current = false;
+          });
+        return;
+      }
+      line.current = line.current.then(() => handler.current(code)).catch(() => {});
+    },
+    [whileBusy],
+  );
+
+  const listening = enabled && scanReaches(id);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!enabled) return;
+    setScanRole(id, 'takes');
+    return () => setScanRole(id, 'holds');
+  }, [enabled, id]);
+
+  useEffect(() => {
+    if (!listening) return;
+    return Const.globalScanner.subscribe((code) => {
+      // The stack may have changed since this subscription was taken.
+      if (!scanReaches(id)) return;
+      closeNoticesAbove(id);
+      take(code);
+    });
+  }, [listening, id, take]);
+
+  const onTop = useCallback(() => open.current && scanReaches(id), [id]);
+  return { onTop, take };
+}
+
+/**
+ * For dialogs: a notice closes on the next scan; a question holds the code and says so.
+ * Returns whether a scan was held since the dialog opened.
+ */
+export function useDialogScanRole(role: ScanRole): boolean {
+  const { id } = useLayerPlace();
+  useStackChanges();
+  const [held, setHeld] = useState(false);
+  // Before paint, so a scan right after the dialog opens already meets its role.
+  useLayoutEffect(() => {
+    // A dialog that takes codes has a scanner hook of its own that says so.
+    if (role !== 'takes') setScanRole(id, role);
+  }, [id, role]);
+  const listening = role === 'holds' && scanReaches(id);
+  useEffect(() => {
+    if (!listening) return;
+    return Const.globalScanner.subscribe(() => {
+      if (!scanReaches(id)) return;
+      closeNoticesAbove(id);
+      setHeld(true);
+    });
+  }, [listening, id]);
+  return held;
+}
