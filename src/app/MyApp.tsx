@@ -2,9 +2,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { ScreenStackHost } from '../core/ScreenStack';
 import { HomePage } from './HomePage';
+import { BRAND_BLUE } from '../core/colors';
 
 const theme = createTheme({
-  palette: { primary: { main: '#3478BC' } },
+  palette: { primary: { main: BRAND_BLUE } },
   // Big targets for gloved hands.
   components: {
     MuiButton: {

@@ -1,4 +1,5 @@
 import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
+import { ATTENTION_RED } from '../core/colors';
 
 /** The three parts of a move line that a scan can fill. */
 export type MoveField = 'placement' | 'item' | 'placementNew';
@@ -34,8 +35,6 @@ export const EMPTY_STATE: MoveState = {
   scrollToEnd: false,
 };
 
-export const AVAILABILITY_RED = '#FFCDD2';
-
 export function isEmptyObject(value: unknown): boolean {
   return !isObject(value) || Object.keys(value).length === 0;
 }
@@ -59,7 +58,7 @@ export function _helpText(state: Pick<MoveState, 'current' | 'awaited'>): string
 }
 
 export function _availabilityColor(line: MoveLine): string | undefined {
-  return line.available === false ? AVAILABILITY_RED : undefined;
+  return line.available === false ? ATTENTION_RED : undefined;
 }
 
 /** "name, characteristic, pack" of a line's item. */

@@ -20,8 +20,8 @@ import { UniversalSelector } from './UniversalSelector';
 import type { PickerElement } from './pickerData';
 import { ChangePlacement } from './ChangePlacement';
 import { decodeItemCard, stockMove, type ItemCard } from './ItemDataLogic';
+import { ATTENTION_RED } from '../core/colors';
 
-export const DELETED_COLOR = '#FFCDD2';
 export const NO_CHAR_OR_PACK = 'Не указаны характеристика или упаковка';
 
 export interface ItemDataProps {
@@ -163,7 +163,7 @@ export function ItemData({
   return (
     <Screen title="Карточка номенклатуры">
       {shown?.itemDeleted && (
-        <Typography sx={{ fontSize: '1.2em', bgcolor: DELETED_COLOR, textAlign: 'center', p: 1 }}>
+        <Typography sx={{ fontSize: '1.2em', bgcolor: ATTENTION_RED, textAlign: 'center', p: 1 }}>
           ПОЗИЦИЯ УДАЛЕНА!!!
         </Typography>
       )}

@@ -8,8 +8,7 @@ import { text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { SearchRow, SearchStatus, useSearchList } from './PlacementSelector';
-
-export const DELETED_COLOR = '#FFCDD2';
+import { ATTENTION_RED } from '../core/colors';
 
 /**
  * Finds items by part of their name or code and opens the card of the one tapped.
@@ -50,7 +49,7 @@ function ItemRow({
     <li>
       <ListItemButton
         component="div"
-        sx={item.itemDeleted === true ? { bgcolor: DELETED_COLOR } : undefined}
+        sx={item.itemDeleted === true ? { bgcolor: ATTENTION_RED } : undefined}
         onClick={() => void Navigator.push(itemCard(text(item.itemUIN)))}
       >
         <ListItemText primary={text(item.itemName)} secondary={text(item.itemCode)} />

@@ -9,8 +9,7 @@ import { TempModule } from '../core/TempModule';
 import { text } from '../core/outcome';
 import { decodeElements, SAVE_FAILED, skippedElementsText } from './pickerData';
 import { ListStatus, useServerList } from './serverList';
-
-export const CHOSEN_STORE_COLOR = '#C8E6C9';
+import { DONE_GREEN } from '../core/colors';
 
 // The saves of the taps so far; none is awaited by the tap itself.
 let saves: Promise<void> = Promise.resolve();
@@ -54,8 +53,8 @@ export function StoreSelector() {
                 divider
                 aria-pressed={on}
                 sx={{
-                  bgcolor: on ? CHOSEN_STORE_COLOR : 'white',
-                  '&:hover': { bgcolor: on ? CHOSEN_STORE_COLOR : 'white' },
+                  bgcolor: on ? DONE_GREEN : 'white',
+                  '&:hover': { bgcolor: on ? DONE_GREEN : 'white' },
                 }}
                 onClick={() => tap(uin)}
               >

@@ -2,12 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { oneDecimal } from './docRows';
-
-export const DOC_RED = '#FFCDD2';
-export const PLACED_GREEN = '#C8E6C9';
-export const STOCK_RED = '#EF9A9A';
-export const GREY_BORDER = 'rgba(0, 0, 0, 0.12)';
-export const FAB_BLUE = '#3478BC';
+import { ATTENTION_RED, DONE_GREEN } from '../core/colors';
 
 function QtyBox({ value, color, label }: { value: number; color: string; label: string }) {
   return (
@@ -24,8 +19,8 @@ function QtyBox({ value, color, label }: { value: number; color: string; label: 
 export function QtyBoxes({ count, placed }: { count: number; placed: number }) {
   return (
     <Box sx={{ display: 'flex', gap: 0.5, flexShrink: 0, ml: 1 }}>
-      <QtyBox value={count} color={DOC_RED} label="По документу" />
-      <QtyBox value={placed} color={PLACED_GREEN} label="Размещено" />
+      <QtyBox value={count} color={ATTENTION_RED} label="По документу" />
+      <QtyBox value={placed} color={DONE_GREEN} label="Размещено" />
     </Box>
   );
 }

@@ -22,7 +22,8 @@ import { Navigator, useScreen } from '../core/ScreenStack';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
 import { oneDecimal, quantity, readPlacement } from './docRows';
-import { GREY_BORDER, QtyBoxes, STOCK_RED } from './parts';
+import { QtyBoxes } from './parts';
+import { GREY_BORDER, STOCK_RED } from '../core/colors';
 
 export interface PlacementWindowProps {
   /** The document line, as the document holds it. */

@@ -6,8 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useScreen } from './ScreenStack';
-
-export const APP_BAR_COLOR = '#3478BC';
+import { BRAND_BLUE } from './colors';
 
 /** A page of the stack: the app bar with back and title, then the body. */
 export function Screen({
@@ -27,7 +26,7 @@ export function Screen({
   const { close } = useScreen();
   return (
     <>
-      <AppBar position="sticky" sx={{ bgcolor: APP_BAR_COLOR, color: 'black' }}>
+      <AppBar position="sticky" sx={{ bgcolor: BRAND_BLUE, color: 'black' }}>
         <Toolbar>
           {!root && (
             <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => close()}>

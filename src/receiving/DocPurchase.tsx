@@ -24,15 +24,14 @@ import {
   type DocLine,
   type DocView,
 } from './docPurchaseRows';
-import { DOC_RED, FullHeight, GREY_BORDER, QtyBoxes, TextRow } from '../common/parts';
+import { FullHeight, QtyBoxes, TextRow } from '../common/parts';
+import { ATTENTION_RED, GREY_BORDER, statusBorderColor } from '../core/colors';
 
 export interface DocPurchaseProps {
   /** A scanned document code; used when there is no UIN. */
   barcode?: string;
   docUIN?: string;
 }
-
-const STATUS_BORDER: Record<string, string> = { showInfo: '#FBC02D', error: '#E53935' };
 
 /** The goods receipt document: its lines, placed quantities and the actions its state allows. */
 export function DocPurchase(props: DocPurchaseProps) {
@@ -152,7 +151,7 @@ function DocBodyView({
       <Box
         sx={{
           border: '2px solid',
-          borderColor: STATUS_BORDER[view.status] ?? '#43A047',
+          borderColor: statusBorderColor(view.status),
           borderRadius: 1,
           m: 1,
           p: 1,
@@ -221,7 +220,7 @@ function LineRow({
         {...press}
         sx={{
           border: '1px solid',
-          borderColor: line.earnBarcode ? GREY_BORDER : DOC_RED,
+          borderColor: line.earnBarcode ? GREY_BORDER : ATTENTION_RED,
           borderRadius: 1,
           flexDirection: 'column',
           alignItems: 'stretch',

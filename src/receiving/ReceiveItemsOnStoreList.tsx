@@ -20,7 +20,8 @@ import { useLongPress } from '../core/useLongPress';
 import { DocPurchase } from './DocPurchase';
 import { ARRIVED_PARAM } from './docPurchaseRows';
 import { decodeArrivals, filterArrivals, type ArrivalDoc } from './listRows';
-import { FAB_BLUE, TextRow } from '../common/parts';
+import { TextRow } from '../common/parts';
+import { BRAND_BLUE } from '../core/colors';
 
 interface View {
   loading: boolean;
@@ -168,7 +169,7 @@ export function ReceiveItemsOnStoreList() {
       <Fab
         aria-label="Обновить"
         onClick={() => void ctl._getFormList(true)}
-        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: FAB_BLUE, color: 'white' }}
+        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: BRAND_BLUE, color: 'white' }}
       >
         <Refresh />
       </Fab>

@@ -23,7 +23,8 @@ import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { DocPurchase, type DocPurchaseProps } from './DocPurchase';
 import { decodeOrders, type OrderRow } from './listRows';
-import { FAB_BLUE, TextRow } from '../common/parts';
+import { TextRow } from '../common/parts';
+import { BRAND_BLUE } from '../core/colors';
 
 type RollSide = 'up' | 'down';
 
@@ -186,7 +187,7 @@ export function WorkspaceIn() {
       <Fab
         aria-label="Обновить"
         onClick={() => void ctl._getFormList()}
-        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: FAB_BLUE, color: 'white' }}
+        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: BRAND_BLUE, color: 'white' }}
       >
         <Refresh />
       </Fab>

@@ -1,0 +1,30 @@
+/** Colours that carry a meaning, one name per meaning, for every screen. */
+
+/** Light red: document quantities, deleted items, unavailable stock, lines needing attention. */
+export const ATTENTION_RED = '#FFCDD2';
+/** Light green: placed quantities, chosen stores, orders the warehouse approved. */
+export const DONE_GREEN = '#C8E6C9';
+/** Green: orders the security service approved, accepted consumption lines. */
+export const ACCEPTED_GREEN = '#A5D6A7';
+/** The red behind a failed stock check. */
+export const STOCK_RED = '#EF9A9A';
+
+export const STATUS_GREEN = '#43A047';
+export const STATUS_YELLOW = '#FBC02D';
+export const STATUS_RED = '#E53935';
+
+/** A document's status border: "showInfo" yellow, "error" red, anything else green. */
+export function statusBorderColor(status: string): string {
+  if (status === 'showInfo') return STATUS_YELLOW;
+  if (status === 'error') return STATUS_RED;
+  return STATUS_GREEN;
+}
+
+export const PACKED_BORDER = STATUS_GREEN;
+export const NOT_PACKED_BORDER = STATUS_RED;
+
+/** The light grey border of heading boxes and rows: black at 12 % opacity. */
+export const GREY_BORDER = 'rgba(0, 0, 0, 0.12)';
+
+/** The app bar, the theme's primary colour and the floating buttons. */
+export const BRAND_BLUE = '#3478BC';
