@@ -6,8 +6,8 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Database } from 'better-sqlite3';
 import { createAuthenticator } from './auth.ts';
 import { buildMethods } from './methods/index.ts';
+import { Refusal } from './methods/refusals.ts';
 import type { MethodResult } from './methods/registry.ts';
-import { BadRequest } from './methods/registry.ts';
 import { listPrintJobs, renderPrintsPage } from './prints.ts';
 import { serveDist } from './static.ts';
 
@@ -88,16 +88,12 @@ export function createApp(opts: AppOptions): Hono {
 
       const parsed = await readBody(c);
       if (!parsed.ok) return c.text('Тело запроса не является корректным JSON', 400);
-      try {
-        if (serviceHandler) return send(c, await serviceHandler({ db, body: parsed.body }));
-        if (userHandler && principal.kind === 'user') {
-          return send(c, await userHandler({ db, user: principal.user, body: parsed.body }));
-        }
-        return c.text(AUTH_FAILED, 401);
-      } catch (err) {
-        if (err instanceof BadRequest) return c.text(err.message, 400);
-        throw err;
+      // A refusal thrown by the handler is answered in onError below.
+      if (serviceHandler) return send(c, await serviceHandler({ db, body: parsed.body }));
+      if (userHandler && principal.kind === 'user') {
+        return send(c, await userHandler({ db, user: principal.user, body: parsed.body }));
       }
+      return c.text(AUTH_FAILED, 401);
     },
   );
 
@@ -127,7 +123,10 @@ export function createApp(opts: AppOptions): Hono {
   });
 
   app.notFound((c) => c.text('Не найдено', 404));
+  // The one place errors become answers: a method's refusal goes out with its own status and
+  // text, anything else is a fault of ours and is logged.
   app.onError((err, c) => {
+    if (err instanceof Refusal) return c.text(err.message, err.status as ContentfulStatusCode);
     console.error('Ошибка сервера:', err instanceof Error ? err.message : err);
     return c.text('Внутренняя ошибка сервера', 500);
   });

@@ -2,9 +2,21 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ean13 } from '../ids.ts';
 import type { Fields } from './fields.ts';
-import { filled, isObject, list, optBool, optStr, part, qtyText, str, uinOf } from './fields.ts';
+import {
+  bodyObject,
+  filled,
+  isObject,
+  list,
+  optBool,
+  optStr,
+  part,
+  qtyText,
+  str,
+  uinOf,
+} from './fields.ts';
 import type { Json, MethodHandler } from './registry.ts';
-import { BadRequest, bodyObject, ok } from './registry.ts';
+import { ok } from './registry.ts';
+import { BadRequest, Refusal } from './refusals.ts';
 import type { Cell, Item, Pack } from './warehouse.ts';
 import {
   addStock,
@@ -19,8 +31,6 @@ import {
   findItemBarcode,
   itemByUin,
   packOfItem,
-  Refusal,
-  refusing,
   requireWarehouseWork,
   stockQty,
   takeStock,
@@ -554,19 +564,17 @@ const getPackList: MethodHandler = ({ db, body }) => {
   );
 };
 
-export const cellMethods: Record<string, MethodHandler> = Object.fromEntries(
-  Object.entries({
-    getPlacementList,
-    getItemList,
-    checkStockAvailability,
-    getItemDataWithChar,
-    getItemInPlacement,
-    changePlacement,
-    getPlaceData,
-    getItemData,
-    addBarCode,
-    generateBarCode,
-    [CHARACTERISTIC_LIST]: getCharacteristicList,
-    getPackList,
-  }).map(([name, handler]) => [name, refusing(handler)]),
-);
+export const cellMethods: Record<string, MethodHandler> = {
+  getPlacementList,
+  getItemList,
+  checkStockAvailability,
+  getItemDataWithChar,
+  getItemInPlacement,
+  changePlacement,
+  getPlaceData,
+  getItemData,
+  addBarCode,
+  generateBarCode,
+  [CHARACTERISTIC_LIST]: getCharacteristicList,
+  getPackList,
+};

@@ -1,5 +1,7 @@
 import type { MethodHandler, ServiceHandler } from './registry.ts';
-import { bodyObject, BadRequest, ok } from './registry.ts';
+import { bodyObject } from './fields.ts';
+import { BadRequest } from './refusals.ts';
+import { ok } from './registry.ts';
 
 // Long enough for any message the client shows; a flood never fills the disk.
 const MAX_LOG_TEXT = 10_000;

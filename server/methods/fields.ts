@@ -1,12 +1,25 @@
-import { BadRequest } from './registry.ts';
+import { BadRequest } from './refusals.ts';
 
-// Input checks shared by the warehouse methods. Each names the field in its message, so a
-// client fault reads plainly in the result dialog instead of a stack trace.
+// Input checks for every method. Each throws a BadRequest naming the field, so a client fault
+// reads plainly in the result dialog instead of a stack trace.
 
 export type Fields = Record<string, unknown>;
 
 export function isObject(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request body as an object of fields. */
+export function bodyObject(body: unknown): Fields {
+  if (!isObject(body)) throw new BadRequest('Ожидался JSON-объект в теле запроса');
+  return body;
+}
+
+/** A non-empty string field of the body; `message` is the whole refusal text. */
+export function requireString(body: unknown, key: string, message: string): string {
+  const value = bodyObject(body)[key];
+  if (typeof value !== 'string' || value === '') throw new BadRequest(message);
+  return value;
 }
 
 export function str(fields: Fields, key: string, what: string): string {

@@ -1,3 +1,13 @@
+// Adding the methods of a new area (shipping.ts, workshop.ts, ...):
+//  1. A file here exporting one table, `export const shippingMethods: Record<string,
+//     MethodHandler> = { ... }`; each key is the method name exactly as the client calls it.
+//  2. Read the body with the checks in fields.ts (`bodyObject`, `filled`, `str`, `quantity`,
+//     `list`, ...); they throw a BadRequest (400) naming the field.
+//  3. Refuse by throwing `new Refusal(text, status)` from refusals.ts (409 unless given; 403
+//     for a missing right, 404 for something not found). Throw it anywhere, a transaction
+//     included: the app answers every refusal with its status and text, so a table needs no
+//     wrapper and no try/catch.
+//  4. Register it here: import it and add it to `groups`. A name taken twice stops the start.
 import { cellMethods } from './cells.ts';
 import { coreMethods, openMethods, serviceMethods } from './core.ts';
 import { printingMethods } from './printing.ts';
@@ -12,7 +22,6 @@ export interface MethodTable {
   service: Map<string, ServiceHandler>;
 }
 
-// Each area of the warehouse adds its handlers here.
 export function buildMethods(opts: { expectVersion: string }): MethodTable {
   const groups: Record<string, MethodHandler>[] = [
     coreMethods,

@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { User } from '../auth.ts';
 import type { MethodHandler, MethodResult } from './registry.ts';
-import { bodyObject, BadRequest, ok, requireString } from './registry.ts';
+import { bodyObject, requireString } from './fields.ts';
+import { BadRequest } from './refusals.ts';
+import { ok } from './registry.ts';
 
 type PrinterType = 'office' | 'label';
 

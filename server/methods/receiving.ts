@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { User } from '../auth.ts';
 import type { Fields } from './fields.ts';
 import {
+  bodyObject,
   filled,
   isObject,
   list,
@@ -14,7 +15,8 @@ import {
   str,
 } from './fields.ts';
 import type { Json, MethodHandler } from './registry.ts';
-import { BadRequest, bodyObject, ok } from './registry.ts';
+import { ok } from './registry.ts';
+import { BadRequest, Refusal } from './refusals.ts';
 import type { Cell } from './warehouse.ts';
 import {
   addStock,
@@ -23,8 +25,6 @@ import {
   cellObject,
   findItemBarcode,
   itemByUin,
-  Refusal,
-  refusing,
   requireWarehouseWork,
   rights,
   ruDate,
@@ -645,18 +645,16 @@ const getReceiveItemsOnStoreList: MethodHandler = ({ db }) =>
       })),
   );
 
-export const receivingMethods: Record<string, MethodHandler> = Object.fromEntries(
-  Object.entries({
-    getDocData,
-    startPurchase,
-    endPurchase,
-    completePurchase,
-    cancelPurchase,
-    changeAddParameter,
-    writePlacement,
-    getPlacementData,
-    checkPlacementStocks,
-    getInOrders,
-    getReceiveItemsOnStoreList,
-  }).map(([name, handler]) => [name, refusing(handler)]),
-);
+export const receivingMethods: Record<string, MethodHandler> = {
+  getDocData,
+  startPurchase,
+  endPurchase,
+  completePurchase,
+  cancelPurchase,
+  changeAddParameter,
+  writePlacement,
+  getPlacementData,
+  checkPlacementStocks,
+  getInOrders,
+  getReceiveItemsOnStoreList,
+};

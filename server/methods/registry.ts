@@ -25,26 +25,3 @@ export type ServiceHandler = (ctx: {
 }) => MethodResult | Promise<MethodResult>;
 
 export const ok = (body: Json): MethodResult => ({ status: 200, body });
-export const fail = (status: number, message: string): MethodResult => ({ status, body: message });
-
-/** Thrown by input checks; answered with 400 and its message. */
-export class BadRequest extends Error {}
-
-export function bodyObject(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BadRequest('Ожидался JSON-объект в теле запроса');
-  }
-  return body as Record<string, unknown>;
-}
-
-export function requireString(body: unknown, key: string, message: string): string {
-  const value = bodyObject(body)[key];
-  if (typeof value !== 'string' || value === '') throw new BadRequest(message);
-  return value;
-}
-
-export function optionalString(body: unknown, key: string): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const value = (body as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : undefined;
-}

@@ -1,33 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { User } from '../auth.ts';
-import type { MethodContext, MethodHandler, MethodResult } from './registry.ts';
-import { fail } from './registry.ts';
 import { qtyText } from './fields.ts';
+import { Refusal } from './refusals.ts';
 
 /** The accounting system's empty reference: "no characteristic" in lists and requests. */
 export const EMPTY_UIN = '00000000-0000-0000-0000-000000000000';
-
-/** A request that is well formed but that the warehouse rules do not allow. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly status = 409,
-  ) {
-    super(message);
-  }
-}
-
-/** Answers a Refusal thrown anywhere in the handler (also inside a transaction) with its text. */
-export function refusing(handler: MethodHandler): MethodHandler {
-  return async (ctx: MethodContext): Promise<MethodResult> => {
-    try {
-      return await handler(ctx);
-    } catch (err) {
-      if (err instanceof Refusal) return fail(err.status, err.message);
-      throw err;
-    }
-  };
-}
 
 // Who may change what; reading is open to every signed-in user.
 const WAREHOUSE_WORK = new Set(['admin', 'receiver', 'storekeeper']);
