@@ -40,10 +40,10 @@ import {
   type MoveLine,
   type MoveState,
 } from './ChangePlacementLogic';
-import { CountDialog } from './moveCountDialog';
-import { MoveLines } from './moveLines';
-import type { LineAction } from './moveLineView';
-import { useScanQueue } from './moveScanQueue';
+import { CountDialog } from './ChangePlacementCountDialog';
+import { MoveLines } from './ChangePlacementLines';
+import type { LineAction } from './ChangePlacementLineView';
+import { useScanQueue } from './ChangePlacementScanQueue';
 import { PlaceData } from './PlaceData';
 
 export type { MoveInitialData, MoveLine } from './ChangePlacementLogic';

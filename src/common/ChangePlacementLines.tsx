@@ -6,7 +6,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import type { MoveState } from './ChangePlacementLogic';
-import { MoveLineView, type LineAction } from './moveLineView';
+import { MoveLineView, type LineAction } from './ChangePlacementLineView';
 
 const LINE_ESTIMATE = 104;
 

@@ -7,7 +7,7 @@ import { deferred, json, plain, type FakeAccountingServer } from '../test/fakeSe
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp } from '../test/renderApp';
 import { PlacementWindow } from './placementWindow';
-import { cellObject, placementRow, placing, receipt } from '../receiving/testDocs';
+import { cellObject, placementRow, placing, receipt } from '../test/receiptDocs';
 
 function lineOf(doc: JsonObject, index: number): JsonObject {
   return (doc.itemList as JsonObject[])[index];

@@ -22,7 +22,7 @@ import { Navigator, useScreen } from '../core/ScreenStack';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
 import { oneDecimal, quantity, readPlacement } from './docRows';
-import { QtyBoxes } from './parts';
+import { QtyBoxes } from './listParts';
 import { GREY_BORDER, STOCK_RED } from '../core/colors';
 
 export interface PlacementWindowProps {

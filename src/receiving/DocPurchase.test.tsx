@@ -8,7 +8,7 @@ import { deferred, json, plain, type Handler } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp } from '../test/renderApp';
 import { DocPurchase, type DocPurchaseProps } from './DocPurchase';
-import { cellObject, placementRow, placing, receipt } from './testDocs';
+import { cellObject, placementRow, placing, receipt } from '../test/receiptDocs';
 
 async function openDoc(
   doc: JsonObject | Handler,

@@ -24,7 +24,7 @@ import {
   type DocLine,
   type DocView,
 } from './docPurchaseRows';
-import { FullHeight, QtyBoxes, TextRow } from '../common/parts';
+import { FullHeight, QtyBoxes, TextRow } from '../common/listParts';
 import { ATTENTION_RED, GREY_BORDER, statusBorderColor } from '../core/colors';
 
 export interface DocPurchaseProps {

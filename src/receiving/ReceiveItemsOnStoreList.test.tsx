@@ -5,7 +5,7 @@ import { Navigator } from '../core/ScreenStack';
 import { json, plain, type Reply } from '../test/fakeServer';
 import { menuShown, renderApp } from '../test/renderApp';
 import { ReceiveItemsOnStoreList } from './ReceiveItemsOnStoreList';
-import { receipt } from './testDocs';
+import { receipt } from '../test/receiptDocs';
 
 const doc = (n: number, findString: string): JsonObject => ({
   docName: 'Поступление ' + n,

@@ -19,8 +19,8 @@ import { Navigator } from '../core/ScreenStack';
 import { useLongPress } from '../core/useLongPress';
 import { DocPurchase } from './DocPurchase';
 import { ARRIVED_PARAM } from './docPurchaseRows';
-import { decodeArrivals, filterArrivals, type ArrivalDoc } from './listRows';
-import { TextRow } from '../common/parts';
+import { decodeArrivals, filterArrivals, type ArrivalDoc } from './ReceiveItemsOnStoreListLogic';
+import { TextRow } from '../common/listParts';
 import { BRAND_BLUE } from '../core/colors';
 
 interface View {

@@ -6,8 +6,8 @@ import { Navigator } from '../core/ScreenStack';
 import { json, plain, type Reply } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp } from '../test/renderApp';
-import { orderRow } from './listRows';
-import { receipt } from './testDocs';
+import { orderRow } from './WorkspaceInLogic';
+import { receipt } from '../test/receiptDocs';
 import { WorkspaceIn } from './WorkspaceIn';
 
 const order = (extra: JsonObject = {}): JsonObject => ({

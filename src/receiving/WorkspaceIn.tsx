@@ -22,8 +22,8 @@ import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { DocPurchase, type DocPurchaseProps } from './DocPurchase';
-import { decodeOrders, type OrderRow } from './listRows';
-import { TextRow } from '../common/parts';
+import { decodeOrders, type OrderRow } from './WorkspaceInLogic';
+import { TextRow } from '../common/listParts';
 import { BRAND_BLUE } from '../core/colors';
 
 type RollSide = 'up' | 'down';

@@ -16,7 +16,7 @@ import { PlaceData } from '../common/PlaceData';
 import { PlacementWindow } from '../common/placementWindow';
 import { ReceiveItemsOnStoreList } from '../receiving/ReceiveItemsOnStoreList';
 import { WorkspaceIn } from '../receiving/WorkspaceIn';
-import { placementRow, placing, receipt } from '../receiving/testDocs';
+import { placementRow, placing, receipt } from './receiptDocs';
 import { plain } from './fakeServer';
 import { menuShown, renderApp } from './renderApp';
 
