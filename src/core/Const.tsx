@@ -1,6 +1,6 @@
+// App-wide constants: the scanner and reload channels, the loading row and the plain button style.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { platform, type SecureStore } from '../platform';
 import { Channel } from './channel';
 
 /** The one shared loading row. */
@@ -13,9 +13,6 @@ export function LoadingRow() {
 }
 
 export const Const = {
-  get storage(): SecureStore {
-    return platform().store;
-  },
   /** Decoded scanner codes. */
   globalScanner: new Channel<string>(),
   /** Lists reload on it. */

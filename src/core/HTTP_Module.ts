@@ -1,3 +1,4 @@
+// All server traffic: the service address, Basic authorization, the version check and getServerData.
 import { createElement } from 'react';
 import { platform, type HttpResponse } from '../platform';
 import { DownloadVersionPage } from './DownloadVersionPage';

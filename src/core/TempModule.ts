@@ -1,3 +1,4 @@
+// Loads and saves the settings in Temp to and from the device's secure store.
 import { platform } from '../platform';
 import { Temp } from './Temp';
 
