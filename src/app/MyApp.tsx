@@ -2,7 +2,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { ScreenStackHost } from '../core/ScreenStack';
 import { HomePage } from './HomePage';
+import { registerScreenLinks } from './screenLinks';
 import { BRAND_BLUE } from '../core/colors';
+
+registerScreenLinks();
 
 const theme = createTheme({
   palette: { primary: { main: BRAND_BLUE } },
