@@ -45,7 +45,13 @@ export function HomePage() {
 
   useEffect(() => {
     mounted.current = true;
-    const detach = attachKeyboardWedge(window, (code) => Const.globalScanner.publish(code));
+    const detach = attachKeyboardWedge(
+      window,
+      (code) => Const.globalScanner.publish(code),
+      platform()
+        .deployment.load()
+        .then((d) => d.scanKeyGapMs),
+    );
     void _getFormList();
     if (!platform().store.persistent && !memoryOnlyNoticeShown) {
       memoryOnlyNoticeShown = true;

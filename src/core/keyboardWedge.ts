@@ -1,4 +1,5 @@
-import { appendKey, checkCode } from './scanDecoder';
+import { DEFAULT_SCAN_KEY_GAP_MS } from '../platform';
+import { feedKey, frameOpen, NO_SCAN } from './scanDecoder';
 
 const MODIFIERS = new Set([
   'Shift',
@@ -51,10 +52,18 @@ const NOT_TEXT = new Set([
   'color',
 ]);
 
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+
 function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
   return target instanceof HTMLInputElement && !NOT_TEXT.has(target.type);
+}
+
+function focusedField(doc: Document): TextField | null {
+  const el = doc.activeElement;
+  if (el instanceof HTMLTextAreaElement) return el;
+  return el instanceof HTMLInputElement && !NOT_TEXT.has(el.type) ? el : null;
 }
 
 export interface KeyLike {
@@ -63,13 +72,16 @@ export interface KeyLike {
 }
 
 /**
- * The label a key press stands for, or null for a press to ignore (a pure modifier).
- * Letters read as capitals; a key the browser could not identify, or a letter typed
- * under a non-Latin layout, is read from its physical key, which is what the scanner sent.
+ * The label a key press stands for, or null for a press to ignore (a pure modifier, or a
+ * key the input method will deliver as text). Letters read as capitals; a key the browser
+ * could not identify, or a letter typed under a non-Latin layout, is read from its physical
+ * key, which is what the scanner sent.
  */
 export function keyLabel(e: KeyLike): string | null {
   if (MODIFIERS.has(e.key)) return null;
-  if (e.key === 'Unidentified' || e.key === 'Process' || e.key === '') return labelFromCode(e.code);
+  if (e.key === 'Unidentified' || e.key === 'Process' || e.key === '') {
+    return labelFromCode(e.code) || null;
+  }
   if (e.key.length === 1) {
     if (/^[a-z]$/.test(e.key)) return e.key.toUpperCase();
     if (/\p{L}/u.test(e.key) && !/^[A-Z]$/.test(e.key) && /^Key[A-Z]$/.test(e.code)) {
@@ -79,18 +91,100 @@ export function keyLabel(e: KeyLike): string | null {
   return e.key;
 }
 
+/** The labels of text that an input method typed: one per character, letters as capitals. */
+export function textLabels(data: string): string[] {
+  return Array.from(data, (ch) => (/^[a-z]$/.test(ch) ? ch.toUpperCase() : ch));
+}
+
+interface FieldState {
+  el: TextField;
+  value: string;
+  start: number | null;
+  end: number | null;
+}
+
+function fieldState(el: TextField | null): FieldState | null {
+  return el && { el, value: el.value, start: el.selectionStart, end: el.selectionEnd };
+}
+
+// React keeps a controlled field by its input events and remembers the value it last saw;
+// the native setter bypasses that memory, so the event below reads as a change and the
+// field's state follows.
+function restoreField(s: FieldState): void {
+  const { el } = s;
+  if (!el.isConnected) return;
+  if (el.value !== s.value) {
+    const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement : HTMLInputElement;
+    Object.getOwnPropertyDescriptor(proto.prototype, 'value')?.set?.call(el, s.value);
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  if (s.start !== null && s.end !== null && el.ownerDocument.activeElement === el) {
+    try {
+      el.setSelectionRange(s.start, s.end);
+    } catch {
+      // Some input types have no caret.
+    }
+  }
+}
+
 /**
  * Listens to the hardware keyboard for the whole run and reports each framed code.
- * Keys still reach a focused field; only the scanner's Enter right after a frame is
- * kept from pressing whatever button has the focus. Returns the remover.
+ * Characters count from key presses and, for scanners that type through the input method
+ * (keydown "Unidentified"/229 with no code), from the text it inserts. Keys still reach a
+ * focused field, but a decoded frame is taken out of it again: the field gets back what it
+ * held before the frame's first key. The scanner's Enter right after a frame is kept from
+ * pressing whatever has the focus. `keyGapMs` is the longest pause inside one frame.
+ * Returns the remover.
  */
-export function attachKeyboardWedge(target: Window, onCode: (code: string) => void): () => void {
-  let buffer = '';
+export function attachKeyboardWedge(
+  target: Window,
+  onCode: (code: string) => void,
+  keyGapMs: number | Promise<number> = DEFAULT_SCAN_KEY_GAP_MS,
+): () => void {
+  let gapMs = DEFAULT_SCAN_KEY_GAP_MS;
+  if (typeof keyGapMs === 'number') gapMs = keyGapMs;
+  else
+    keyGapMs.then(
+      (ms) => (gapMs = ms),
+      () => undefined,
+    );
+  let state = NO_SCAN;
   let justDecoded = false;
+  // The key just pressed types its own character; the text that follows was counted already.
+  let keyTyped = false;
+  // Text of the running composition: each update repeats it, only the new end counts.
+  let composed = '';
+  // The fields the open frame has typed into, as they were before its first key.
+  let touched = new Map<TextField, FieldState>();
+  let previous: FieldState | null = null;
+
+  /** Feeds one label; on a decoded frame, returns the field states to put back. */
+  const take = (label: string, at: number, before: FieldState | null): FieldState[] | null => {
+    const wasOpen = frameOpen(state);
+    const fed = feedKey(state, label, at, gapMs);
+    state = fed.state;
+    if (frameOpen(state) || fed.code !== undefined) {
+      // The "B" of "BS" came with the key before this one.
+      if (!wasOpen) touched = new Map(previous ? [[previous.el, previous]] : []);
+      if (before && !touched.has(before.el)) touched.set(before.el, before);
+    } else {
+      touched = new Map();
+    }
+    previous = before;
+    if (fed.code === undefined) return null;
+    const fields = [...touched.values()];
+    touched = new Map();
+    previous = null;
+    justDecoded = true;
+    for (const f of fields) restoreField(f);
+    onCode(fed.code);
+    return fields;
+  };
+
   const onKey = (e: KeyboardEvent) => {
-    if (e.repeat) return;
     const label = keyLabel(e);
-    if (label === null) return;
+    keyTyped = label !== null && (e.key.length === 1 || label.length === 1);
+    if (e.repeat || label === null) return;
     if (justDecoded && label === 'Enter') {
       e.preventDefault();
       // Rows and menu entries press themselves on Enter whatever the default says, so
@@ -98,14 +192,59 @@ export function attachKeyboardWedge(target: Window, onCode: (code: string) => vo
       if (!isTextField(e.target)) e.stopPropagation();
     }
     justDecoded = false;
-    buffer = appendKey(buffer, label);
-    const found = checkCode(buffer);
-    buffer = found.buffer;
-    if (found.code !== undefined) {
-      justDecoded = true;
-      onCode(found.code);
+    const field = focusedField(target.document);
+    // The frame's last key must not land in the field that was just put back.
+    if (take(label, e.timeStamp, fieldState(field)) && field) e.preventDefault();
+  };
+
+  const onKeyUp = () => {
+    keyTyped = false;
+  };
+
+  const onBeforeInput = (e: InputEvent) => {
+    let data = e.data ?? '';
+    if (e.inputType === 'insertCompositionText') {
+      const added = data.startsWith(composed) ? data.slice(composed.length) : '';
+      composed = data;
+      data = added;
+    } else if (e.inputType === 'insertText') {
+      composed = '';
+    } else {
+      return;
+    }
+    if (keyTyped) {
+      keyTyped = false;
+      return;
+    }
+    const field = focusedField(target.document);
+    const before = fieldState(field);
+    let decoded: FieldState[] | null = null;
+    for (const label of textLabels(data)) {
+      justDecoded = false;
+      decoded = take(label, e.timeStamp, before) ?? decoded;
+    }
+    if (!decoded) return;
+    e.preventDefault();
+    // Composition text cannot be refused; put the fields back once it has landed.
+    if (!e.defaultPrevented) {
+      const fields = decoded;
+      target.setTimeout(() => fields.forEach(restoreField), 0);
     }
   };
-  target.addEventListener('keydown', onKey, { capture: true });
-  return () => target.removeEventListener('keydown', onKey, { capture: true });
+
+  const onCompositionEdge = () => {
+    composed = '';
+  };
+
+  const listeners: [string, EventListener][] = [
+    ['keydown', onKey as EventListener],
+    ['keyup', onKeyUp],
+    ['beforeinput', onBeforeInput as EventListener],
+    ['compositionstart', onCompositionEdge],
+    ['compositionend', onCompositionEdge],
+  ];
+  for (const [type, fn] of listeners) target.addEventListener(type, fn, { capture: true });
+  return () => {
+    for (const [type, fn] of listeners) target.removeEventListener(type, fn, { capture: true });
+  };
 }

@@ -19,12 +19,16 @@ export async function scanCode(prompt: string): Promise<string> {
   return cameraScan();
 }
 
+/**
+ * Gets one code from the camera. A camera that gives nothing (the Android scanner without
+ * its module, a failed scan, a start replaced by another) ends the flow as "Отмена" does.
+ */
 export async function cameraScan(): Promise<string> {
+  let code: unknown;
   try {
-    return (
-      (await platform().barcodeCamera.scan({ lineColor: '#ff6666', cancelText: 'Отмена' })) ?? ''
-    );
+    code = await platform().barcodeCamera.scan({ lineColor: '#ff6666', cancelText: 'Отмена' });
   } catch {
     return SCAN_CANCELLED;
   }
+  return typeof code === 'string' && code !== '' ? code : SCAN_CANCELLED;
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { appendKey, checkCode, MAX_SCAN_BUFFER } from './scanDecoder';
-import { keyLabel } from './keyboardWedge';
+import {
+  appendKey,
+  checkCode,
+  feedKey,
+  frameOpen,
+  MAX_SCAN_BUFFER,
+  NO_SCAN,
+  type ScanState,
+} from './scanDecoder';
+import { keyLabel, textLabels } from './keyboardWedge';
 
 /** Feeds labels one by one as the key handler does; returns the codes and the final buffer. */
 function feed(labels: string[], start = '') {
@@ -49,6 +57,61 @@ describe('keyboard-wedge frames', () => {
   });
 });
 
+/** Keys typed `stepMs` apart from t = 1000; `pauses` adds a pause before the key at that index. */
+function timed(text: string, stepMs: number, pauses: Record<number, number> = {}) {
+  let at = 1000;
+  return Array.from(text, (label, i) => {
+    if (i > 0) at += stepMs + (pauses[i] ?? 0);
+    return { label, at };
+  });
+}
+
+function feedTimed(keys: { label: string; at: number }[], gapMs: number) {
+  let state: ScanState = NO_SCAN;
+  const codes: string[] = [];
+  for (const { label, at } of keys) {
+    const fed = feedKey(state, label, at, gapMs);
+    state = fed.state;
+    if (fed.code !== undefined) codes.push(fed.code);
+  }
+  return { codes, state };
+}
+
+describe('pauses between keys', () => {
+  const lostEnd = 'BSC1020301' + 'E'; // the Enter suffix's first letter stays in the buffer
+  it.each([
+    ['a frame at scanner speed', timed('BSC1020502BE', 4), 100, ['C1020502']],
+    ['a frame with every key right at the limit', timed('BSC1BE', 100), 100, ['C1']],
+    ['a frame typed by hand at 180 ms per key', timed('ABSOLUTEBEST', 180), 100, []],
+    ['hand typing with the limit off', timed('ABSOLUTEBEST', 180), 0, ['OLUTE']],
+    [
+      'a lost "BE", then a good frame a second later',
+      timed(lostEnd + 'BSC1020502BE', 4, { [lostEnd.length]: 1000 }),
+      100,
+      ['C1020502'],
+    ],
+    [
+      'a lost "BE" merges the scans with the limit off',
+      timed(lostEnd + 'BSC1020502BE', 4, { [lostEnd.length]: 1000 }),
+      0,
+      ['C1020301EBSC1020502'],
+    ],
+    ['a lost "BS", then a good frame', timed('C1020301BE' + 'BSC7BE', 4), 100, ['C7']],
+    ['two frames 20 ms apart', timed('BSC1BE' + 'BSC2BE', 4, { 6: 16 }), 100, ['C1', 'C2']],
+    ['a pause inside a frame drops it', timed('BSC1BE', 4, { 4: 150 }), 100, []],
+    ['a longer limit keeps a slower frame', timed('BSC1BE', 150), 200, ['C1']],
+  ])('%s', (_name, keys, gapMs, codes) => {
+    expect(feedTimed(keys, gapMs).codes).toEqual(codes);
+  });
+
+  it('knows when a frame is open, and forgets it after a pause', () => {
+    const open = feedTimed(timed('XBSC1', 4), 100).state;
+    expect(frameOpen(open)).toBe(true);
+    expect(frameOpen(feedKey(open, 'B', open.lastAt! + 101, 100).state)).toBe(false);
+    expect(frameOpen(feedTimed(timed('XB', 4), 100).state)).toBe(false);
+  });
+});
+
 describe('key labels', () => {
   it.each([
     [{ key: 'b', code: 'KeyB' }, 'B'],
@@ -57,7 +120,9 @@ describe('key labels', () => {
     [{ key: 'Unidentified', code: 'KeyS' }, 'S'],
     [{ key: 'Unidentified', code: 'Numpad4' }, '4'],
     [{ key: 'Unidentified', code: 'NumpadEnter' }, 'Enter'],
-    [{ key: 'Unidentified', code: '' }, ''],
+    // The input method delivers this key's character as text; the key itself says nothing.
+    [{ key: 'Unidentified', code: '' }, null],
+    [{ key: 'Process', code: '' }, null],
     // A Cyrillic layout on the terminal: the scanner still pressed the Latin key.
     [{ key: 'и', code: 'KeyB' }, 'B'],
     [{ key: 'F11', code: 'F11' }, 'F11'],
@@ -68,5 +133,16 @@ describe('key labels', () => {
 
   it.each(['Shift', 'Control', 'Alt', 'Meta', 'CapsLock'])('%s alone is ignored', (key) => {
     expect(keyLabel({ key, code: key + 'Left' })).toBeNull();
+  });
+
+  it('input-method text reads as one label per character, letters as capitals', () => {
+    expect(textLabels('bsС1-2be')).toEqual(['B', 'S', 'С', '1', '-', '2', 'B', 'E']);
+    const labels = textLabels('bsc1020502be');
+    expect(
+      feedTimed(
+        labels.map((label) => ({ label, at: 5 })),
+        100,
+      ).codes,
+    ).toEqual(['C1020502']);
   });
 });

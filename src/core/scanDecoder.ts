@@ -33,3 +33,35 @@ export function checkCode(buffer: string): { buffer: string; code?: string } {
     buffer = buffer.slice(end + 2);
   }
 }
+
+/** What the decoder keeps between keys. */
+export interface ScanState {
+  buffer: string;
+  /** The previous key's time stamp in ms, null before the first key. */
+  lastAt: number | null;
+}
+
+export const NO_SCAN: ScanState = { buffer: '', lastAt: null };
+
+/**
+ * One key label with its event's own time stamp (ms). A pause longer than `gapMs` since
+ * the previous key drops what was collected: a scanner types a whole frame in a few ms per
+ * key, a person takes a hundred or more, and a frame whose "BE" was lost must not swallow
+ * the next scan. `gapMs` 0 keeps everything, whatever the pause.
+ */
+export function feedKey(
+  state: ScanState,
+  label: string,
+  at: number,
+  gapMs: number,
+): { state: ScanState; code?: string } {
+  const stale = gapMs > 0 && state.lastAt !== null && at - state.lastAt > gapMs;
+  const found = checkCode(appendKey(stale ? '' : state.buffer, label));
+  const next = { buffer: found.buffer, lastAt: at };
+  return found.code === undefined ? { state: next } : { state: next, code: found.code };
+}
+
+/** Whether a frame has begun ("BS" seen) and not yet ended. */
+export function frameOpen(state: ScanState): boolean {
+  return state.buffer.includes('BS');
+}

@@ -9,6 +9,7 @@ import type {
   SecureStore,
   UrlOpener,
 } from './types';
+import { DEFAULT_SCAN_KEY_GAP_MS } from './web/deployment';
 
 /** In-memory stand-ins for the device services, for tests. */
 
@@ -75,9 +76,16 @@ export class FakeClipboard implements Clipboard {
 }
 
 export class FakeDeployment implements Deployment {
-  constructor(
-    public config: DeploymentConfig = { serviceAuth: '', querAddress: '', baseName: '' },
-  ) {}
+  config: DeploymentConfig;
+  constructor(config: Partial<DeploymentConfig> = {}) {
+    this.config = {
+      serviceAuth: '',
+      querAddress: '',
+      baseName: '',
+      scanKeyGapMs: DEFAULT_SCAN_KEY_GAP_MS,
+      ...config,
+    };
+  }
   async load(): Promise<DeploymentConfig> {
     return this.config;
   }

@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
+export { DEFAULT_SCAN_KEY_GAP_MS } from './web/deployment';
 
 let current: Platform | null = null;
 

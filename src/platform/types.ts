@@ -56,6 +56,11 @@ export interface DeploymentConfig {
   /** Used only while the store holds no address. */
   querAddress: string;
   baseName: string;
+  /**
+   * Longest pause in ms between two keys of one keyboard-wedge frame; a longer pause drops
+   * the frame. 0 turns the limit off.
+   */
+  scanKeyGapMs: number;
 }
 
 export interface Deployment {

@@ -1,20 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseDeploymentConfig, WebDeployment } from './deployment';
 
-const EMPTY = { serviceAuth: '', querAddress: '', baseName: '' };
+const EMPTY = { serviceAuth: '', querAddress: '', baseName: '', scanKeyGapMs: 100 };
 
 describe('deployment settings', () => {
   it.each([
     [
       'a full file',
       '{"serviceAuth":"Basic c2VydmljZTpz","querAddress":"10.0.0.5:8080","baseName":"sklad"}',
-      { serviceAuth: 'Basic c2VydmljZTpz', querAddress: '10.0.0.5:8080', baseName: 'sklad' },
+      {
+        ...EMPTY,
+        serviceAuth: 'Basic c2VydmljZTpz',
+        querAddress: '10.0.0.5:8080',
+        baseName: 'sklad',
+      },
     ],
     [
       '"@host" as the address',
       '{"querAddress":"@host","baseName":"demo"}',
-      { serviceAuth: '', querAddress: 'demo.local:3000', baseName: 'demo' },
+      { ...EMPTY, querAddress: 'demo.local:3000', baseName: 'demo' },
     ],
+    ['a key gap', '{"scanKeyGapMs":250}', { ...EMPTY, scanKeyGapMs: 250 }],
+    ['the key gap turned off', '{"scanKeyGapMs":0}', { ...EMPTY, scanKeyGapMs: 0 }],
+    ...['"250"', '-5', 'null', '1e999'].map((gap): [string, string, typeof EMPTY] => [
+      `a key gap of ${gap} as the default`,
+      `{"scanKeyGapMs":${gap}}`,
+      EMPTY,
+    ]),
     ['fields of the wrong type', '{"serviceAuth":7,"querAddress":null,"baseName":["x"]}', EMPTY],
     ['a JSON array', '[1,2]', EMPTY],
     ['text that is not JSON', '<html>not found</html>', EMPTY],

@@ -4,11 +4,23 @@ type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
 const HOST_OF_PAGE = '@host';
 
+/** Scanners type a key every few ms, people every hundred or more. */
+export const DEFAULT_SCAN_KEY_GAP_MS = 100;
+
+function gapMs(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0
+    ? value
+    : DEFAULT_SCAN_KEY_GAP_MS;
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Turns the text of config.json into settings; anything missing or malformed reads as "". */
+/**
+ * Turns the text of config.json into settings; a missing or malformed text reads as "",
+ * a missing or malformed key gap as the default.
+ */
 export function parseDeploymentConfig(body: string, pageHost: string): DeploymentConfig {
   let raw: unknown;
   try {
@@ -22,6 +34,7 @@ export function parseDeploymentConfig(body: string, pageHost: string): Deploymen
     serviceAuth: text(obj.serviceAuth),
     querAddress: querAddress === HOST_OF_PAGE ? pageHost : querAddress,
     baseName: text(obj.baseName),
+    scanKeyGapMs: gapMs(obj.scanKeyGapMs),
   };
 }
 
