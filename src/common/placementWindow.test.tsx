@@ -133,6 +133,36 @@ describe('PlacementWindow', () => {
     });
   });
 
+  it.each([
+    ['opened by a scan', false],
+    ['opened by a tap on a row', true],
+  ])(
+    'a cell scanned while the count dialog is open (%s) takes its place: one dialog, no code lost',
+    async (_n, byTap) => {
+      const doc = loadedReceipt([placementRow('S1', 3)]);
+      const { server } = await openWindow(doc, 0);
+      server.on('getPlacementData', (req) =>
+        json(cellObject((req.json as { barcode: string }).barcode === 'CELLB01' ? 'B-01' : 'A-01')),
+      );
+      if (byTap) fireEvent.click(cells().getAllByRole('button')[0]);
+      else typeScan('CELLA01');
+      const first = await screen.findByRole('dialog', { name: 'A-01' });
+      fireEvent.change(within(first).getByLabelText('Количество'), { target: { value: '9' } });
+
+      typeScan('CELLB01');
+      await screen.findByRole('dialog', { name: 'B-01' });
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      expect(server.calls('getPlacementData').at(-1)?.json).toEqual({
+        barcode: 'CELLB01',
+        placementWay: 'purchase',
+      });
+      await enterCount('B-01', '2');
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      // The replaced dialog applied nothing: A-01 keeps its 3, not the 9 typed there.
+      expect(cellTexts()).toEqual(['A-01Основной склад3.0', 'B-01Основной склад2.0']);
+    },
+  );
+
   it('two lines of one item in the same cell are two rows', async () => {
     const doc = loadedReceipt();
     const { server, back } = await openWindow(doc, 0);

@@ -1,24 +1,23 @@
-import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { SmartButton } from './SmartButton';
-import { cell, Table1C, toQuantity, valuesEqual } from './tables_1clike';
+import { cell, Table1C, valuesEqual } from './tables_1clike';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { BAD_ANSWER, decodeObject, failureText, isObject, text } from '../core/outcome';
 import type { JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
-import { AppDialog } from '../core/AppDialog';
-import { CountField } from '../core/CountField';
-import { Navigator, useScreen } from '../core/ScreenStack';
+import { askNumber } from '../core/NumberDialog';
+import { parseQuantity } from '../core/parse';
+import { useScanner } from '../core/scanner';
+import { useScreen } from '../core/ScreenStack';
+import { useIsOpen } from '../core/useLoad';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
 import { oneDecimal, quantity, readPlacement } from './docRows';
@@ -32,52 +31,6 @@ export interface PlacementWindowProps {
   docData: JsonObject;
   /** Ask the server whether the cells hold enough (issue documents). */
   checkStocks: boolean;
-}
-
-/**
- * The quantity typed in the count dialog, or null when it is no number. An empty field
- * is 0. A negative one is refused: the server refuses it, and kept in the shared table it
- * would fail every later write of the document.
- */
-export function parseCount(input: string): number | null {
-  if (input.trim() === '') return 0;
-  const n = toQuantity(input);
-  return n !== null && n >= 0 ? n : null;
-}
-
-function CountDialog({ title, initial }: { title: string; initial: string }) {
-  const { close } = useScreen<number>();
-  const titleId = useId();
-  const [value, setValue] = useState(initial);
-  const [refused, setRefused] = useState(false);
-  // The window closes on a refresh; a quantity typed here afterwards would go nowhere.
-  useEffect(() => Const.refreshDoc.subscribe(() => close()), [close]);
-  const submit = (e?: FormEvent) => {
-    e?.preventDefault();
-    const n = parseCount(value);
-    if (n === null) setRefused(true);
-    else close(n);
-  };
-  return (
-    <AppDialog aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
-        <Box component="form" noValidate onSubmit={submit} sx={{ pt: 1 }}>
-          <CountField
-            value={value}
-            refusedText={refused ? 'Введите число не меньше 0' : undefined}
-            onChange={(text) => {
-              setValue(text);
-              setRefused(false);
-            }}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => submit()}>OK</Button>
-      </DialogActions>
-    </AppDialog>
-  );
 }
 
 type StockCheck = { kind: 'none' } | { kind: 'checking' } | { kind: 'failed'; text: string };
@@ -105,13 +58,7 @@ export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowP
   // Edits live in the shared document data; this only makes the window redraw.
   const [build, setBuild] = useState(0);
   const [stock, setStock] = useState<StockCheck>({ kind: 'none' });
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const isOpen = useIsOpen();
 
   const placement = readPlacement(docData.placementDocData);
   const present = placement.kind === 'present';
@@ -169,53 +116,56 @@ export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowP
     [docData, line],
   );
 
-  const _showCountInput = useCallback(
-    async (target: JsonObject) => {
+  /**
+   * Asks the quantity for one cell. A cell scanned while the dialog is open closes it and
+   * comes back to be asked for in its place: never two dialogs, and no code lost.
+   */
+  const _showCountInput = async (target: JsonObject): Promise<string | null> => {
+    let scanned: string | null = null;
+    const count = await askNumber({
+      title: text(target.placement),
       // The whole quantity of the line, not what is still to be placed.
-      const initial = String(quantity(line.count));
-      const count = await Navigator.dialog<number>(
-        <CountDialog title={text(target.placement)} initial={initial} />,
-      );
-      if (count !== undefined) _submitValue(count, target);
-    },
-    [line, _submitValue],
-  );
+      initial: String(quantity(line.count)),
+      parse: parseQuantity,
+      refusedText: 'Введите число не меньше 0',
+      // The window closes on a refresh; a quantity typed here afterwards would go nowhere.
+      closeOnRefresh: true,
+      onScan: (code) => {
+        scanned = code;
+      },
+    });
+    if (typeof count === 'number') _submitValue(count, target);
+    return scanned;
+  };
 
-  const _checkCode = useCallback(
-    async (code: string) => {
-      const res = await HTTP_Module.getServerData('getPlacementData', {
-        reqBody: { barcode: code, placementWay: docData.placementWay ?? null },
-      });
-      // Closed meanwhile (written, reloaded or left): no dialog over the document.
-      if (!open.current) return;
-      const failure = failureText(res);
-      if (failure !== null || res === null) {
-        AlertStatus.showAlertStatus(failure ?? BAD_ANSWER);
-        return;
-      }
-      const decoded = decodeObject(res.body);
-      if ('error' in decoded || typeof decoded.value.placementUIN !== 'string') {
-        AlertStatus.showAlertStatus(BAD_ANSWER);
-        return;
-      }
-      await _showCountInput(decoded.value);
-    },
-    [docData, _showCountInput],
-  );
+  const _checkCode = async (code: string): Promise<void> => {
+    const res = await HTTP_Module.getServerData('getPlacementData', {
+      reqBody: { barcode: code, placementWay: docData.placementWay ?? null },
+    });
+    // Closed meanwhile (written, reloaded or left): no dialog over the document.
+    if (!isOpen()) return;
+    const failure = failureText(res);
+    if (failure !== null || res === null) {
+      AlertStatus.showAlertStatus(failure ?? BAD_ANSWER);
+      return;
+    }
+    const decoded = decodeObject(res.body);
+    if ('error' in decoded || typeof decoded.value.placementUIN !== 'string') {
+      AlertStatus.showAlertStatus(BAD_ANSWER);
+      return;
+    }
+    const scanned = await _showCountInput(decoded.value);
+    if (scanned !== null) await _checkCode(scanned);
+  };
 
-  useEffect(() => {
-    const globalScannerSub = Const.globalScanner.subscribe((code) => void _checkCode(code));
-    // The document was written (or reloaded elsewhere): this window's data is stale.
-    const refreshDocSub = Const.refreshDoc.subscribe(() => close());
-    return () => {
-      globalScannerSub();
-      refreshDocSub();
-    };
-  }, [_checkCode, close]);
+  const scanner = useScanner(_checkCode);
+
+  // The document was written (or reloaded elsewhere): this window's data is stale.
+  useEffect(() => Const.refreshDoc.subscribe(() => close()), [close]);
 
   const addCell = async () => {
     const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) await _checkCode(code);
+    if (code !== SCAN_CANCELLED) scanner.take(code);
   };
 
   return (
@@ -248,7 +198,10 @@ export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowP
             key={i}
             divider
             onClick={() => {
-              if (!ready) void _showCountInput(row);
+              if (ready) return;
+              void _showCountInput(row).then((scanned) => {
+                if (scanned !== null) scanner.take(scanned);
+              });
             }}
           >
             <ListItemText primary={text(row.placement)} secondary={text(row.store)} />
