@@ -31,7 +31,7 @@ export function ItemSelector({ itemCard }: { itemCard: (itemUIN: string) => Reac
       />
       <List disablePadding aria-label="Номенклатура">
         {state.kind === 'loaded' &&
-          state.items.map((item, i) => <ItemRow key={i} item={item} itemCard={itemCard} />)}
+          state.value.items.map((item, i) => <ItemRow key={i} item={item} itemCard={itemCard} />)}
         <SearchStatus state={state} />
       </List>
     </Screen>

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -9,56 +9,45 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import { Const } from '../core/Const';
-import { HTTP_Module } from '../core/HTTP_Module';
-import { decodeList, failureText, isObject, text, type JsonObject } from '../core/outcome';
+import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { useScreen } from '../core/ScreenStack';
+import { useLoad, type LoadState } from '../core/useLoad';
 import { OutcomeRow } from './serverList';
 
-/** What a search list shows: nothing yet, the loading row, one outcome row, or its objects. */
-export type SearchState =
-  | { kind: 'idle' }
-  | { kind: 'loading' }
-  | { kind: 'failed'; text: string }
-  | { kind: 'loaded'; items: JsonObject[] };
+/** What a search list shows: its objects. */
+export type SearchItems = { items: JsonObject[] };
 
-/**
- * Asks for a list and turns the answer into what the list shows. Elements that are
- * not objects cannot be shown or chosen and are left out.
- */
-export async function loadSearchList(method: string, reqBody: unknown): Promise<SearchState> {
-  const res = await HTTP_Module.getServerData(method, { reqBody });
-  const failure = failureText(res);
-  if (failure !== null || res === null) return { kind: 'failed', text: failure ?? '' };
-  const decoded = decodeList(res.body);
-  if ('error' in decoded) return { kind: 'failed', text: decoded.error };
-  return { kind: 'loaded', items: decoded.list.filter(isObject) };
+/** Elements that are not objects cannot be shown or chosen and are left out. */
+function decodeSearchList(body: string): SearchItems | { error: string } {
+  const decoded = decodeList(body);
+  return 'error' in decoded ? decoded : { items: decoded.list.filter(isObject) };
 }
 
 /**
- * A search list that drops answers overtaken by a newer search or the clear icon, and
- * answers that come after the screen closed.
+ * A search list: `search` asks with a body, `clear` empties it. An answer overtaken by a
+ * newer search or by the clear icon is dropped. With `initial` it searches on open.
  */
-export function useSearchList(method: string) {
-  const [state, setState] = useState<SearchState>({ kind: 'idle' });
-  const latest = useRef(0);
-  useEffect(
-    () => () => {
-      latest.current = -1;
-    },
-    [],
+export function useSearchList(method: string, initial?: unknown) {
+  const body = useRef<{ reqBody: unknown } | null>(
+    initial === undefined ? null : { reqBody: initial },
   );
-  const search = async (reqBody: unknown) => {
-    const load = ++latest.current;
-    setState({ kind: 'loading' });
-    const next = await loadSearchList(method, reqBody);
-    if (load === latest.current) setState(next);
+  const load = useLoad(
+    () => (body.current === null ? null : { method, reqBody: body.current.reqBody }),
+    decodeSearchList,
+    { onOpen: initial !== undefined },
+  );
+  const search = (reqBody: unknown) => {
+    body.current = { reqBody };
+    return load.reload();
   };
   const clear = () => {
-    latest.current++;
-    setState({ kind: 'idle' });
+    body.current = null;
+    // A null request sends nothing but still overtakes the search under way.
+    void load.reload();
+    load.setState({ kind: 'idle' });
   };
-  return { state, search, clear };
+  return { state: load.state, search, clear };
 }
 
 /** "Поиск: ", the field (submitted with Enter) and the clear icon. */
@@ -104,7 +93,7 @@ export function SearchRow({
 }
 
 /** The loading row or the outcome row in place of a search list's rows. */
-export function SearchStatus({ state }: { state: SearchState }) {
+export function SearchStatus({ state }: { state: LoadState<SearchItems> }) {
   if (state.kind === 'loading') return Const.loadingIndicator;
   if (state.kind === 'failed') return <OutcomeRow text={state.text} />;
   return null;
@@ -128,16 +117,13 @@ function filterText(filter: JsonObject): string {
 export function PlacementSelector({ itemFilter = null }: { itemFilter?: JsonObject | null }) {
   const { close } = useScreen<JsonObject>();
   const [query, setQuery] = useState('');
-  const { state, search, clear } = useSearchList('getPlacementList');
   const [filter] = useState(itemFilter);
+  const { state, search, clear } = useSearchList('getPlacementList', {
+    stringPart: '',
+    itemFilter: filter,
+  });
 
   const load = (stringPart: string) => void search({ stringPart, itemFilter: filter });
-
-  useEffect(() => {
-    load('');
-    // Only once, on open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   return (
     <Screen title="Выбор ячейки">
@@ -158,7 +144,7 @@ export function PlacementSelector({ itemFilter = null }: { itemFilter?: JsonObje
       <Divider />
       <List disablePadding aria-label="Ячейки">
         {state.kind === 'loaded' &&
-          state.items.map((cell, i) => (
+          state.value.items.map((cell, i) => (
             <ListItemButton key={i} divider onClick={() => close(cell)}>
               <ListItemText primary={text(cell.placement)} />
               <Typography sx={{ ml: 2 }}>{cellCountText(cell.count)}</Typography>

@@ -7,8 +7,9 @@ import { AlertStatus } from '../core/AlertStatus';
 import { Screen } from '../core/Screen';
 import { useScreen } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
+import { useLoad } from '../core/useLoad';
 import { decodePrinters, SAVE_FAILED, skippedPrintersText, type Printer } from './pickerData';
-import { ListStatus, useServerList } from './serverList';
+import { ListStatus } from './serverList';
 
 /** "Офис" is the document printer; every other type is the label printer. */
 export type PrinterType = 'Офис' | 'Термопринтер';
@@ -41,7 +42,10 @@ async function choosePrinter(printerType: string, printer: Printer): Promise<voi
 /** The server's printers of one type; a tap makes one the configured printer. */
 export function PrinterSelector({ printerType }: { printerType: string }) {
   const { close } = useScreen();
-  const state = useServerList('getPrinterList', { printerType }, decodePrinters);
+  const { state } = useLoad(
+    () => ({ method: 'getPrinterList', reqBody: { printerType } }),
+    decodePrinters,
+  );
   const choosing = useRef(false);
 
   const tap = async (printer: Printer) => {
@@ -61,7 +65,7 @@ export function PrinterSelector({ printerType }: { printerType: string }) {
     <Screen title="Выберите принтер">
       <List disablePadding>
         {state.kind === 'loaded' &&
-          state.items.map((printer, i) => (
+          state.value.items.map((printer, i) => (
             <ListItemButton key={i} divider onClick={() => void tap(printer)}>
               <ListItemText primary={printer.printerName} />
             </ListItemButton>

@@ -6,9 +6,10 @@ import { AlertStatus } from '../core/AlertStatus';
 import { Screen } from '../core/Screen';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
+import { useLoad } from '../core/useLoad';
 import { text } from '../core/outcome';
 import { decodeElements, SAVE_FAILED, skippedElementsText } from './pickerData';
-import { ListStatus, useServerList } from './serverList';
+import { ListStatus } from './serverList';
 import { DONE_GREEN } from '../core/colors';
 
 // The saves of the taps so far; none is awaited by the tap itself.
@@ -32,7 +33,7 @@ function toggleStore(uin: string): void {
 
 /** The stores the user works with: every tap adds or removes one and saves at once. */
 export function StoreSelector() {
-  const state = useServerList('getStoreList', undefined, decodeElements);
+  const { state } = useLoad(() => ({ method: 'getStoreList' }), decodeElements);
   const [chosen, setChosen] = useState(() => Temp.otherSettings.storeList);
 
   const tap = (uin: string) => {
@@ -44,7 +45,7 @@ export function StoreSelector() {
     <Screen title="Выберите склад">
       <List disablePadding>
         {state.kind === 'loaded' &&
-          state.items.map((store, i) => {
+          state.value.items.map((store, i) => {
             const uin = text(store.elementUIN);
             const on = chosen.includes(uin);
             return (

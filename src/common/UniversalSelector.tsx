@@ -6,9 +6,10 @@ import { Screen } from '../core/Screen';
 import { useScreen } from '../core/ScreenStack';
 import { Temp, type OtherSettings, type SettingEntry } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
+import { useLoad } from '../core/useLoad';
 import { text, type JsonObject } from '../core/outcome';
 import { decodeElements, SAVE_FAILED, skippedElementsText, type PickerElement } from './pickerData';
-import { ListStatus, useServerList } from './serverList';
+import { ListStatus } from './serverList';
 
 /** The entries of the settings that a picker can fill. */
 export type SettingKey = {
@@ -37,9 +38,14 @@ export function UniversalSelector({
   reqBody: JsonObject;
 }) {
   const { close } = useScreen<PickerElement>();
-  const listMethod =
-    method === '' && settingKey !== '' ? Temp.otherSettings[settingKey].reqOperationID : method;
-  const state = useServerList(listMethod, reqBody, decodeElements);
+  const { state } = useLoad(
+    () => ({
+      method:
+        method === '' && settingKey !== '' ? Temp.otherSettings[settingKey].reqOperationID : method,
+      reqBody,
+    }),
+    decodeElements,
+  );
 
   const tap = (element: PickerElement) => {
     if (settingKey === '') {
@@ -56,7 +62,7 @@ export function UniversalSelector({
     <Screen title="Выберите значение">
       <List disablePadding>
         {state.kind === 'loaded' &&
-          state.items.map((element, i) => (
+          state.value.items.map((element, i) => (
             <ListItemButton key={i} divider onClick={() => tap(element)}>
               <ListItemText primary={text(element.elementName)} />
             </ListItemButton>

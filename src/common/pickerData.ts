@@ -11,7 +11,10 @@ export interface Printer {
 /** Said when the device's store refuses the settings. */
 export const SAVE_FAILED = 'Не удалось сохранить настройки';
 
-export type Decoded<T> = { items: T[]; skipped: number } | { error: string };
+/** A picker list as it is shown: the items it can show and how many it left out. */
+export type PickerItems<T> = { items: T[]; skipped: number };
+
+export type Decoded<T> = PickerItems<T> | { error: string };
 
 function decodeItems<T>(body: string, pick: (value: unknown) => T | null): Decoded<T> {
   const decoded = decodeList(body);
