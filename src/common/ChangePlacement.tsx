@@ -16,9 +16,13 @@ import {
   text,
   type JsonObject,
 } from '../core/outcome';
+import { askNumber } from '../core/NumberDialog';
+import { parseQuantity } from '../core/parse';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { cameraScan, scanCode, SCAN_CANCELLED } from '../core/scanCode';
+import { useScanner } from '../core/scanner';
+import { useIsOpen, useLatest } from '../core/useLoad';
 import { PlacementSelector } from './PlacementSelector';
 import {
   _helpText,
@@ -40,10 +44,8 @@ import {
   type MoveLine,
   type MoveState,
 } from './ChangePlacementLogic';
-import { CountDialog } from './ChangePlacementCountDialog';
 import { MoveLines } from './ChangePlacementLines';
 import type { LineAction } from './ChangePlacementLineView';
-import { useScanQueue } from './ChangePlacementScanQueue';
 import { PlaceData } from './PlaceData';
 
 export type { MoveInitialData, MoveLine } from './ChangePlacementLogic';
@@ -59,8 +61,8 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   const stateRef = useRef<MoveState>(EMPTY_STATE);
   const [saveState, setSaveState] = useState<SaveState>('save');
   const [startTime] = useState(() => localIsoTime(new Date()));
-  const mounted = useRef(false);
-  const checkRun = useRef(0);
+  const isOpen = useIsOpen();
+  const begin = useLatest();
   const countAsked = useRef(false);
 
   const show = useCallback((next: MoveState) => {
@@ -72,27 +74,21 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   const _getFormList = useCallback(
     async (next: MoveState) => {
       show(preload(next, initialData));
-      const run = ++checkRun.current;
+      const isLatest = begin();
       const res = await HTTP_Module.getServerData('checkStockAvailability', {
         reqBody: stateRef.current.lines,
       });
       // A newer change has its own check coming; this answer is about older lines.
-      if (!mounted.current || run !== checkRun.current || res?.status !== 200) return;
+      if (!isLatest() || res?.status !== 200) return;
       const checked = decodeCheckedLines(res.body);
       if (checked !== null) show(replaceLines(stateRef.current, checked));
     },
-    [initialData, show],
+    [begin, initialData, show],
   );
   const commit = useCallback((next: MoveState) => void _getFormList(next), [_getFormList]);
 
-  const { enqueue, onTop, setHandler } = useScanQueue();
-
   useEffect(() => {
-    mounted.current = true;
     commit(stateRef.current);
-    return () => {
-      mounted.current = false;
-    };
     // Once per open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -111,17 +107,21 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     countAsked.current = true;
     try {
       const res = await HTTP_Module.getServerData('getItemInPlacement', { reqBody: line });
-      if (!mounted.current) return null;
+      if (!isOpen()) return null;
       if (res === null) {
         AlertStatus.showAlertStatus(NO_CONNECTION);
         return null;
       }
       onStock?.();
-      const count = await onTop(() =>
-        Navigator.dialog<number>(<CountDialog title={text(line.item.item)} stock={res.body} />),
-      );
-      if (!mounted.current) return null;
-      return { count };
+      const count = await askNumber({
+        title: text(line.item.item) + '\nОстаток: ' + res.body,
+        titleSx: { fontSize: '0.625rem', whiteSpace: 'pre-wrap' },
+        initial: '1',
+        parse: parseQuantity,
+        refusedText: 'Введите число',
+      });
+      if (!isOpen()) return null;
+      return { count: typeof count === 'number' ? count : undefined };
     } finally {
       countAsked.current = false;
     }
@@ -146,7 +146,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     const res = await HTTP_Module.getServerData(lookupMethod(before), {
       reqBody: { barcode: code },
     });
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     const decoded = decodeResponse(res, decodeObject);
     if ('error' in decoded) {
       AlertStatus.showAlertStatus(decoded.error);
@@ -164,29 +164,25 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     // line stays as it was.
     await countThenReceiver(countFor, next.lines[countFor], () => commit(next));
   };
-  // Scanner and camera codes come here, one after another.
-  useLayoutEffect(() => setHandler(_checkBarcode));
+  // Scanner and camera codes come here, one after another: each decides what the next fills.
+  const scanner = useScanner(_checkBarcode);
 
   const pickCell = async (index: number, field: 'placement' | 'placementNew') => {
     const line = stateRef.current.lines[index];
     if (!line) return;
     const itemFilter = field === 'placement' && !isEmptyObject(line.item) ? line.item : null;
-    const cell = await onTop(() =>
-      Navigator.push<JsonObject>(<PlacementSelector itemFilter={itemFilter} />),
-    );
-    if (!mounted.current) return;
+    const cell = await Navigator.push<JsonObject>(<PlacementSelector itemFilter={itemFilter} />);
+    if (!isOpen()) return;
     if (cell !== undefined) commit(setField(stateRef.current, index, field, cell));
   };
 
   const pickFromCell = async (index: number) => {
     const line = stateRef.current.lines[index];
     if (!line) return;
-    const row = await onTop(() =>
-      Navigator.push<JsonObject>(
-        <PlaceData placementUIN={text(line.placement.placementUIN)} mode="select" />,
-      ),
+    const row = await Navigator.push<JsonObject>(
+      <PlaceData placementUIN={text(line.placement.placementUIN)} mode="select" />,
     );
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     const item = row ?? {};
     const next = setField(stateRef.current, index, 'item', item);
     commit(next);
@@ -221,7 +217,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
           return;
         }
         void _showCountInput(line).then((answer) => {
-          if (answer?.count !== undefined && mounted.current) {
+          if (answer?.count !== undefined && isOpen()) {
             commit(setCount(stateRef.current, index, answer.count));
           }
         });
@@ -244,11 +240,10 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   );
 
   const allTo = async (field: 'placement' | 'placementNew') => {
-    const code = await onTop(() => scanCode('Просканируйте ячейку'));
-    if (!mounted.current) return;
-    if (code === SCAN_CANCELLED) return;
+    const code = await scanCode('Просканируйте ячейку');
+    if (!isOpen() || code === SCAN_CANCELLED) return;
     const res = await HTTP_Module.getServerData('getPlacementData', { reqBody: { barcode: code } });
-    if (!mounted.current || res?.status !== 200) return;
+    if (!isOpen() || res?.status !== 200) return;
     const decoded = decodeObject(res.body);
     if ('value' in decoded) commit(setAll(stateRef.current, field, decoded.value));
   };
@@ -258,13 +253,13 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     const res = await HTTP_Module.getServerData('changePlacement', {
       reqBody: { startTime, itemList: stateRef.current.lines },
     });
-    if (mounted.current) setSaveState(res?.status === 200 ? 'saved' : 'save');
+    if (isOpen()) setSaveState(res?.status === 200 ? 'saved' : 'save');
     AlertStatus.showAlertStatus(actionText(res));
   };
 
   const cameraButton = async () => {
     const code = await cameraScan();
-    if (mounted.current && code !== SCAN_CANCELLED) enqueue(code);
+    if (code !== SCAN_CANCELLED) scanner.take(code);
   };
 
   return (

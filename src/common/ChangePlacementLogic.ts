@@ -213,16 +213,3 @@ export function replaceLines(state: MoveState, lines: MoveLine[]): MoveState {
   }
   return { ...state, lines };
 }
-
-/**
- * The quantity typed in the dialog: empty counts as 0, a decimal comma is accepted;
- * anything that is not a number is null, and so is a negative one, which would move
- * stock backwards past the sender's stock check.
- */
-export function parseCount(input: string): number | null {
-  const trimmed = input.trim().replace(',', '.');
-  if (trimmed === '') return 0;
-  if (!/^\+?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
-}
