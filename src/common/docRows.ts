@@ -1,5 +1,5 @@
 /** Quantities and the placement data as every document with lines carries them. */
-import { toQuantity } from './tables_1clike';
+import { cell, Table1C, toQuantity } from './tables_1clike';
 import { isObject, text, type JsonObject } from '../core/outcome';
 
 export type Placement =
@@ -35,4 +35,60 @@ export function readPlacement(value: unknown): Placement {
     sbInfo: text(value.sbInfo),
     placementDocUIN: text(value.placementDocUIN),
   };
+}
+
+export interface DocLine {
+  /** The server's line object, kept whole: the placement window and item card take it. */
+  raw: JsonObject;
+  stringUIN: string;
+  itemUIN: string;
+  item: string;
+  itemCode: string;
+  count: number;
+  placed: number;
+  earnBarcode: boolean;
+  itemStore: string;
+}
+
+/** The lines of `itemList` with their placed (picked) quantities; null when it is no list. */
+export function readLines(data: JsonObject, placement: Placement): DocLine[] | null {
+  const placed = Table1C.fromRows(placement.kind === 'present' ? placement.items : []);
+  placed.roll('stringUIN');
+  if (!Array.isArray(data.itemList)) return null;
+  return data.itemList.filter(isObject).map((raw): DocLine => ({
+    raw,
+    stringUIN: text(raw.stringUIN),
+    itemUIN: text(raw.itemUIN),
+    item: text(raw.item),
+    itemCode: text(raw.itemCode),
+    count: quantity(raw.count),
+    placed: quantity(placed.findStrings({ stringUIN: cell(raw, 'stringUIN') })[0]?.count),
+    earnBarcode: raw.earnBarcode === true,
+    itemStore: text(raw.itemStore),
+  }));
+}
+
+/** The sum of "count" over rows, grouped by nothing. */
+export function total(rows: unknown): number {
+  const table = Table1C.fromRows(rows);
+  table.roll('');
+  return quantity(table.strings[0]?.count);
+}
+
+/** The document total against the placed total, both as real numbers (10 equals 10.0). */
+export function totalsDiffer(data: JsonObject, placement: Placement): boolean {
+  const placedTotal = placement.kind === 'present' ? total(placement.items) : 0;
+  return total(data.itemList) !== placedTotal;
+}
+
+/** The line a placement window opens for: by `stringUIN` when given, else the item's first. */
+export function findLine(lines: DocLine[], target: JsonObject): DocLine | undefined {
+  const stringUIN = text(target.stringUIN);
+  if (stringUIN !== '') return lines.find((l) => l.stringUIN === stringUIN);
+  const itemUIN = text(target.itemUIN);
+  return lines.find((l) => l.itemUIN === itemUIN);
+}
+
+export function notInListText(target: JsonObject): string {
+  return 'Номенклатуры ' + text(target.item) + ' нет в этом списке';
 }

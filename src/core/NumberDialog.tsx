@@ -25,6 +25,8 @@ export interface NumberDialogProps {
   refusedText?: string;
   label?: string;
   whole?: boolean;
+  /** Off: no "OK" button, the keyboard's done key submits (the copies dialog). */
+  okButton?: boolean;
   /** A button that closes with `CANCELLED`. */
   cancelText?: string;
   /** Every change of the text, for a caller that reads it however the dialog closed. */
@@ -62,6 +64,7 @@ export function NumberDialog({
   refusedText,
   label,
   whole = false,
+  okButton = true,
   cancelText,
   onText,
   open = true,
@@ -117,10 +120,14 @@ export function NumberDialog({
         </Box>
         {children}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => submit()}>OK</Button>
-        {cancelText !== undefined && <Button onClick={() => close(CANCELLED)}>{cancelText}</Button>}
-      </DialogActions>
+      {(okButton || cancelText !== undefined) && (
+        <DialogActions>
+          {okButton && <Button onClick={() => submit()}>OK</Button>}
+          {cancelText !== undefined && (
+            <Button onClick={() => close(CANCELLED)}>{cancelText}</Button>
+          )}
+        </DialogActions>
+      )}
     </AppDialog>
   );
 }

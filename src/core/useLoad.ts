@@ -9,7 +9,7 @@ export type LoadState<T> =
   | { kind: 'failed'; text: string }
   | { kind: 'loaded'; value: T };
 
-/** One call: the method and its options; null sends nothing. */
+/** One call: the method and its options; null sends nothing (and leaves the loading row). */
 export interface LoadRequest extends RequestOptions {
   method: string;
 }
@@ -59,7 +59,7 @@ export function useLatest(): () => () => boolean {
  * latest load of a screen still open may draw.
  */
 export function useLoad<T extends object>(
-  request: () => LoadRequest | null,
+  request: () => LoadRequest | null | Promise<LoadRequest | null>,
   decode: (body: string) => T | { error: string },
   options: LoadOptions = {},
 ): {
@@ -68,6 +68,8 @@ export function useLoad<T extends object>(
   reload: (opts?: ReloadOptions) => Promise<LoadState<T> | null>;
   /** Replaces what is shown without a call (a local edit). */
   setState: (state: LoadState<T>) => void;
+  /** Shows the loading row and drops any load under way (an action is about to reload). */
+  clear: () => void;
 } {
   const { onOpen = true } = options;
   const [state, setState] = useState<LoadState<T>>(onOpen ? { kind: 'loading' } : { kind: 'idle' });
@@ -80,9 +82,9 @@ export function useLoad<T extends object>(
   const reload = useCallback(
     async (opts: ReloadOptions = {}): Promise<LoadState<T> | null> => {
       const isLatest = begin();
-      const req = current.current.request();
-      if (req === null) return null;
       if (!opts.silent) setState({ kind: 'loading' });
+      const req = await current.current.request();
+      if (req === null || !isLatest()) return null;
       const { method, ...rest } = req;
       const res = await HTTP_Module.getServerData(method, rest);
       if (!isLatest()) return null;
@@ -105,5 +107,10 @@ export function useLoad<T extends object>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, reload, setState };
+  const clear = useCallback(() => {
+    begin();
+    setState({ kind: 'loading' });
+  }, [begin]);
+
+  return { state, reload, setState, clear };
 }

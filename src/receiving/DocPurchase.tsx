@@ -1,31 +1,31 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { DocButton, DocHeading, DocLineList, GoodsHeader, StatusBox } from '../common/docParts';
+import { useDocScreen, type DocScreen } from '../common/docScreen';
+import { ChangePlacement } from '../common/ChangePlacement';
+import { FullHeight, TextRow } from '../common/listParts';
 import { PrintButton } from '../common/PrintButton';
 import { SmartButton } from '../common/SmartButton';
+import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
+import { HTTP_Module } from '../core/HTTP_Module';
+import { failureText, text } from '../core/outcome';
 import { Screen } from '../core/Screen';
-import { useLayerPlace } from '../core/ScreenStack';
+import { Navigator } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
-import { useLongPress } from '../core/useLongPress';
-import { DocPurchaseController, type DocBody } from './docPurchaseController';
 import {
   actionButtons,
   ARRIVED_PARAM,
-  LINES_UNREADABLE,
+  docView,
   OTK_PARAM,
-  PLACEMENT_UNREADABLE,
   printButtons,
   PURCHASE,
+  totalsDiffer,
   type DocAction,
-  type DocLine,
   type DocView,
 } from './docPurchaseRows';
-import { FullHeight, QtyBoxes, TextRow } from '../common/listParts';
-import { ATTENTION_RED, GREY_BORDER, statusBorderColor } from '../core/colors';
 
 export interface DocPurchaseProps {
   /** A scanned document code; used when there is no UIN. */
@@ -33,48 +33,40 @@ export interface DocPurchaseProps {
   docUIN?: string;
 }
 
+export const SB_TITLE = 'Служба безопасности отменила приемку по причине';
+
 /** The goods receipt document: its lines, placed quantities and the actions its state allows. */
-export function DocPurchase(props: DocPurchaseProps) {
-  const [body, setBody] = useState<DocBody>({ kind: 'loading' });
-  const [ctl] = useState(() => new DocPurchaseController(props, setBody));
-  const listRef = useRef<HTMLDivElement>(null);
-
-  const { top } = useLayerPlace();
-
-  useEffect(() => {
-    ctl.start();
-    return () => ctl.stop();
-  }, [ctl]);
-
-  useEffect(() => ctl.setOnTopOfStack(top), [ctl, top]);
-
-  // Every load rebuilds the list where the clerk left it.
-  useLayoutEffect(() => {
-    if (body.kind === 'doc' && listRef.current) listRef.current.scrollTop = ctl.scrollOffset;
-  }, [body, ctl]);
-
-  const saveOffset = () => ctl.rememberOffset(listRef.current?.scrollTop ?? 0);
+export function DocPurchase({ barcode, docUIN }: DocPurchaseProps) {
+  const doc = useDocScreen({
+    reqBody: docUIN ? { docUIN } : { barcode: barcode ?? '' },
+    placementWay: 'purchase',
+    sbTitle: SB_TITLE,
+    checkStocks: false,
+    cancelMethod: 'cancelPurchase',
+  });
+  const { state } = doc;
+  // The view and the office print way of each load.
+  const shown = useMemo(() => {
+    if (state.kind !== 'loaded') return null;
+    const view = docView(state.value);
+    return {
+      view,
+      differ: totalsDiffer(state.value, view.placement),
+      printWay: Temp.printWayOffice,
+    };
+  }, [state]);
 
   return (
     <Screen title="Документ">
       <FullHeight>
-        {body.kind === 'loading' && Const.loadingIndicator}
-        {body.kind === 'outcome' && <TextRow text={body.text} />}
-        {body.kind === 'doc' && (
+        {state.kind === 'loading' && Const.loadingIndicator}
+        {state.kind === 'failed' && <TextRow text={state.text} />}
+        {shown !== null && (
           <DocBodyView
-            view={body.view}
-            differ={body.differ}
-            printWay={body.printWay}
-            ctl={ctl}
-            listRef={listRef}
-            onLine={(line) => {
-              saveOffset();
-              void ctl.openLine(line);
-            }}
-            onLineLong={(line) => {
-              saveOffset();
-              void ctl.openItemCard(line);
-            }}
+            view={shown.view}
+            differ={shown.differ}
+            printWay={shown.printWay}
+            doc={doc}
           />
         )}
       </FullHeight>
@@ -82,90 +74,80 @@ export function DocPurchase(props: DocPurchaseProps) {
   );
 }
 
+/** Marks arrival or quality control passed; the document reloads either way. */
+async function changeParam(doc: DocScreen, paramName: string): Promise<void> {
+  const data = doc.docData.current;
+  if (data === null) return;
+  doc.showLoading();
+  const res = await HTTP_Module.getServerData('changeAddParameter', {
+    reqBody: {
+      docUIN: text(data.docUIN),
+      docType: text(data.docType),
+      paramName,
+      paramValue: true,
+    },
+  });
+  const failure = failureText(res);
+  if (failure !== null) AlertStatus.showAlertStatus(failure);
+  if (doc.isOpen()) await doc.reload();
+}
+
+/** The move screen with the document's lines; the document is not reloaded after it. */
+async function move(doc: DocScreen): Promise<void> {
+  const list = doc.docData.current?.itemList;
+  // A copy: what the move screen does to its lines must not reach the document.
+  const selectedStrings = Array.isArray(list)
+    ? (JSON.parse(JSON.stringify(list)) as unknown[])
+    : [];
+  await Navigator.push(
+    <ChangePlacement initialData={{ placement: {}, selectedStrings, needLoad: true }} />,
+  );
+}
+
 function DocBodyView({
   view,
   differ,
   printWay,
-  ctl,
-  listRef,
-  onLine,
-  onLineLong,
+  doc,
 }: {
   view: DocView;
   differ: boolean;
   printWay: string;
-  ctl: DocPurchaseController;
-  listRef: RefObject<HTMLDivElement | null>;
-  onLine: (line: DocLine) => void;
-  onLineLong: (line: DocLine) => void;
+  doc: DocScreen;
 }) {
-  const docUIN = view.docUIN;
   return (
     <>
-      <Box sx={{ border: `1px solid ${GREY_BORDER}`, borderRadius: 1, m: 1, p: 1 }}>
-        <Typography component="h2" sx={{ fontSize: '1.2em' }}>
-          {view.docName}
-        </Typography>
-      </Box>
+      <DocHeading name={view.docName} />
       {view.docType === PURCHASE && (
         <>
           <MarkLine
             text={view.delivered ? 'Поступил' : 'Не поступил'}
             button={view.canChangeDelivery && !view.delivered ? 'Сменить-поступил' : null}
-            onPress={() => void ctl.changeParam(ARRIVED_PARAM)}
+            onPress={() => void changeParam(doc, ARRIVED_PARAM)}
           />
           <MarkLine
             text={view.checkOTK ? 'Проверен ОТК' : 'Не проверен ОТК'}
             button={view.canChangeCheckOTK && !view.checkOTK ? 'Сменить-проверил ОТК' : null}
-            onPress={() => void ctl.changeParam(OTK_PARAM)}
+            onPress={() => void changeParam(doc, OTK_PARAM)}
           />
         </>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 1 }}>
-        <Typography component="h3" sx={{ fontSize: '1.4em', flexGrow: 1 }}>
-          Товары
-        </Typography>
-        {!Temp.tsdMode && (
-          <Button variant="outlined" size="small" onClick={() => void ctl.findByCamera()}>
-            Найти товар по штрихкоду
-          </Button>
-        )}
-      </Box>
-      <Box
-        ref={listRef}
-        role="list"
-        aria-label="Строки документа"
-        sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}
-      >
-        {view.lines === null && <TextRow text={LINES_UNREADABLE} />}
-        {view.placement.kind === 'broken' && <TextRow text={PLACEMENT_UNREADABLE} />}
-        {view.lines?.map((line, i) => (
-          <LineRow
-            key={i}
-            line={line}
-            onTap={() => onLine(line)}
-            onLongPress={() => onLineLong(line)}
-          />
-        ))}
-      </Box>
-      <Box
-        sx={{
-          border: '2px solid',
-          borderColor: statusBorderColor(view.status),
-          borderRadius: 1,
-          m: 1,
-          p: 1,
-        }}
-      >
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{view.info}</Typography>
-      </Box>
+      <GoodsHeader onCamera={() => void doc.findByCamera()} />
+      <DocLineList
+        lines={view.lines}
+        placementBroken={view.placement.kind === 'broken'}
+        listRef={doc.listRef}
+        onLine={(line) => void doc.openLine(line)}
+        onLineLong={(line) => void doc.openItemCard(line)}
+      />
+      <StatusBox status={view.status} info={view.info} />
       <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
         {actionButtons(view, differ).map((action) => (
           <ActionButton
             key={action.label + action.kind}
             action={action}
-            docUIN={docUIN}
-            ctl={ctl}
+            docUIN={view.docUIN}
+            doc={doc}
           />
         ))}
       </Box>
@@ -204,50 +186,14 @@ function MarkLine({
   );
 }
 
-function LineRow({
-  line,
-  onTap,
-  onLongPress,
-}: {
-  line: DocLine;
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
-  const press = useLongPress(onTap, onLongPress);
-  return (
-    <Box role="listitem" sx={{ mx: 1, my: 0.5 }}>
-      <ListItemButton
-        {...press}
-        sx={{
-          border: '1px solid',
-          borderColor: line.earnBarcode ? GREY_BORDER : ATTENTION_RED,
-          borderRadius: 1,
-          flexDirection: 'column',
-          alignItems: 'stretch',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <ListItemText primary={line.item} secondary={line.itemCode} />
-          <QtyBoxes count={line.count} placed={line.placed} />
-        </Box>
-        {line.itemStore !== '' && (
-          <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
-            {line.itemStore}
-          </Typography>
-        )}
-      </ListItemButton>
-    </Box>
-  );
-}
-
 function ActionButton({
   action,
   docUIN,
-  ctl,
+  doc,
 }: {
   action: DocAction;
   docUIN: string;
-  ctl: DocPurchaseController;
+  doc: DocScreen;
 }) {
   switch (action.kind) {
     case 'command':
@@ -260,22 +206,10 @@ function ActionButton({
         />
       );
     case 'placeAll':
-      return (
-        <Button variant="contained" sx={{ m: 0.5 }} onClick={() => void ctl.placeAll()}>
-          {action.label}
-        </Button>
-      );
+      return <DocButton label={action.label} onPress={() => void doc.placeAll()} />;
     case 'cancel':
-      return (
-        <Button variant="contained" sx={{ m: 0.5 }} onClick={() => void ctl._showCancelTextInput()}>
-          {action.label}
-        </Button>
-      );
+      return <DocButton label={action.label} onPress={() => void doc.cancel()} />;
     case 'move':
-      return (
-        <Button variant="contained" sx={{ m: 0.5 }} onClick={() => void ctl.move()}>
-          {action.label}
-        </Button>
-      );
+      return <DocButton label={action.label} onPress={() => void move(doc)} />;
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -13,7 +13,8 @@ import { askYesNo } from '../common/SmartButton';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
-import { failureText, NO_CONNECTION } from '../core/outcome';
+import { failureText } from '../core/outcome';
+import { useIsOpen, useLoad } from '../core/useLoad';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { useLongPress } from '../core/useLongPress';
@@ -23,74 +24,51 @@ import { decodeArrivals, filterArrivals, type ArrivalDoc } from './ReceiveItemsO
 import { TextRow } from '../common/listParts';
 import { BRAND_BLUE } from '../core/colors';
 
-interface View {
-  loading: boolean;
-  /** The outcome of the last load when it failed; shown above the kept documents. */
-  outcome: string | null;
-  docs: ArrivalDoc[];
-}
+/** Incoming documents offered for an arrival mark, with a local search. */
+export function ReceiveItemsOnStoreList() {
+  const isOpen = useIsOpen();
+  const [search, setSearch] = useState('');
+  // Every draw filters by the field's text at that moment, a reload's draw included.
+  const searchNow = useRef('');
+  const [filter, setFilter] = useState('');
+  // The documents of the last successful load.
+  const [kept, setKept] = useState<ArrivalDoc[]>([]);
+  // A failed load's outcome stands until the next draw.
+  const [outcomeShown, setOutcomeShown] = useState(true);
+  const load = useLoad(() => ({ method: 'getReceiveItemsOnStoreList' }), decodeArrivals, {
+    onOpen: false,
+  });
+  const { reload } = load;
 
-class ArrivalListController {
-  private kept: ArrivalDoc[] = [];
-  private outcome: string | null = null;
-  private search = '';
-  private loading = false;
-  private open = false;
-  private latestLoad = 0;
-  private readonly draw: (view: View) => void;
+  const _getFormList = useCallback(
+    async (again: boolean) => {
+      setFilter(searchNow.current);
+      setOutcomeShown(again);
+      if (!again) return;
+      const state = await reload();
+      if (state?.kind === 'loaded') setKept(state.value.docs);
+    },
+    [reload],
+  );
 
-  constructor(draw: (view: View) => void) {
-    this.draw = draw;
-  }
+  useEffect(() => {
+    void _getFormList(true);
+  }, [_getFormList]);
 
-  start(): void {
-    this.open = true;
-    void this._getFormList(true);
-  }
+  const changeSearch = (value: string) => {
+    searchNow.current = value;
+    setSearch(value);
+  };
 
-  stop(): void {
-    this.open = false;
-    this.latestLoad++;
-  }
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void _getFormList(false);
+  };
 
-  private show(loading: boolean): void {
-    const docs = loading ? [] : filterArrivals(this.kept, this.search);
-    this.draw({ loading, outcome: loading ? null : this.outcome, docs });
-  }
-
-  async _getFormList(reload: boolean, search = this.search): Promise<void> {
-    this.search = search;
-    if (!reload) {
-      // A load under way draws with the new search text when it ends.
-      if (!this.loading) this.show(false);
-      return;
-    }
-    const load = ++this.latestLoad;
-    this.loading = true;
-    this.show(true);
-    const res = await HTTP_Module.getServerData('getReceiveItemsOnStoreList');
-    if (!this.open || load !== this.latestLoad) return;
-    this.loading = false;
-    const failure = failureText(res);
-    if (failure !== null || res === null) {
-      this.outcome = failure ?? NO_CONNECTION;
-    } else {
-      const decoded = decodeArrivals(res.body);
-      if ('error' in decoded) this.outcome = decoded.error;
-      else {
-        this.outcome = null;
-        this.kept = decoded.docs;
-      }
-    }
-    this.show(false);
-  }
-
-  async markArrival(doc: ArrivalDoc): Promise<void> {
+  const markArrival = async (doc: ArrivalDoc) => {
     if (!(await askYesNo('Отметить поступление ' + doc.docName + '?'))) return;
-    if (!this.open) return;
-    this.latestLoad++;
-    this.loading = true;
-    this.show(true);
+    if (!isOpen()) return;
+    load.clear();
     const res = await HTTP_Module.getServerData('changeAddParameter', {
       reqBody: {
         docUIN: doc.docUIN,
@@ -101,30 +79,17 @@ class ArrivalListController {
     });
     const failure = failureText(res);
     if (failure !== null) AlertStatus.showAlertStatus(failure);
-    if (this.open) await this._getFormList(true);
-  }
-
-  async openDoc(doc: ArrivalDoc): Promise<void> {
-    await Navigator.push(<DocPurchase docUIN={doc.docUIN} />);
-    if (this.open) await this._getFormList(true);
-  }
-}
-
-/** Incoming documents offered for an arrival mark, with a local search. */
-export function ReceiveItemsOnStoreList() {
-  const [view, setView] = useState<View>({ loading: true, outcome: null, docs: [] });
-  const [ctl] = useState(() => new ArrivalListController(setView));
-  const [search, setSearch] = useState('');
-
-  useEffect(() => {
-    ctl.start();
-    return () => ctl.stop();
-  }, [ctl]);
-
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    void ctl._getFormList(false, search);
+    if (isOpen()) await _getFormList(true);
   };
+
+  const openDoc = async (doc: ArrivalDoc) => {
+    await Navigator.push(<DocPurchase docUIN={doc.docUIN} />);
+    if (isOpen()) await _getFormList(true);
+  };
+
+  const state = load.state;
+  const loading = state.kind === 'loading';
+  const docs = loading ? [] : filterArrivals(kept, filter);
 
   return (
     <Screen title="Список поступлений">
@@ -141,34 +106,34 @@ export function ReceiveItemsOnStoreList() {
           size="small"
           fullWidth
           value={search}
-          onChange={(e) => setSearch(e.target.value)}
+          onChange={(e) => changeSearch(e.target.value)}
           slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
         />
         <IconButton
           aria-label="Очистить поиск"
           onClick={() => {
-            setSearch('');
-            void ctl._getFormList(false, '');
+            changeSearch('');
+            void _getFormList(false);
           }}
         >
           <Clear />
         </IconButton>
       </Box>
-      {view.loading && Const.loadingIndicator}
-      {view.outcome !== null && <TextRow text={view.outcome} />}
+      {loading && Const.loadingIndicator}
+      {state.kind === 'failed' && outcomeShown && <TextRow text={state.text} />}
       <List aria-label="Документы" sx={{ pb: 10 }}>
-        {view.docs.map((doc, i) => (
+        {docs.map((doc, i) => (
           <ArrivalRow
             key={i}
             doc={doc}
-            onTap={() => void ctl.markArrival(doc)}
-            onLongPress={() => void ctl.openDoc(doc)}
+            onTap={() => void markArrival(doc)}
+            onLongPress={() => void openDoc(doc)}
           />
         ))}
       </List>
       <Fab
         aria-label="Обновить"
-        onClick={() => void ctl._getFormList(true)}
+        onClick={() => void _getFormList(true)}
         sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: BRAND_BLUE, color: 'white' }}
       >
         <Refresh />
