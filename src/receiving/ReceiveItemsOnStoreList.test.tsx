@@ -134,3 +134,27 @@ describe('ReceiveItemsOnStoreList', () => {
     expect(titles()).toEqual([]);
   });
 });
+
+describe('ReceiveItemsOnStoreList: what each draw shows', () => {
+  it("a filter-only draw after a failed reload drops the failure's row", async () => {
+    let n = 0;
+    await openList(() => (++n === 1 ? json(DOCS) : null));
+    await waitFor(() => expect(titles()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
+    expect(await screen.findByText('Не удалось соединиться с сервером')).toBeInTheDocument();
+    const field = screen.getByLabelText('Поиск:');
+    fireEvent.change(field, { target: { value: 'смирнов' } });
+    fireEvent.submit(field);
+    expect(titles()).toEqual(['Поступление 2']);
+    expect(screen.queryByText('Не удалось соединиться с сервером')).toBeNull();
+  });
+
+  it('a reload filters by the text in the field, submitted or not', async () => {
+    const { server } = await openList();
+    await waitFor(() => expect(titles()).toHaveLength(2));
+    fireEvent.change(screen.getByLabelText('Поиск:'), { target: { value: 'КРЕПЁЖ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
+    await waitFor(() => expect(server.calls('getReceiveItemsOnStoreList')).toHaveLength(2));
+    await waitFor(() => expect(titles()).toEqual(['Поступление 1']));
+  });
+});
