@@ -233,7 +233,7 @@ describe('copies dialog', () => {
     ]);
   });
 
-  it('another printer chosen from the dialog is stored, but this job keeps its print way', async () => {
+  it('another printer chosen from the dialog is stored, and this job goes to it', async () => {
     const { server, user, store } = await withPrintButton(
       {
         label: '4600000000017',
@@ -261,10 +261,32 @@ describe('copies dialog', () => {
     expect(copiesField()).toHaveValue('5');
     expect(store.values.get('printWayTermo')).toBe('zpl://termo-2');
     expect(Temp.printerNameTermo).toBe('Godex 2');
-    await user.type(copiesField(), '{Enter}');
+    await user.click(within(back).getByRole('button', { name: 'OK' }));
     await resultDialog('OK');
     expect(server.calls('printBarcode').map((c) => c.json)).toEqual([
-      { barcode: '4600000000017', printWay: 'zpl://termo-1', count: 5 },
+      { barcode: '4600000000017', printWay: 'zpl://termo-2', count: 5 },
+    ]);
+  });
+
+  it('the dialog prints to the printer it shows; a tap keeps the print way the button was given', async () => {
+    // The button was made before the office printer changed.
+    const { server, user } = await withPrintButton(
+      { label: 'Печать', command: 'printDoc', params: DOC },
+      { stored: { printerNameOffice: 'HP 2', printWayOffice: 'ipp://office-2' } },
+    );
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'Печать' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Укажите количество' });
+    expect(within(dialog).getByRole('button', { name: 'HP 2' })).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await resultDialog('OK');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    await user.click(screen.getByRole('button', { name: 'Печать' }));
+    await waitFor(() => expect(server.calls('printDoc')).toHaveLength(2));
+    expect(server.calls('printDoc').map((c) => c.json)).toEqual([
+      { ...DOC, printWay: 'ipp://office-2', count: 1 },
+      { ...DOC, count: 1 },
     ]);
   });
 });

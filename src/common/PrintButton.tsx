@@ -1,21 +1,19 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
+import { NumberDialog, type NumberAnswer } from '../core/NumberDialog';
 import { actionText, type JsonObject } from '../core/outcome';
-import { AppDialog } from '../core/AppDialog';
-import { CountField } from '../core/CountField';
-import { Navigator, useScreen } from '../core/ScreenStack';
+import { parseWholeCount } from '../core/parse';
+import { Navigator } from '../core/ScreenStack';
+import { useIsOpen } from '../core/useLoad';
 import { useLongPress } from '../core/useLongPress';
-import { parseCopies } from './pickerData';
 import { PrinterSelectButton } from './PrinterSelectButton';
-import { OFFICE, type PrinterType } from './PrinterSelector';
+import { configuredPrinter, OFFICE, type PrinterType } from './PrinterSelector';
 
 export const NO_PRINT_WAY = 'Не указан путь печати';
 
@@ -36,40 +34,37 @@ export interface PrintButtonProps {
 /**
  * Sends one print command. Tap prints one copy (button mode only); long press asks
  * for the number of copies. The inputs are taken once, when the button is first
- * shown: a printer chosen later goes to print buttons created after it.
+ * shown: a printer chosen later goes to print buttons created after it. A job asked for
+ * in the copies dialog goes to the printer the dialog shows.
  */
 export function PrintButton(props: PrintButtonProps) {
   const [inputs] = useState(() => ({ ...props, params: { ...props.params } }));
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const isOpen = useIsOpen();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _printCommand = async (count = 1) => {
-    const { printWay } = inputs.params;
+  const _printCommand = async (count = 1, printWay: unknown = inputs.params.printWay) => {
     if (printWay === undefined || printWay === null || printWay === '') {
       AlertStatus.showAlertStatus(NO_PRINT_WAY);
       return;
     }
     setBusy(true);
     const res = await HTTP_Module.getServerData(inputs.command, {
-      reqBody: { ...inputs.params, count },
+      reqBody: { ...inputs.params, printWay, count },
     });
-    if (mounted.current) setBusy(false);
+    if (isOpen()) setBusy(false);
     AlertStatus.showAlertStatus(actionText(res));
   };
 
   const _showCountInput = async () => {
     const printerType: PrinterType = inputs.command === 'printBarcode' ? 'Термопринтер' : OFFICE;
-    const count = await Navigator.dialog<number>(
+    const count = await Navigator.dialog<NumberAnswer>(
       <CopiesDialog defaultCount={inputs.defaultCount ?? 1} printerType={printerType} />,
     );
-    if (count !== undefined) await _printCommand(count);
+    if (typeof count !== 'number') return;
+    // The job goes to the printer the dialog showed when "OK" was pressed, which may have
+    // been picked there; with none configured, to the one the caller gave.
+    const shown = configuredPrinter(printerType).printWay;
+    await _printCommand(count, shown !== '' ? shown : inputs.params.printWay);
   };
 
   const buttonPress = useLongPress(
@@ -96,7 +91,7 @@ export function PrintButton(props: PrintButtonProps) {
   );
 }
 
-/** Asks for the number of copies; its result is that number, nothing when dismissed. */
+/** Asks for the number of copies, with the printer of the job's type to change on the spot. */
 function CopiesDialog({
   defaultCount,
   printerType,
@@ -104,42 +99,20 @@ function CopiesDialog({
   defaultCount: number;
   printerType: PrinterType;
 }) {
-  const { close } = useScreen<number>();
-  const titleId = useId();
-  const [value, setValue] = useState(String(defaultCount));
-  const [refused, setRefused] = useState(false);
   // The printer picker is a page: the dialog steps aside while it is on top.
   const [picking, setPicking] = useState(false);
-
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    const count = parseCopies(value);
-    if (count === null) {
-      setRefused(true);
-      return;
-    }
-    close(count);
-  };
-
   return (
-    <AppDialog open={!picking} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>Укажите количество</DialogTitle>
-      <DialogContent>
-        <Box component="form" noValidate onSubmit={submit} sx={{ pt: 1 }}>
-          <CountField
-            whole
-            value={value}
-            refusedText={refused ? 'Введите целое число не меньше 1' : undefined}
-            onChange={(text) => {
-              setValue(text);
-              setRefused(false);
-            }}
-          />
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-          <PrinterSelectButton printerType={printerType} onPicking={setPicking} />
-        </Box>
-      </DialogContent>
-    </AppDialog>
+    <NumberDialog
+      title="Укажите количество"
+      initial={String(defaultCount)}
+      parse={parseWholeCount}
+      refusedText="Введите целое число не меньше 1"
+      whole
+      open={!picking}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+        <PrinterSelectButton printerType={printerType} onPicking={setPicking} />
+      </Box>
+    </NumberDialog>
   );
 }

@@ -1,26 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BAD_ANSWER } from '../core/outcome';
-import { decodeElements, decodePrinters, parseCopies } from './pickerData';
-
-describe('copies field', () => {
-  it.each([
-    ['1', 1],
-    ['3', 3],
-    ['12', 12],
-    [' 4 ', 4],
-    ['007', 7],
-  ])('%j prints %i copies', (input, count) => {
-    expect(parseCopies(input)).toBe(count);
-  });
-
-  // "0" is refused too: a print run of no copies is a slip, not a request.
-  it.each(['2,5', '2.5', '-1', '+2', 'abc', '', '  ', '0', '1e3', '3 4', '99999999999999999999'])(
-    '%j is refused',
-    (input) => {
-      expect(parseCopies(input)).toBeNull();
-    },
-  );
-});
+import { decodeElements, decodePrinters } from './pickerData';
 
 describe('picker lists', () => {
   it('keeps the elements whole and in order, and counts those it cannot show', () => {

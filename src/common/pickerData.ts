@@ -58,14 +58,3 @@ export function skippedElementsText(count: number): string {
 export function skippedPrintersText(count: number): string {
   return 'Не показано принтеров без названия или пути печати: ' + count;
 }
-
-/**
- * The number of copies typed in the copies field: a whole number of at least 1, or null.
- * "2,5", "-1", "abc", "" and "0" are all refused: none of them is a print run.
- */
-export function parseCopies(input: string): number | null {
-  const trimmed = input.trim();
-  if (!/^[0-9]+$/.test(trimmed)) return null;
-  const count = Number(trimmed);
-  return Number.isSafeInteger(count) && count >= 1 ? count : null;
-}

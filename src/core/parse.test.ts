@@ -5,13 +5,18 @@ describe('parseWholeCount', () => {
   it.each([
     ['1', 1],
     [' 12 ', 12],
+    ['007', 7],
+    // A print run or a package count of none is a slip, not a request.
     ['0', null],
     ['', null],
     ['2,5', null],
     ['2.5', null],
     ['-1', null],
+    ['+2', null],
     ['1e3', null],
     ['abc', null],
+    ['  ', null],
+    ['3 4', null],
     ['99999999999999999999', null],
   ])('%j → %j', (input, expected) => expect(parseWholeCount(input)).toBe(expected));
 });
