@@ -1,29 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import {
-  measureElement as measureDefault,
-  useWindowVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { keepMeasured } from './VirtualList';
 import type { MoveState } from './ChangePlacementLogic';
 import { MoveLineView, type LineAction } from './ChangePlacementLineView';
 
 const LINE_ESTIMATE = 104;
 
-/**
- * An element that is not laid out (its screen is hidden under another) measures 0;
- * keeping the size it had stops the list from rendering every line at once.
- */
-function measureLine(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<Window, Element>,
-): number {
-  const size = measureDefault(element, entry, instance);
-  if (size > 0) return size;
-  const index = instance.indexFromElement(element);
-  return instance.measurementsCache[index]?.size ?? LINE_ESTIMATE;
-}
+const measureLine = keepMeasured(LINE_ESTIMATE);
 
 /** The line list, virtualised against the page's own scroll: only the lines in view are drawn. */
 export function MoveLines({
