@@ -8,11 +8,12 @@ import Typography from '@mui/material/Typography';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
-import { decodeObject, decodeResponse, failureText, text, type JsonObject } from '../core/outcome';
+import { failureText, text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { scanCode, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
+import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
 import { useLongPress } from '../core/useLongPress';
 import { OutcomeRow } from './serverList';
 import { PrintButton } from './PrintButton';
@@ -36,9 +37,6 @@ export interface ItemDataProps {
   packUIN?: string;
 }
 
-type Load =
-  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; card: ItemCard };
-
 interface Choice {
   name: string;
   UIN: string;
@@ -58,7 +56,12 @@ export function ItemData({
   pack = '',
   packUIN = '',
 }: ItemDataProps) {
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const load = useLoad(
+    () => ({ method: 'getItemData', reqBody: itemUIN !== '' ? { itemUIN } : { barcode } }),
+    objectBody(decodeItemCard),
+    // Each load that draws also sets what the card keeps from it, below.
+    { onOpen: false },
+  );
   // The item itself stays until a load brings another: a reload that fails, or one still
   // under way, must not leave the barcode actions and the pack picker without its UIN.
   const [shown, setShown] = useState<ItemCard | null>(null);
@@ -68,45 +71,32 @@ export function ItemData({
   const [copies] = useState(() => wholeCount(labelCount));
   // Each load draws fresh print rows, which take their print way when first shown.
   const [generation, setGeneration] = useState(0);
-  const mounted = useRef(false);
-  const latest = useRef(0);
+  const isOpen = useIsOpen();
   // One barcode action at a time: a second long press on a slow line would generate twice.
   const acting = useRef(false);
 
+  const { reload } = load;
   const _getItemData = useCallback(async () => {
-    const run = ++latest.current;
-    setLoad({ kind: 'loading' });
-    const reqBody = itemUIN !== '' ? { itemUIN } : { barcode };
-    const res = await HTTP_Module.getServerData('getItemData', { reqBody });
-    if (!mounted.current || run !== latest.current) return;
-    const decoded = decodeResponse(res, decodeObject);
-    if ('error' in decoded) {
-      setLoad({ kind: 'failed', text: decoded.error });
-      return;
-    }
-    const card = decodeItemCard(decoded.value);
+    const drawn = await reload();
+    if (drawn?.kind !== 'loaded') return;
+    const card = drawn.value;
     if (card.pack !== null) setPack(card.pack);
     setGeneration((g) => g + 1);
     setShown(card);
-    setLoad({ kind: 'loaded', card });
-  }, [itemUIN, barcode]);
+  }, [reload]);
 
   useEffect(() => {
-    mounted.current = true;
     void _getItemData();
-    return () => {
-      mounted.current = false;
-    };
   }, [_getItemData]);
 
-  const card = load.kind === 'loaded' ? load.card : null;
+  const card = load.state.kind === 'loaded' ? load.state.value : null;
   const loadedUIN = shown?.itemUIN ?? '';
 
   const pick = async (method: string, reqBody: JsonObject, set: (c: Choice) => void) => {
     const element = await Navigator.push<PickerElement>(
       <UniversalSelector settingKey="" method={method} reqBody={reqBody} />,
     );
-    if (element !== undefined && mounted.current) {
+    if (element !== undefined && isOpen()) {
       set({ name: text(element.elementName), UIN: text(element.elementUIN) });
     }
   };
@@ -118,7 +108,7 @@ export function ItemData({
     setBusy(true);
     const res = await HTTP_Module.getServerData(method, { reqBody });
     acting.current = false;
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     setBusy(false);
     const failure = failureText(res);
     if (failure === null) void _getItemData();
@@ -132,7 +122,7 @@ export function ItemData({
       return;
     }
     const code = await scanCode('Назначить штрихкод');
-    if (code === SCAN_CANCELLED || !mounted.current) return;
+    if (code === SCAN_CANCELLED || !isOpen()) return;
     await barcodeAction('addBarCode', {
       itemUIN: loadedUIN,
       scannedCode: code,
@@ -157,7 +147,7 @@ export function ItemData({
   const moveStock = async (stock: JsonObject) => {
     if (!card) return;
     await Navigator.push(<ChangePlacement initialData={stockMove(card, stock)} />);
-    if (mounted.current) void _getItemData();
+    if (isOpen()) void _getItemData();
   };
 
   return (
@@ -174,8 +164,9 @@ export function ItemData({
         {shown?.itemCode ?? ''}
       </Box>
       <List disablePadding sx={{ pb: 16 }}>
-        {load.kind === 'loading' && Const.loadingIndicator}
-        {load.kind === 'failed' && <OutcomeRow text={load.text} />}
+        {/* Idle only until the load starts when the card opens. */}
+        {(load.state.kind === 'idle' || load.state.kind === 'loading') && Const.loadingIndicator}
+        {load.state.kind === 'failed' && <OutcomeRow text={load.state.text} />}
         {card && <CardRows key={generation} card={card} copies={copies} onMove={moveStock} />}
         {busy && Const.loadingIndicator}
       </List>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -10,10 +10,10 @@ import Typography from '@mui/material/Typography';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { Const } from '../core/Const';
-import { HTTP_Module } from '../core/HTTP_Module';
-import { decodeObject, decodeResponse, text, type JsonObject } from '../core/outcome';
+import { text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator, useScreen } from '../core/ScreenStack';
+import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
 import { useLongPress } from '../core/useLongPress';
 import { OutcomeRow } from './serverList';
 import { ChangePlacement } from './ChangePlacement';
@@ -21,11 +21,6 @@ import { ItemData } from './ItemData';
 import { decodePlaceData, selectAll, toggle, unselectAll, type PlaceRow } from './PlaceDataLogic';
 
 export type PlaceDataMode = 'open' | 'select';
-
-type Load =
-  | { kind: 'loading' }
-  | { kind: 'failed'; text: string }
-  | { kind: 'loaded'; data: JsonObject; rows: PlaceRow[] };
 
 /**
  * What lies in one cell, looked up by a scanned code or by the cell's UIN. In open mode
@@ -41,46 +36,24 @@ export function PlaceData({
   mode: PlaceDataMode;
 }) {
   const { close } = useScreen<JsonObject>();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const load = useLoad(
+    () => ({ method: 'getPlaceData', reqBody: barcode === '' ? { placementUIN } : { barcode } }),
+    objectBody(decodePlaceData),
+  );
   // Ticked rows in the order they were ticked.
   const [selection, setSelection] = useState<PlaceRow[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
-  const latest = useRef(0);
+  const isOpen = useIsOpen();
 
-  const _getFormList = useCallback(async () => {
-    const run = ++latest.current;
-    setSelection([]);
-    setLoad({ kind: 'loading' });
-    const reqBody = barcode === '' ? { placementUIN } : { barcode };
-    const res = await HTTP_Module.getServerData('getPlaceData', { reqBody });
-    if (!mounted.current || run !== latest.current) return;
-    const decoded = decodeResponse(res, decodeObject);
-    if ('error' in decoded) {
-      setLoad({ kind: 'failed', text: decoded.error });
-      return;
-    }
-    const place = decodePlaceData(decoded.value);
-    setLoad(
-      'error' in place ? { kind: 'failed', text: place.error } : { kind: 'loaded', ...place },
-    );
-  }, [barcode, placementUIN]);
-
-  useEffect(() => {
-    mounted.current = true;
-    const refreshListsSub = Const.refreshLists.subscribe(() => redraw());
-    void _getFormList();
-    return () => {
-      mounted.current = false;
-      refreshListsSub();
-    };
-  }, [_getFormList]);
+  useEffect(() => Const.refreshLists.subscribe(() => redraw()), []);
 
   const openMove = async (data: JsonObject, rows: PlaceRow[]) => {
     await Navigator.push(
       <ChangePlacement initialData={{ placement: data, selectedStrings: rows, needLoad: true }} />,
     );
-    if (mounted.current) void _getFormList();
+    if (!isOpen()) return;
+    setSelection([]);
+    void load.reload();
   };
 
   const changeSelection = (next: PlaceRow[]) => {
@@ -88,8 +61,9 @@ export function PlaceData({
     Const.refreshLists.publish();
   };
 
-  const rows = load.kind === 'loaded' ? load.rows : [];
-  const title = load.kind === 'loaded' ? text(load.data.placement) : '';
+  const { state } = load;
+  const rows = state.kind === 'loaded' ? state.value.rows : [];
+  const title = state.kind === 'loaded' ? text(state.value.data.placement) : '';
 
   return (
     <Screen title={title}>
@@ -110,9 +84,9 @@ export function PlaceData({
         </Box>
       )}
       <List disablePadding aria-label="Содержимое ячейки">
-        {load.kind === 'loading' && Const.loadingIndicator}
-        {load.kind === 'failed' && <OutcomeRow text={load.text} />}
-        {load.kind === 'loaded' &&
+        {state.kind === 'loading' && Const.loadingIndicator}
+        {state.kind === 'failed' && <OutcomeRow text={state.text} />}
+        {state.kind === 'loaded' &&
           rows.map((row, i) => (
             <PlaceRowView
               key={i}
@@ -123,15 +97,18 @@ export function PlaceData({
                 else void Navigator.push(<ItemData itemUIN={text(row.itemUIN)} labelCount={1} />);
               }}
               onLongPress={() => {
-                if (mode === 'open') void openMove(load.data, [row]);
+                if (mode === 'open') void openMove(state.value.data, [row]);
               }}
               onTick={() => changeSelection(toggle(row, selection))}
             />
           ))}
       </List>
-      {mode === 'open' && load.kind === 'loaded' && selection.length > 0 && (
+      {mode === 'open' && state.kind === 'loaded' && selection.length > 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
-          <Button variant="contained" onClick={() => void openMove(load.data, [...selection])}>
+          <Button
+            variant="contained"
+            onClick={() => void openMove(state.value.data, [...selection])}
+          >
             Создать перемещение
           </Button>
         </Box>

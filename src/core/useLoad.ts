@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HTTP_Module, type RequestOptions } from './HTTP_Module';
-import { decodeResponse } from './outcome';
+import { decodeObject, decodeResponse, type JsonObject } from './outcome';
 
 /** What a screen that loads from the server shows: nothing yet, the loading row, the outcome row, or its data. */
 export type LoadState<T> =
@@ -50,6 +50,16 @@ export function useLatest(): () => () => boolean {
     const run = ++latest.current;
     return () => isOpen() && run === latest.current;
   }, [isOpen]);
+}
+
+/** A `decode` for an object body: `read` turns the object into what the screen shows. */
+export function objectBody<T extends object>(
+  read: (value: JsonObject) => T | { error: string },
+): (body: string) => T | { error: string } {
+  return (body) => {
+    const decoded = decodeObject(body);
+    return 'error' in decoded ? decoded : read(decoded.value);
+  };
 }
 
 /**
