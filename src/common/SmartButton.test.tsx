@@ -92,7 +92,7 @@ describe('SmartButton', () => {
     expect(server.calls('endPurchase')).toHaveLength(sent);
   });
 
-  it('packages and pallet: "Отмена" still goes on with the typed count; a second run rescans', async () => {
+  it('packages and pallet: dismissing still goes on with the typed count; a second run rescans', async () => {
     const { server, camera, params } = await showButton({
       command: 'endSale',
       scanPallet: true,
@@ -107,7 +107,7 @@ describe('SmartButton', () => {
     tap();
     const dialog = await screen.findByRole('dialog', { name: /Заказ необходимо упаковать/ });
     fireEvent.change(within(dialog).getByLabelText('Количество мест'), { target: { value: '2' } });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Отмена' }));
+    fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => expect(server.calls('endSale')).toHaveLength(1));
     expect(server.calls('getPlacementData')[0].json).toEqual({
       barcode: 'CELL1',
@@ -134,10 +134,32 @@ describe('SmartButton', () => {
     });
   });
 
+  it('packages: "Отмена" cancels with a count typed: no scan, nothing sent, and the next tap asks again', async () => {
+    const { server, camera } = await showButton({
+      command: 'endSale',
+      scanPallet: true,
+      askPlaces: true,
+    });
+    tap();
+    const dialog = await screen.findByRole('dialog', { name: /Заказ необходимо упаковать/ });
+    fireEvent.change(within(dialog).getByLabelText('Количество мест'), { target: { value: '2' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Отмена' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(camera.calls).toHaveLength(0);
+    expect(server.businessCalls).toEqual(['getMenuButtons']);
+
+    tap();
+    expect(
+      await screen.findByRole('dialog', { name: /Заказ необходимо упаковать/ }),
+    ).toBeInTheDocument();
+  });
+
   it.each([
     ['an empty field', ''],
     ['0', '0'],
     ['not a whole number', '2.5'],
+    ['a decimal comma', '2,5'],
   ])('packages: %s ends the tap', async (_n, typed) => {
     const { server, camera } = await showButton({ scanPallet: true, askPlaces: true });
     tap();

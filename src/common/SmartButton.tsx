@@ -1,17 +1,14 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import Box from '@mui/material/Box';
+import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
+import { askNumber, CANCELLED } from '../core/NumberDialog';
 import { BAD_ANSWER, decodeObject, failureText, type JsonObject } from '../core/outcome';
-import { AppDialog } from '../core/AppDialog';
-import { CountField } from '../core/CountField';
-import { Navigator, useScreen } from '../core/ScreenStack';
+import { parseWholeCount } from '../core/parse';
+import { askYesNo } from '../core/Question';
 import { scanCode, SCAN_CANCELLED } from '../core/scanCode';
+import { useIsOpen } from '../core/useLoad';
 
 export const CONFIRM_DIFFERS = 'Количество в документе не равно плановому. Вы уверены?';
 // The server's own wording, misspelling included.
@@ -20,77 +17,26 @@ export const PALLET_PROMPT = 'Просканируйте ячейку палле
 /** Open documents reload this long after a successful command. */
 export const REFRESH_DELAY_MS = 1000;
 
-function YesNoDialog({ title }: { title: string }) {
-  const { close } = useScreen<'yes' | 'no'>();
-  const titleId = useId();
-  return (
-    <AppDialog aria-labelledby={titleId}>
-      <DialogTitle id={titleId} sx={{ whiteSpace: 'pre-line' }}>
-        {title}
-      </DialogTitle>
-      <DialogActions>
-        <Button onClick={() => close('yes')}>Да</Button>
-        <Button onClick={() => close('no')}>Нет</Button>
-      </DialogActions>
-    </AppDialog>
-  );
-}
+// The receipt list still takes the question from here.
+export { askYesNo };
 
 /**
- * A yes/no question. Only "Нет" abandons the action: "Да" and dismissing the dialog
- * in any other way both let it go on.
+ * The number of packages, or null when none is to be sent: "Отмена", or a text that is
+ * no whole number above 0. The field is read however else the dialog closed.
  */
-export async function askYesNo(title: string): Promise<boolean> {
-  return (await Navigator.dialog<'yes' | 'no'>(<YesNoDialog title={title} />)) !== 'no';
-}
-
-/** `onText` keeps the field's text, so it can be read however the dialog was closed. */
-function PlacesDialog({ onText }: { onText: (text: string) => void }) {
-  const { close } = useScreen();
-  const titleId = useId();
-  const [value, setValue] = useState('');
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    close();
-  };
-  return (
-    <AppDialog aria-labelledby={titleId}>
-      <DialogTitle id={titleId} sx={{ whiteSpace: 'pre-line' }}>
-        {PLACES_TITLE}
-      </DialogTitle>
-      <DialogContent>
-        <Box component="form" noValidate onSubmit={submit} sx={{ pt: 1 }}>
-          <CountField
-            whole
-            label="Количество мест"
-            value={value}
-            onChange={(text) => {
-              onText(text);
-              setValue(text);
-            }}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>OK</Button>
-        <Button onClick={() => close()}>Отмена</Button>
-      </DialogActions>
-    </AppDialog>
-  );
-}
-
-/** The number of packages typed, or null when it is no whole number above 0. */
-export function parsePlaces(input: string): number | null {
-  const trimmed = input.trim();
-  if (!/^\d+$/.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return n > 0 && Number.isSafeInteger(n) ? n : null;
-}
-
 async function askPlaces(): Promise<number | null> {
   let typed = '';
-  await Navigator.dialog(<PlacesDialog onText={(text) => (typed = text)} />);
-  return parsePlaces(typed);
+  const answer = await askNumber({
+    title: PLACES_TITLE,
+    initial: '',
+    parse: parseWholeCount,
+    label: 'Количество мест',
+    whole: true,
+    cancelText: 'Отмена',
+    onText: (text) => (typed = text),
+  });
+  if (answer === CANCELLED) return null;
+  return parseWholeCount(typed);
 }
 
 export interface SmartButtonProps {
@@ -126,20 +72,13 @@ export function SmartButton({
   onScanWindow,
 }: SmartButtonProps) {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const isOpen = useIsOpen();
   // One run at a time: a second tap while a command is under way (or its reload is
   // pending) would send it twice.
   const running = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const showBusy = (value: boolean) => {
-    if (mounted.current) setBusy(value);
+    if (isOpen()) setBusy(value);
   };
 
   const _palletCell = async (): Promise<boolean> => {
