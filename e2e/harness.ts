@@ -2,7 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { DEMO_USERS, type DemoUser } from '../server/seed.ts';
 import { packageVersion, startDemoServer, type DemoServer } from '../server/start.ts';
@@ -144,31 +150,138 @@ export async function enableTsdMode(page: Page): Promise<void> {
   await heading(page, MENU_TITLE).waitFor();
 }
 
-/** Presses one key as a hardware keyboard does: a keydown, then a keyup. */
-async function press(page: Page, key: string): Promise<void> {
-  await page.keyboard.down(key);
-  await page.keyboard.up(key);
+// ЙЦУКЕН: what each Latin letter key types under the Russian layout.
+const CYRILLIC_KEYS: Record<string, string> = Object.fromEntries(
+  Array.from('qwertyuiopasdfghjklzxcvbnm', (latin, i) => [latin, 'йцукенгшщзфывапролдячсмить'[i]]),
+);
+
+export type KeyDelivery = 'keys' | 'shift' | 'cyrillic' | 'ime';
+
+interface KeyParams {
+  key: string;
+  code: string;
+  windowsVirtualKeyCode: number;
+  text?: string;
+  modifiers?: number;
+}
+
+function charKey(ch: string, delivery: KeyDelivery): KeyParams {
+  if (ch === '\n') return { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' };
+  const upper = ch.toUpperCase();
+  const code = /^[A-Z]$/.test(upper) ? `Key${upper}` : /^[0-9]$/.test(ch) ? `Digit${ch}` : '';
+  const vk = /^[A-Z0-9]$/.test(upper) ? upper.charCodeAt(0) : 0;
+  const lower = ch.toLowerCase();
+  let text = ch;
+  if (delivery === 'keys') text = lower;
+  else if (delivery === 'cyrillic') text = CYRILLIC_KEYS[lower] ?? ch;
+  return {
+    key: text,
+    code,
+    windowsVirtualKeyCode: vk,
+    text,
+    modifiers: delivery === 'shift' && /^[A-Z]$/.test(ch) ? 8 : 0,
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const SHIFT: KeyParams = { key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 };
+const IME_KEY: KeyParams = { key: 'Unidentified', code: '', windowsVirtualKeyCode: 229 };
+
+/**
+ * A terminal's keyboard, sent through CDP. Key events carry their own time stamps from a
+ * clock of this object, so the pause between keys is what the test says, however long the
+ * machine takes to deliver them. Input-method text has no time stamp of its own in CDP and
+ * arrives as fast as the machine sends it.
+ */
+export class Terminal {
+  private clock = Date.now() / 1000;
+
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Terminal> {
+    return new Terminal(await page.context().newCDPSession(page));
+  }
+
+  /** Lets `ms` pass on the keys' clock. */
+  pause(ms: number): void {
+    this.clock += ms / 1000;
+  }
+
+  private async send(type: 'keyDown' | 'rawKeyDown' | 'keyUp', p: KeyParams): Promise<void> {
+    const params = type === 'keyUp' ? { ...p, text: undefined } : p;
+    await this.cdp.send('Input.dispatchKeyEvent', { type, ...params, timestamp: this.clock });
+  }
+
+  /**
+   * Types `text` key by key, `stepMs` apart on the keys' clock; with `sendEveryMs`, the
+   * machine really waits that long before each key after the first (a busy page, or a
+   * person typing through the input method, whose text has no time stamp of our own). "keys": lower-case letters as a plain keyboard
+   * sends them; "shift": capitals as Shift, the letter, Shift up; "cyrillic": the Russian
+   * layout, so the keys carry Cyrillic letters; "ime": keydown "Unidentified"/229 with no code,
+   * the character only as input-method text. "\n" is Enter.
+   */
+  async type(
+    text: string,
+    {
+      delivery = 'keys',
+      stepMs = 4,
+      sendEveryMs = 0,
+    }: { delivery?: KeyDelivery; stepMs?: number; sendEveryMs?: number } = {},
+  ): Promise<void> {
+    this.clock = Math.max(this.clock, Date.now() / 1000);
+    let first = true;
+    for (const ch of text) {
+      if (sendEveryMs > 0 && !first) await sleep(sendEveryMs);
+      first = false;
+      const key = charKey(ch, delivery);
+      if (delivery === 'ime' && ch !== '\n') {
+        await this.send('rawKeyDown', IME_KEY);
+        await this.cdp.send('Input.insertText', { text: ch });
+        await this.send('keyUp', IME_KEY);
+      } else if (key.modifiers) {
+        await this.send('rawKeyDown', { ...SHIFT, modifiers: 8 });
+        await this.send('keyDown', key);
+        await this.send('keyUp', key);
+        await this.send('keyUp', SHIFT);
+      } else {
+        await this.send('keyDown', key);
+        await this.send('keyUp', key);
+      }
+      this.pause(stepMs);
+    }
+  }
+
+  /** Input-method text committed in one piece, as some wedges send a whole scan. */
+  async commit(text: string): Promise<void> {
+    await this.send('rawKeyDown', IME_KEY);
+    await this.cdp.send('Input.insertText', { text });
+    await this.send('keyUp', IME_KEY);
+  }
+
+  async dispose(): Promise<void> {
+    await this.cdp.detach();
+  }
+
+  /** A keyboard-wedge frame: "BS", the code, "BE", at scanner speed. */
+  scan(code: string, delivery: KeyDelivery = 'keys'): Promise<void> {
+    return this.type('BS' + code + 'BE', { delivery });
+  }
 }
 
 /**
- * Types a keyboard-wedge frame ("BS", the code, "BE") as real key events, one key at
- * a time. With `shift`, every capital letter is sent the way many scanners do it: Shift
- * down, the letter's key, Shift up.
+ * Types a keyboard-wedge frame ("BS", the code, "BE") as real key events at scanner speed.
+ * With `shift`, every capital letter is sent the way many scanners do it: Shift down, the
+ * letter's key, Shift up.
  */
 export async function typeScan(
   page: Page,
   code: string,
   { shift = false }: { shift?: boolean } = {},
 ): Promise<void> {
-  for (const ch of 'BS' + code + 'BE') {
-    if (shift && /^[A-Z]$/.test(ch)) {
-      await page.keyboard.down('Shift');
-      await press(page, `Key${ch}`);
-      await page.keyboard.up('Shift');
-    } else {
-      await press(page, ch);
-    }
-  }
+  const terminal = await Terminal.of(page);
+  await terminal.scan(code, shift ? 'shift' : 'keys');
+  await terminal.dispose();
 }
 
 /** Logs in through the login window, which must be open: name and password, then "Сохранить". */
