@@ -189,7 +189,7 @@ describe('PlacementWindow', () => {
 
   it.each([
     ['text that is no number keeps the dialog open and changes nothing', 'abc'],
-    ['a decimal comma is no number either', '2,5'],
+    ['an exponent is no quantity either', '1e3'],
     ['a negative number is refused too', '-3'],
   ])('%s', async (_n, typed) => {
     const doc = loadedReceipt([placementRow('S1', 1)]);
@@ -200,6 +200,15 @@ describe('PlacementWindow', () => {
     expect(dialog).toBeInTheDocument();
     expect(within(dialog).getByText('Введите число не меньше 0')).toBeInTheDocument();
     expect((doc.placementDocData as JsonObject).placementItems).toEqual([placementRow('S1', 1)]);
+  });
+
+  it('a decimal comma is a quantity, as on the move screen', async () => {
+    const doc = loadedReceipt();
+    const { server } = await openWindow(doc, 0);
+    server.on('getPlacementData', json(cellObject('A-01')));
+    typeScan('CELLA01');
+    await enterCount('A-01', '2,5');
+    await waitFor(() => expect(cellTexts()).toEqual(['A-01Основной склад2.5']));
   });
 
   it('an empty field is 0 and the row stays; dismissing applies nothing', async () => {
