@@ -14,9 +14,11 @@ import { HTTP_Module } from '../core/HTTP_Module';
 import { decodeJson } from '../core/outcome';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Column, Screen } from '../core/Screen';
+import { useScanner } from '../core/scanner';
 import { useScreen } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
+import { useIsOpen } from '../core/useLoad';
 
 async function loadUserList(): Promise<void> {
   const { serviceAuth } = await platform().deployment.load();
@@ -48,23 +50,18 @@ export function AuthWindow() {
 
   const _loadUserFromBarcode = (code: string) => finish(badgeCredential(code));
 
+  const scanner = useScanner(_loadUserFromBarcode);
+
+  const isOpen = useIsOpen();
   useEffect(() => {
-    const globalScannerSub = Const.globalScanner.subscribe(
-      (code) => void finish(badgeCredential(code)),
-    );
-    let open = true;
     if (Temp.userList.length === 0) {
       void loadUserList().then(() => {
-        if (!open) return;
+        if (!isOpen()) return;
         setUsers(Temp.userList);
         setLoadingUsers(false);
       });
     }
-    return () => {
-      open = false;
-      globalScannerSub();
-    };
-  }, [finish]);
+  }, [isOpen]);
 
   // A credential copied anywhere must not linger: the clipboard is emptied on every draw.
   useEffect(() => {
@@ -80,7 +77,7 @@ export function AuthWindow() {
   const scanWithCamera = async () => {
     if (Temp.tsdMode) return;
     const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) await _loadUserFromBarcode(code);
+    if (code !== SCAN_CANCELLED) scanner.take(code);
   };
 
   return (
