@@ -15,6 +15,7 @@ import { Column, Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
+import { useIsOpen, useLatest } from '../core/useLoad';
 import { menuRows, type HomeRow } from './homeRows';
 import { MenuButton } from './MenuButton';
 import { settingsScreen } from './settingsScreen';
@@ -23,28 +24,27 @@ let memoryOnlyNoticeShown = false;
 
 export function HomePage() {
   const [rows, setRows] = useState<HomeRow[] | null>(null);
-  const latestLoad = useRef(0);
-  const mounted = useRef(true);
+  const begin = useLatest();
+  const isOpen = useIsOpen();
 
   const _getFormList = useCallback(async () => {
     // Each 401 opens the login window; after it closes the menu is asked for again.
     for (;;) {
-      const load = ++latestLoad.current;
+      const isLatest = begin();
       setRows(null);
       const res = await HTTP_Module.getServerData('getMenuButtons');
-      if (load !== latestLoad.current || !mounted.current) return;
+      if (!isLatest()) return;
       const next = menuRows(res);
       if (next !== 'login') {
         setRows(next);
         return;
       }
       await Navigator.push(<AuthWindow />);
-      if (!mounted.current) return;
+      if (!isOpen()) return;
     }
-  }, []);
+  }, [begin, isOpen]);
 
   useEffect(() => {
-    mounted.current = true;
     const detach = attachKeyboardWedge(
       window,
       (code) => Const.globalScanner.publish(code),
@@ -63,7 +63,6 @@ export function HomePage() {
       );
     }
     return () => {
-      mounted.current = false;
       detach();
     };
   }, [_getFormList]);
