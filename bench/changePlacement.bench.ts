@@ -62,6 +62,7 @@ function install() {
     store,
     http: server,
     barcodeCamera: new fakes.FakeBarcodeCamera(),
+    cameras: new fakes.FakeCameras(),
     appInfo: new fakes.FakeAppInfo('1.0.12'),
     urlOpener: new fakes.FakeUrlOpener(),
     clipboard: new fakes.FakeClipboard(),

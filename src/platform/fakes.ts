@@ -3,9 +3,14 @@ import type {
   BackButton,
   BarcodeCamera,
   BarcodeScanOptions,
+  CameraController,
+  CameraFault,
+  CameraInfo,
+  Cameras,
   Clipboard,
   Deployment,
   DeploymentConfig,
+  PictureFile,
   SecureStore,
   UrlOpener,
 } from './types';
@@ -102,5 +107,56 @@ export class FakeBackButton implements BackButton {
     let used = false;
     for (const h of [...this.handlers]) used = h() || used;
     return used;
+  }
+}
+
+/** A camera whose start and pictures the test decides. */
+export class FakeCameraController implements CameraController {
+  readonly ready: Promise<CameraFault | null>;
+  released = false;
+  preview: HTMLVideoElement | null = null;
+  /** What the next `takePicture` gives. */
+  picture: PictureFile | CameraFault = {
+    bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+    name: 'IMG_20250314_093005.jpg',
+    mime: 'image/jpeg',
+  };
+  private settle!: (fault: CameraFault | null) => void;
+
+  constructor(readonly camera: CameraInfo) {
+    this.ready = new Promise((resolve) => (this.settle = resolve));
+  }
+  /** The camera runs, or fails with `fault`. */
+  start(fault: string | null = null): void {
+    this.settle(fault === null ? null : { fault });
+  }
+  showPreview(video: HTMLVideoElement | null): void {
+    this.preview = video;
+  }
+  async takePicture(): Promise<PictureFile | CameraFault> {
+    const fault = await this.ready;
+    return fault ?? this.picture;
+  }
+  release(): void {
+    this.released = true;
+  }
+}
+
+/** Cameras for tests; each `open` is kept, and starts at once unless `startAtOnce` is off. */
+export class FakeCameras implements Cameras {
+  cameras: CameraInfo[] = [{ id: 'cam-back', label: 'Задняя камера' }];
+  readonly opened: FakeCameraController[] = [];
+  startAtOnce = true;
+  async list(): Promise<CameraInfo[]> {
+    return this.cameras;
+  }
+  open(camera: CameraInfo): FakeCameraController {
+    const controller = new FakeCameraController(camera);
+    this.opened.push(controller);
+    if (this.startAtOnce) controller.start();
+    return controller;
+  }
+  get last(): FakeCameraController | undefined {
+    return this.opened[this.opened.length - 1];
   }
 }

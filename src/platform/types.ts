@@ -76,10 +76,47 @@ export interface BackButton {
   subscribe(handler: () => boolean): () => void;
 }
 
+/** A camera of the device. `id` "" is the default camera (browsers name cameras only after permission). */
+export interface CameraInfo {
+  id: string;
+  label: string;
+}
+
+/** A taken picture: the file's bytes, name and MIME type. */
+export interface PictureFile {
+  bytes: Uint8Array;
+  name: string;
+  mime: string;
+}
+
+/** Why the camera failed, in the user's words. */
+export interface CameraFault {
+  fault: string;
+}
+
+/** One opened camera. Release it in every case, also before it is ready. */
+export interface CameraController {
+  /** Settles once the camera runs (null) or cannot start. */
+  readonly ready: Promise<CameraFault | null>;
+  /** Shows the live picture in `video`; null detaches it. */
+  showPreview(video: HTMLVideoElement | null): void;
+  takePicture(): Promise<PictureFile | CameraFault>;
+  /** Stops every track of the camera; safe to call again. */
+  release(): void;
+}
+
+export interface Cameras {
+  /** The device's cameras, the rear one first where the device says which it is. */
+  list(): Promise<CameraInfo[]>;
+  /** Starts `camera` at the highest resolution it offers. */
+  open(camera: CameraInfo): CameraController;
+}
+
 export interface Platform {
   store: SecureStore;
   http: Http;
   barcodeCamera: BarcodeCamera;
+  cameras: Cameras;
   appInfo: AppInfo;
   urlOpener: UrlOpener;
   clipboard: Clipboard;

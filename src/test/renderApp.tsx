@@ -5,6 +5,7 @@ import {
   FakeAppInfo,
   FakeBackButton,
   FakeBarcodeCamera,
+  FakeCameras,
   FakeClipboard,
   FakeDeployment,
   FakeUrlOpener,
@@ -21,6 +22,7 @@ export interface TestDevice {
   server: FakeAccountingServer;
   store: MemoryStore;
   camera: FakeBarcodeCamera;
+  cameras: FakeCameras;
   back: FakeBackButton;
   clipboard: FakeClipboard;
   urls: FakeUrlOpener;
@@ -48,6 +50,7 @@ export function installDevice(
     server: new FakeAccountingServer(),
     store,
     camera: new FakeBarcodeCamera(),
+    cameras: new FakeCameras(),
     back: new FakeBackButton(),
     clipboard: new FakeClipboard(),
     urls: new FakeUrlOpener(),
@@ -63,6 +66,7 @@ export function installDevice(
     store: device.store,
     http: device.server,
     barcodeCamera: device.camera,
+    cameras: device.cameras,
     appInfo: device.appInfo,
     urlOpener: device.urls,
     clipboard: device.clipboard,

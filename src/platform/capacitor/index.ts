@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { WebCameras } from '../web/cameras';
 import { WebClipboard } from '../web/clipboard';
 import { WebDeployment } from '../web/deployment';
 import { NativeAppInfo } from './appInfo';
@@ -14,6 +15,8 @@ export function createNativePlatform(): Platform {
     store: new NativeSecureStore(),
     http: new NativeHttp(),
     barcodeCamera: new NativeBarcodeCamera(),
+    // The WebView's own camera: Capacitor grants it the app's camera permission.
+    cameras: new WebCameras(),
     appInfo: new NativeAppInfo(),
     urlOpener: new NativeUrlOpener(),
     clipboard: new WebClipboard(),

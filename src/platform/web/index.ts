@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { WebAppInfo } from './appInfo';
 import { WebBackButton } from './backButton';
 import { WebBarcodeCamera } from './barcodeCamera';
+import { WebCameras } from './cameras';
 import { WebClipboard } from './clipboard';
 import { WebDeployment } from './deployment';
 import { FetchHttp } from './http';
@@ -17,6 +18,7 @@ export function createWebPlatform(): Platform {
     barcodeCamera: new WebBarcodeCamera({
       interceptBack: (handler) => backButton.intercept(handler),
     }),
+    cameras: new WebCameras(),
     appInfo: new WebAppInfo(),
     urlOpener: new WebUrlOpener(),
     clipboard: new WebClipboard(),

@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_CAMERA_API, WebCameras, highestResolution, pictureName, rearFirst } from './cameras';
+
+function fakeStream(
+  caps: MediaTrackCapabilities = { width: { max: 4000 }, height: { max: 3000 } },
+) {
+  const video = {
+    stop: vi.fn(),
+    getCapabilities: () => caps,
+    applyConstraints: vi.fn(async () => undefined),
+  };
+  const tracks = [video, { stop: vi.fn() }];
+  const stream = {
+    getTracks: () => tracks,
+    getVideoTracks: () => [video],
+  } as unknown as MediaStream;
+  return { stream, tracks, video };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+});
+
+describe('camera helpers', () => {
+  it('puts rear cameras first and keeps the device order otherwise', () => {
+    const list = [
+      { id: 'f', label: 'camera2 1, facing front' },
+      { id: 'x', label: 'USB Camera' },
+      { id: 'b', label: 'camera2 0, facing back' },
+    ];
+    expect(rearFirst(list).map((c) => c.id)).toEqual(['b', 'f', 'x']);
+  });
+
+  it.each([
+    [{ width: { max: 4000 }, height: { max: 3000 } }, { ideal: 4000 }, { ideal: 3000 }],
+    [{}, { ideal: 4096 }, { ideal: 2160 }],
+    [{ width: { max: 1280 } }, { ideal: 4096 }, { ideal: 2160 }],
+  ])('asks %j for the largest frame', (caps, width, height) => {
+    expect(highestResolution(caps)).toEqual({ width, height });
+  });
+
+  it('names a picture by the local clock', () => {
+    expect(pictureName(new Date(2025, 2, 4, 9, 5, 7))).toBe('IMG_20250304_090507.jpg');
+  });
+});
+
+describe('WebCameras', () => {
+  it('lists only video inputs and opens one at its highest resolution', async () => {
+    const { stream, video } = fakeStream();
+    const getUserMedia = vi.fn(async () => stream);
+    const cameras = new WebCameras({
+      mediaDevices: () => ({
+        getUserMedia,
+        enumerateDevices: async () =>
+          [
+            { kind: 'audioinput', deviceId: 'mic', label: 'Микрофон' },
+            { kind: 'videoinput', deviceId: 'cam1', label: 'Камера' },
+          ] as MediaDeviceInfo[],
+      }),
+    });
+    expect(await cameras.list()).toEqual([{ id: 'cam1', label: 'Камера' }]);
+
+    const controller = cameras.open({ id: 'cam1', label: 'Камера' });
+    expect(await controller.ready).toBeNull();
+    expect(getUserMedia).toHaveBeenCalledWith({
+      video: { deviceId: { exact: 'cam1' } },
+      audio: false,
+    });
+    expect(video.applyConstraints).toHaveBeenCalledWith({
+      width: { ideal: 4000 },
+      height: { ideal: 3000 },
+    });
+    const el = document.createElement('video');
+    controller.showPreview(el);
+    expect(el.srcObject).toBe(stream);
+  });
+
+  it('stops every track on release', async () => {
+    const { stream, tracks } = fakeStream();
+    const cameras = new WebCameras({
+      mediaDevices: () => ({ getUserMedia: async () => stream, enumerateDevices: async () => [] }),
+    });
+    const controller = cameras.open({ id: '', label: '' });
+    await controller.ready;
+    const el = document.createElement('video');
+    controller.showPreview(el);
+    controller.release();
+    for (const t of tracks) expect(t.stop).toHaveBeenCalled();
+    expect(el.srcObject).toBeNull();
+  });
+
+  it('stops a camera that arrives after release (back while the permission prompt is up)', async () => {
+    const { stream, tracks } = fakeStream();
+    const answer = deferred<MediaStream>();
+    const cameras = new WebCameras({
+      mediaDevices: () => ({
+        getUserMedia: () => answer.promise,
+        enumerateDevices: async () => [],
+      }),
+    });
+    const controller = cameras.open({ id: '', label: '' });
+    controller.release();
+    answer.resolve(stream);
+    expect(await controller.ready).not.toBeNull();
+    for (const t of tracks) expect(t.stop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no camera API (http page)', undefined, NO_CAMERA_API],
+    [
+      'permission refused',
+      {
+        getUserMedia: async () => {
+          throw new DOMException('denied', 'NotAllowedError');
+        },
+        enumerateDevices: async () => [],
+      },
+      'Нет разрешения на использование камеры',
+    ],
+  ])('says why the camera cannot start: %s', async (_, media, text) => {
+    const cameras = new WebCameras({ mediaDevices: () => media });
+    const controller = cameras.open({ id: '', label: '' });
+    expect(await controller.ready).toEqual({ fault: text });
+    expect(await controller.takePicture()).toEqual({ fault: text });
+    expect(await cameras.list()).toEqual([]);
+  });
+});
