@@ -113,7 +113,7 @@ describe('the move screen: scanning a line', () => {
     await enterCount(user, '3,5');
     await waitFor(() => expect(help()).toHaveTextContent('Просканируйте ячейку - получатель'));
     expect(part(1, 'Номенклатура')).toHaveTextContent('Болт М8, оцинк., шт');
-    expect(part(1, 'Номенклатура')).toHaveTextContent('Количество: 3.5');
+    expect(part(1, 'Номенклатура')).toHaveTextContent('Количество:3.5');
 
     typeScan('C203');
     await waitFor(() => expect(part(1, 'Получатель')).toHaveTextContent('Б-02-03'));
@@ -192,7 +192,7 @@ describe('the move screen: scanning a line', () => {
     expect(alert).toHaveTextContent('Не удалось соединиться с сервером');
     await dismiss('Ошибка');
     expect(part(1, 'Номенклатура')).toHaveTextContent('Гайка М8, , кор');
-    expect(part(1, 'Номенклатура')).toHaveTextContent('Количество: 2');
+    expect(part(1, 'Номенклатура')).toHaveTextContent('Количество:2');
     expect(help()).toHaveTextContent('Просканируйте номенклатуру');
     expect(server.calls('sendLog')[0].json).toEqual({
       errorText: 'Не удалось соединиться с сервером',
@@ -478,5 +478,57 @@ describe('the move screen: availability and lines', () => {
     await dismiss('Ошибка');
     expect(screen.getByRole('button', { name: 'Утвердить' })).toBeInTheDocument();
     expect(screen.queryByText('Документ сохранен')).toBeNull();
+  });
+});
+
+describe('ChangePlacement: guards', () => {
+  it('a long press on the item of a line with no sender asks for the cell and opens nothing', async () => {
+    const { user, server } = await openFromMenu();
+    await user.click(screen.getByRole('button', { name: 'Добавить строку' }));
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.click(part(1, 'Номенклатура'));
+    fireEvent.contextMenu(part(1, 'Номенклатура'));
+    const alert = await screen.findByRole('dialog', { name: 'Ошибка' });
+    expect(alert).toHaveTextContent('Для выбора номенклатуры укажите ячейку');
+    expect(server.calls('getPlaceData')).toHaveLength(0);
+  });
+
+  it('back with lines not saved asks "Выйти без сохранения?"; "Нет" stays, "Да" leaves', async () => {
+    const { user, back } = await openFromMenu();
+    await user.click(screen.getByRole('button', { name: 'Добавить строку' }));
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    back.press();
+    const question = await screen.findByRole('dialog', { name: 'Выйти без сохранения?' });
+    await user.click(within(question).getByRole('button', { name: 'Нет' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Перемещение ячеек' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Назад' }));
+    const again = await screen.findByRole('dialog', { name: 'Выйти без сохранения?' });
+    await user.click(within(again).getByRole('button', { name: 'Да' }));
+    await menuShown();
+    expect(screen.queryByRole('heading', { name: 'Перемещение ячеек' })).toBeNull();
+  });
+
+  it.each([
+    ['nothing was added', false],
+    ['the lines were saved', true],
+  ])('back leaves without a question when %s', async (_n, save) => {
+    const { user, server, back } = await openWith({
+      placement: CELL_A,
+      selectedStrings: [BOLT],
+      needLoad: true,
+    });
+    server.on('changePlacement', plain(''));
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    if (save) {
+      await user.click(part(1, 'Номенклатура'));
+      await enterCount(user, '2');
+      await waitFor(() => expect(part(1, 'Номенклатура')).toHaveTextContent('Количество:2'));
+      await user.click(await screen.findByRole('button', { name: 'Утвердить' }));
+      await dismiss('OK');
+    }
+    back.press();
+    await menuShown();
+    expect(screen.queryByRole('dialog', { name: 'Выйти без сохранения?' })).toBeNull();
   });
 });

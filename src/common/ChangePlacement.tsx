@@ -19,7 +19,8 @@ import {
 import { askNumber } from '../core/NumberDialog';
 import { parseQuantity } from '../core/parse';
 import { Screen } from '../core/Screen';
-import { Navigator } from '../core/ScreenStack';
+import { Navigator, useBackGuard } from '../core/ScreenStack';
+import { confirmYes } from '../core/Question';
 import { cameraScan, scanCode, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { useIsOpen, useLatest } from '../core/useLoad';
@@ -85,7 +86,24 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     },
     [begin, initialData, show],
   );
-  const commit = useCallback((next: MoveState) => void _getFormList(next), [_getFormList]);
+  // Lines the user changed since the screen opened or was last saved.
+  const unsaved = useRef(false);
+  const commit = useCallback(
+    (next: MoveState) => {
+      if (next.lines !== stateRef.current.lines) unsaved.current = true;
+      void _getFormList(next);
+    },
+    [_getFormList],
+  );
+  useBackGuard(
+    useCallback(
+      () =>
+        !unsaved.current ||
+        stateRef.current.lines.length === 0 ||
+        confirmYes('Выйти без сохранения?'),
+      [],
+    ),
+  );
 
   useEffect(() => {
     commit(stateRef.current);
@@ -223,6 +241,11 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
         });
         return;
       case 'itemLong':
+        // The cell's contents need the cell: without a sender there is nothing to pick from.
+        if (s.awaited === 'item' && isEmptyObject(line.placement)) {
+          AlertStatus.showAlertStatus('Для выбора номенклатуры укажите ячейку');
+          return;
+        }
         if (isCurrent && s.awaited === 'item') void pickFromCell(index);
         return;
       case 'remove':
@@ -253,6 +276,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     const res = await HTTP_Module.getServerData('changePlacement', {
       reqBody: { startTime, itemList: stateRef.current.lines },
     });
+    if (res?.status === 200) unsaved.current = false;
     if (isOpen()) setSaveState(res?.status === 200 ? 'saved' : 'save');
     AlertStatus.showAlertStatus(actionText(res));
   };

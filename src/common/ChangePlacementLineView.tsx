@@ -85,7 +85,7 @@ export const MoveLineView = memo(function MoveLineView({
             userSelect: 'none',
           }}
         >
-          {label + '\nКоличество: ' + count}
+          {label + '\nКоличество:' + count}
         </Button>
         <IconButton aria-label="Удалить строку" onClick={() => onAction('remove', index)}>
           <CloseIcon />

@@ -23,13 +23,13 @@ export function Screen({
   root?: boolean;
   titleVariant?: 'h6' | 'subtitle1';
 }) {
-  const { close } = useScreen();
+  const { back } = useScreen();
   return (
     <>
       <AppBar position="sticky" sx={{ bgcolor: BRAND_BLUE, color: 'black' }}>
         <Toolbar>
           {!root && (
-            <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => close()}>
+            <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => back()}>
               <ArrowBack />
             </IconButton>
           )}

@@ -32,8 +32,14 @@ interface Entry {
   scanRole: ScanRole;
 }
 
+/** Asked before the back action closes an entry; false keeps it open. */
+type BackGuard = () => boolean | Promise<boolean>;
+const guards = new Map<number, BackGuard>();
+
 interface ScreenHandle {
   close: (result?: unknown) => void;
+  /** The back action on this entry: closes it unless its guard says no. */
+  back: () => void;
 }
 
 let entries: Entry[] = [];
@@ -47,12 +53,25 @@ function emit(): void {
 function open<T>(kind: Kind, node: ReactElement): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
-    const handle = { close: (result?: unknown) => close(id, result) };
+    const handle = { close: (result?: unknown) => close(id, result), back: () => back(id) };
     entries = [
       ...entries,
       { id, kind, node, resolve: resolve as (r: unknown) => void, handle, scanRole: 'holds' },
     ];
     emit();
+  });
+}
+
+function back(id: number): void {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry) return;
+  const guard = guards.get(id);
+  if (!guard) {
+    close(id);
+    return;
+  }
+  void Promise.resolve(guard()).then((leave) => {
+    if (leave) close(id);
   });
 }
 
@@ -81,7 +100,7 @@ export const Navigator = {
   back(): boolean {
     const top = entries[entries.length - 1];
     if (!top) return false;
-    close(top.id);
+    back(top.id);
     return true;
   },
   get depth(): number {
@@ -91,6 +110,7 @@ export const Navigator = {
   reset(): void {
     const all = entries;
     entries = [];
+    guards.clear();
     emit();
     for (const e of all) e.resolve(undefined);
   },
@@ -98,6 +118,21 @@ export const Navigator = {
 
 /** The home page's layer: below every entry. */
 export const HOME_LAYER = 0;
+
+/**
+ * Asks `guard` before the back action (the back arrow, the device's back button) closes
+ * the screen this is called in: a screen holding unsaved work asks whether to leave.
+ */
+export function useBackGuard(guard: BackGuard | null): void {
+  const { id } = useContext(LayerContext);
+  useEffect(() => {
+    if (guard === null) return;
+    guards.set(id, guard);
+    return () => {
+      if (guards.get(id) === guard) guards.delete(id);
+    };
+  }, [id, guard]);
+}
 
 /** Sets what a layer does with codes from above; for the scanner hooks. */
 export function setScanRole(id: number, role: ScanRole): void {
@@ -125,7 +160,10 @@ export function closeNoticesAbove(id: number): void {
   for (const e of [...above(id)].reverse()) if (e.scanRole === 'informs') e.handle.close();
 }
 
-const ScreenContext = createContext<ScreenHandle>({ close: () => Navigator.back() });
+const ScreenContext = createContext<ScreenHandle>({
+  close: () => Navigator.back(),
+  back: () => Navigator.back(),
+});
 
 /** Where a layer stands: dialogs and screens above a dialog stack over MUI's modal layer. */
 interface LayerPlace {
@@ -143,8 +181,8 @@ export function useLayerPlace(): LayerPlace {
 }
 
 /** The handle of the screen or dialog this component is rendered in. */
-export function useScreen<T = unknown>(): { close: (result?: T) => void } {
-  return useContext(ScreenContext) as { close: (result?: T) => void };
+export function useScreen<T = unknown>(): { close: (result?: T) => void; back: () => void } {
+  return useContext(ScreenContext) as { close: (result?: T) => void; back: () => void };
 }
 
 function subscribe(l: () => void): () => void {
