@@ -68,6 +68,7 @@ function install() {
     clipboard: new fakes.FakeClipboard(),
     deployment: new fakes.FakeDeployment({ serviceAuth: '', querAddress: '', baseName: '' }),
     backButton: new fakes.FakeBackButton(),
+    files: new fakes.FakeFiles(),
   });
   return server;
 }

@@ -10,11 +10,13 @@ import type {
   Clipboard,
   Deployment,
   DeploymentConfig,
+  Files,
   PictureFile,
   SecureStore,
   UrlOpener,
 } from './types';
 import { DEFAULT_SCAN_KEY_GAP_MS } from './web/deployment';
+import { safeFileName } from './picture';
 
 /** In-memory stand-ins for the device services, for tests. */
 
@@ -158,5 +160,23 @@ export class FakeCameras implements Cameras {
   }
   get last(): FakeCameraController | undefined {
     return this.opened[this.opened.length - 1];
+  }
+}
+
+/** A documents folder in memory; `opened` lists the names handed to the viewer. */
+export class FakeFiles implements Files {
+  readonly written = new Map<string, Uint8Array>();
+  readonly opened: string[] = [];
+  /** What `openDocument` answers for a written file. */
+  viewerWorks = true;
+  async writeDocument(name: string, bytes: Uint8Array): Promise<string> {
+    const safe = safeFileName(name);
+    this.written.set(safe, bytes);
+    return safe;
+  }
+  async openDocument(name: string): Promise<boolean> {
+    if (!this.written.has(name) || !this.viewerWorks) return false;
+    this.opened.push(name);
+    return true;
   }
 }

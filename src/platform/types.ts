@@ -112,6 +112,17 @@ export interface Cameras {
   open(camera: CameraInfo): CameraController;
 }
 
+/**
+ * The app's documents folder and the system viewer, for photos shown full size. Names are
+ * made safe with `safeFileName` (platform/picture): a file never lands outside the folder.
+ */
+export interface Files {
+  /** Writes `bytes` under the safe form of `name`, replacing a file of that name; resolves with the name used. */
+  writeDocument(name: string, bytes: Uint8Array): Promise<string>;
+  /** Opens a written file with the system viewer: true when it was handed over, false when it cannot be shown. */
+  openDocument(name: string): Promise<boolean>;
+}
+
 export interface Platform {
   store: SecureStore;
   http: Http;
@@ -122,4 +133,5 @@ export interface Platform {
   clipboard: Clipboard;
   deployment: Deployment;
   backButton: BackButton;
+  files: Files;
 }

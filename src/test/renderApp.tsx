@@ -8,6 +8,7 @@ import {
   FakeCameras,
   FakeClipboard,
   FakeDeployment,
+  FakeFiles,
   FakeUrlOpener,
   MemoryStore,
 } from '../platform/fakes';
@@ -28,6 +29,7 @@ export interface TestDevice {
   urls: FakeUrlOpener;
   appInfo: FakeAppInfo;
   deployment: FakeDeployment;
+  files: FakeFiles;
 }
 
 /** Device services with a reachable server and a logged-in user, unless the test says otherwise. */
@@ -61,6 +63,7 @@ export function installDevice(
       baseName: '',
       ...opts.deployment,
     }),
+    files: new FakeFiles(),
   };
   setPlatform({
     store: device.store,
@@ -72,6 +75,7 @@ export function installDevice(
     clipboard: device.clipboard,
     deployment: device.deployment,
     backButton: device.back,
+    files: device.files,
   });
   return device;
 }

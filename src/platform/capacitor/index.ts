@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { WebCameras } from '../web/cameras';
 import { WebClipboard } from '../web/clipboard';
 import { WebDeployment } from '../web/deployment';
+import { WebFiles } from '../web/files';
 import { NativeAppInfo } from './appInfo';
 import { NativeBackButton } from './backButton';
 import { NativeBarcodeCamera } from './barcodeCamera';
@@ -24,5 +25,6 @@ export function createNativePlatform(): Platform {
     // the accounting server, so "@host" there reads as no address.
     deployment: new WebDeployment(undefined, () => ''),
     backButton: new NativeBackButton(),
+    files: new WebFiles(),
   };
 }

@@ -5,6 +5,7 @@ import { WebBarcodeCamera } from './barcodeCamera';
 import { WebCameras } from './cameras';
 import { WebClipboard } from './clipboard';
 import { WebDeployment } from './deployment';
+import { WebFiles } from './files';
 import { FetchHttp } from './http';
 import { WebSecureStore } from './secureStore';
 import { WebUrlOpener } from './urlOpener';
@@ -24,5 +25,6 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     deployment: new WebDeployment(),
     backButton,
+    files: new WebFiles(),
   };
 }
