@@ -1,5 +1,7 @@
 import { useRef } from 'react';
 import Button from '@mui/material/Button';
+import { AlertStatus } from '../core/AlertStatus';
+import { NO_CONNECTION } from '../core/outcome';
 import { Navigator } from '../core/ScreenStack';
 import { scanCode, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
@@ -8,13 +10,33 @@ import { useLongPress } from '../core/useLongPress';
 import { itemSelector, menuAction, type CodeHandler } from './menuTable';
 
 /** Scans code after code until the user gives up, opening what each code leads to. */
-async function scanLoop(label: string, onCode: CodeHandler): Promise<void> {
+async function scanLoop(
+  label: string,
+  onCode: CodeHandler,
+  preload?: () => Promise<unknown>,
+): Promise<void> {
   if (!Temp.settingsLoaded) await TempModule.loadSettings();
   for (;;) {
+    // The screen's code comes over the same network; fetch it while the user scans.
+    preload?.().catch(() => {});
     const code = await scanCode(label);
     if (code === SCAN_CANCELLED) return;
-    const screen = await onCode(code);
+    const screen = await opened(() => onCode(code));
+    if (screen === undefined) return;
     if (screen) await Navigator.push(screen);
+  }
+}
+
+/**
+ * A screen's code is fetched when it is first opened; with the server gone that fails, and
+ * the user is told so (the next tap tries again). Undefined then.
+ */
+async function opened<T>(build: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await build();
+  } catch {
+    AlertStatus.showAlertStatus(NO_CONNECTION);
+    return undefined;
   }
 }
 
@@ -27,8 +49,10 @@ export function MenuButton({ label }: { label: string }) {
     running.current = true;
     try {
       const action = menuAction(label);
-      if (action.kind === 'screen') void Navigator.push(await action.open());
-      else await scanLoop(label, action.onCode);
+      if (action.kind === 'screen') {
+        const screen = await opened(action.open);
+        if (screen) void Navigator.push(screen);
+      } else await scanLoop(label, action.onCode, action.preload);
     } finally {
       running.current = false;
     }
@@ -37,7 +61,8 @@ export function MenuButton({ label }: { label: string }) {
   const longPress =
     label === 'Поиск номенклатуры'
       ? () => {
-          if (itemSelector.open) void itemSelector.open().then((s) => Navigator.push(s));
+          const open = itemSelector.open;
+          if (open) void opened(open).then((s) => s && Navigator.push(s));
         }
       : undefined;
 

@@ -8,7 +8,9 @@ export type ScreenOpener = () => Promise<ReactElement>;
 export type CodeHandler = (code: string) => Promise<ReactElement | null>;
 
 export type MenuAction =
-  { kind: 'screen'; open: ScreenOpener } | { kind: 'scan'; onCode: CodeHandler };
+  | { kind: 'screen'; open: ScreenOpener }
+  /** `preload` fetches the code of what a scan opens while the scan window waits. */
+  | { kind: 'scan'; onCode: CodeHandler; preload?: () => Promise<unknown> };
 
 /**
  * The screens the menu labels open. A label whose screen is not listed here runs the
@@ -60,13 +62,22 @@ async function findItemOrCell(code: string): Promise<ReactElement | null> {
 }
 
 export function menuAction(label: string): MenuAction {
-  const open = SCREENS[label];
+  // Only the table's own entries: a label such as "constructor" is no screen.
+  const open = Object.hasOwn(SCREENS, label) ? SCREENS[label] : undefined;
   if (open) return { kind: 'screen', open };
   switch (label) {
     case 'Поиск номенклатуры':
-      return { kind: 'scan', onCode: findItemOrCell };
+      return {
+        kind: 'scan',
+        onCode: findItemOrCell,
+        preload: () => Promise.all([import('../common/PlaceData'), import('../common/ItemData')]),
+      };
     case 'Приход товаров':
-      return { kind: 'scan', onCode: async (code) => SCAN_TARGETS.docPurchase?.(code) ?? null };
+      return {
+        kind: 'scan',
+        onCode: async (code) => SCAN_TARGETS.docPurchase?.(code) ?? null,
+        preload: () => import('../receiving/DocPurchase'),
+      };
     case 'Выдача со склада':
       return { kind: 'scan', onCode: async (code) => SCAN_TARGETS.uploadDoc?.(code) ?? null };
     default:
