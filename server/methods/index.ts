@@ -8,6 +8,7 @@
 //     included: the app answers every refusal with its status and text, so a table needs no
 //     wrapper and no try/catch.
 //  4. Register it here: import it and add it to `groups`. A name taken twice stops the start.
+import { autoserviceMethods } from './autoservice.ts';
 import { cellMethods } from './cells.ts';
 import { coreMethods, openMethods, serviceMethods } from './core.ts';
 import { printingMethods } from './printing.ts';
@@ -29,6 +30,7 @@ export function buildMethods(opts: { expectVersion: string }): MethodTable {
     printingMethods,
     receivingMethods,
     cellMethods,
+    autoserviceMethods,
   ];
   const user = new Map<string, MethodHandler>();
   for (const group of groups) {

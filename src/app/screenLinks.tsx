@@ -6,4 +6,8 @@ export function registerScreenLinks(link: typeof registerLink = registerLink): v
     const { DocOut } = await import('../shipping/DocOut');
     return <DocOut {...props} />;
   });
+  link('TakePictureScreen', async (props) => {
+    const { TakePictureScreen } = await import('../media/TakePictureScreen');
+    return <TakePictureScreen {...props} />;
+  });
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { CameraInfo } from '../platform';
 import { AlertStatus } from './AlertStatus';
 import { NO_CONNECTION } from './outcome';
 import { Navigator } from './ScreenStack';
@@ -11,6 +12,10 @@ import { Navigator } from './ScreenStack';
 export interface LinkedScreens {
   /** The issue document. */
   DocOut: { docUIN?: string; barcode?: string; needSB?: boolean; fastPacking?: boolean };
+  /** The photo capture screen; closes with a `PictureFile`, or nothing on back. */
+  TakePictureScreen: { camera: CameraInfo | undefined };
+  /** The security service's transfer order: by UIN, or by a scanned code with an empty UIN. */
+  SB_OrderDoc: { docUIN: string; docBarCode: string };
 }
 
 export type LinkName = keyof LinkedScreens;

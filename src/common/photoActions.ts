@@ -1,0 +1,62 @@
+import { AlertStatus } from '../core/AlertStatus';
+import { HTTP_Module } from '../core/HTTP_Module';
+import { actionText } from '../core/outcome';
+import { pushLinked } from '../core/screenLinks';
+import { platform, type PictureFile } from '../platform';
+import type { Photo } from './PhotoList';
+
+/** Standard Base64 of bytes; in slices, so a photo of megabytes does not overflow the call stack. */
+export function base64Text(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** Opens the photo screen with the device's first camera; the picture, or undefined on back. */
+export async function takePicture(): Promise<PictureFile | undefined> {
+  const cameras = await platform().cameras.list();
+  return pushLinked<'TakePictureScreen', PictureFile>('TakePictureScreen', { camera: cameras[0] });
+}
+
+/** Where a photo goes: the object's UIN and its type on the server. */
+export interface PhotoTarget {
+  UIN: string;
+  type: string;
+}
+
+/**
+ * Takes a picture and attaches it to the object. The new photo, or null when none was taken
+ * or the server refused it (reported in the result dialog).
+ */
+export async function addPhoto(target: PhotoTarget): Promise<Photo | null> {
+  const file = await takePicture();
+  if (!file) return null;
+  const imageData = base64Text(file.bytes);
+  const res = await HTTP_Module.getServerData('attachImageToObject', {
+    reqBody: {
+      UIN: target.UIN,
+      class: 'Документ',
+      type: target.type,
+      imageData,
+      imageName: file.name,
+    },
+  });
+  if (res?.status !== 200) {
+    AlertStatus.showAlertStatus(actionText(res));
+    return null;
+  }
+  // The body is the new photo's UIN as plain text.
+  return { imageData, imageName: file.name, imageUIN: res.body.trim() };
+}
+
+/** Removes an attached photo from `typeObject`, the server's store of attached files; true when it went. */
+export async function deletePhoto(photo: Photo, typeObject: string): Promise<boolean> {
+  const res = await HTTP_Module.getServerData('delImageFromObject', {
+    reqBody: { imageUIN: photo.imageUIN, typeObject },
+  });
+  if (res?.status === 200) return true;
+  AlertStatus.showAlertStatus(actionText(res));
+  return false;
+}
