@@ -69,6 +69,7 @@ function install() {
     deployment: new fakes.FakeDeployment({ serviceAuth: '', querAddress: '', baseName: '' }),
     backButton: new fakes.FakeBackButton(),
     files: new fakes.FakeFiles(),
+    pickers: new fakes.FakePickers(),
   });
   return server;
 }

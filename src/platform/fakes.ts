@@ -8,11 +8,14 @@ import type {
   CameraInfo,
   Cameras,
   Clipboard,
+  DatePick,
   Deployment,
   DeploymentConfig,
   Files,
   PictureFile,
+  Pickers,
   SecureStore,
+  TimeOfDay,
   UrlOpener,
 } from './types';
 import { DEFAULT_SCAN_KEY_GAP_MS } from './web/deployment';
@@ -178,5 +181,21 @@ export class FakeFiles implements Files {
     if (!this.written.has(name) || !this.viewerWorks) return false;
     this.opened.push(name);
     return true;
+  }
+}
+
+/** Pickers that choose what the test queued; an empty queue is a cancelled picker. */
+export class FakePickers implements Pickers {
+  readonly dateCalls: DatePick[] = [];
+  readonly timeCalls: TimeOfDay[] = [];
+  readonly dates: (Date | null)[] = [];
+  readonly times: (TimeOfDay | null)[] = [];
+  async pickDate(pick: DatePick): Promise<Date | null> {
+    this.dateCalls.push(pick);
+    return this.dates.shift() ?? null;
+  }
+  async pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
+    this.timeCalls.push(initial);
+    return this.times.shift() ?? null;
   }
 }

@@ -123,6 +123,27 @@ export interface Files {
   openDocument(name: string): Promise<boolean>;
 }
 
+/** A day to choose from `first` to `last` (both included), starting at `initial`. */
+export interface DatePick {
+  initial: Date;
+  first: Date;
+  last: Date;
+}
+
+/** A time of day on the 24-hour clock. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** The device's date and time pickers; null when the user cancelled. */
+export interface Pickers {
+  /** The chosen day at local midnight. */
+  pickDate(pick: DatePick): Promise<Date | null>;
+  /** A 24-hour time, typed (no dial). */
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
+}
+
 export interface Platform {
   store: SecureStore;
   http: Http;
@@ -134,4 +155,5 @@ export interface Platform {
   deployment: Deployment;
   backButton: BackButton;
   files: Files;
+  pickers: Pickers;
 }

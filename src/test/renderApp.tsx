@@ -9,6 +9,7 @@ import {
   FakeClipboard,
   FakeDeployment,
   FakeFiles,
+  FakePickers,
   FakeUrlOpener,
   MemoryStore,
 } from '../platform/fakes';
@@ -30,6 +31,7 @@ export interface TestDevice {
   appInfo: FakeAppInfo;
   deployment: FakeDeployment;
   files: FakeFiles;
+  pickers: FakePickers;
 }
 
 /** Device services with a reachable server and a logged-in user, unless the test says otherwise. */
@@ -64,6 +66,7 @@ export function installDevice(
       ...opts.deployment,
     }),
     files: new FakeFiles(),
+    pickers: new FakePickers(),
   };
   setPlatform({
     store: device.store,
@@ -76,6 +79,7 @@ export function installDevice(
     deployment: device.deployment,
     backButton: device.back,
     files: device.files,
+    pickers: device.pickers,
   });
   return device;
 }

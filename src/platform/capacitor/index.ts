@@ -3,6 +3,7 @@ import { WebCameras } from '../web/cameras';
 import { WebClipboard } from '../web/clipboard';
 import { WebDeployment } from '../web/deployment';
 import { WebFiles } from '../web/files';
+import { WebPickers } from '../web/pickers';
 import { NativeAppInfo } from './appInfo';
 import { NativeBackButton } from './backButton';
 import { NativeBarcodeCamera } from './barcodeCamera';
@@ -26,5 +27,7 @@ export function createNativePlatform(): Platform {
     deployment: new WebDeployment(undefined, () => ''),
     backButton: new NativeBackButton(),
     files: new WebFiles(),
+    // An in-app dialog serves the WebView as it serves the browser.
+    pickers: new WebPickers(),
   };
 }

@@ -7,6 +7,7 @@ import { WebClipboard } from './clipboard';
 import { WebDeployment } from './deployment';
 import { WebFiles } from './files';
 import { FetchHttp } from './http';
+import { WebPickers } from './pickers';
 import { WebSecureStore } from './secureStore';
 import { WebUrlOpener } from './urlOpener';
 
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     deployment: new WebDeployment(),
     backButton,
     files: new WebFiles(),
+    pickers: new WebPickers({ interceptBack: (handler) => backButton.intercept(handler) }),
   };
 }

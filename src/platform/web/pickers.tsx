@@ -1,0 +1,195 @@
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import type { DatePick, Pickers, TimeOfDay } from '../types';
+
+export interface WebPickersOptions {
+  /** Routes the system back action to the open picker; returns the release. */
+  interceptBack?: (handler: () => void) => () => void;
+  /** Where the dialog's root goes; the page's body by default. */
+  host?: () => HTMLElement;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A day as `<input type="date">` writes it. */
+export function dayValue(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The local midnight of a YYYY-MM-DD value, or null for anything else. */
+export function dayOf(value: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return dayValue(d) === value ? d : null;
+}
+
+/** A typed hour or minute: whole, from 0 to `max`. */
+export function clockPart(value: string, max: number): number | null {
+  if (!/^\d{1,2}$/.test(value.trim())) return null;
+  const n = Number(value.trim());
+  return n <= max ? n : null;
+}
+
+// Above the app's own dialogs, which stack by layer.
+const Z_INDEX = 100_000;
+
+function PickerDialog({
+  title,
+  valid,
+  done,
+  onOk,
+  children,
+}: {
+  title: string;
+  valid: boolean;
+  done: () => void;
+  onOk: () => void;
+  children: ReactNode;
+}) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    if (valid) onOk();
+  };
+  return (
+    <Dialog
+      open
+      onClose={done}
+      sx={{ zIndex: Z_INDEX }}
+      slotProps={{ paper: { 'aria-label': title } }}
+    >
+      <form onSubmit={submit}>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>{children}</DialogContent>
+        <DialogActions>
+          <Button onClick={done} sx={{ textTransform: 'none' }}>
+            Отмена
+          </Button>
+          <Button type="submit" disabled={!valid} sx={{ textTransform: 'none' }}>
+            OK
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
+
+function DateDialog({ pick, done }: { pick: DatePick; done: (d: Date | null) => void }) {
+  const [value, setValue] = useState(dayValue(pick.initial));
+  const day = dayOf(value);
+  const first = dayValue(pick.first);
+  const last = dayValue(pick.last);
+  // Day texts of one form compare as the days do.
+  const inRange = day !== null && value >= first && value <= last;
+  return (
+    <PickerDialog
+      title="Выберите дату"
+      valid={inRange}
+      done={() => done(null)}
+      onOk={() => done(day)}
+    >
+      <TextField
+        type="date"
+        label="Дата"
+        autoFocus
+        fullWidth
+        margin="dense"
+        value={value}
+        onChange={(e) => setValue(e.target.value)}
+        error={day !== null && !inRange}
+        helperText={day !== null && !inRange ? 'Дата вне допустимого периода' : ' '}
+        slotProps={{ htmlInput: { min: first, max: last }, inputLabel: { shrink: true } }}
+      />
+    </PickerDialog>
+  );
+}
+
+function TimeDialog({
+  initial,
+  done,
+}: {
+  initial: TimeOfDay;
+  done: (t: TimeOfDay | null) => void;
+}) {
+  const [hour, setHour] = useState(pad(initial.hour));
+  const [minute, setMinute] = useState(pad(initial.minute));
+  const h = clockPart(hour, 23);
+  const m = clockPart(minute, 59);
+  const field = (
+    label: string,
+    value: string,
+    set: (v: string) => void,
+    bad: boolean,
+    focus = false,
+  ) => (
+    <TextField
+      label={label}
+      autoFocus={focus}
+      margin="dense"
+      value={value}
+      onChange={(e) => set(e.target.value)}
+      onFocus={(e) => e.target.select()}
+      error={bad}
+      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 2, size: 3 } }}
+    />
+  );
+  return (
+    <PickerDialog
+      title="Выберите время"
+      valid={h !== null && m !== null}
+      done={() => done(null)}
+      onOk={() => done({ hour: h ?? 0, minute: m ?? 0 })}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {field('Часы', hour, setHour, h === null, true)}
+        <span aria-hidden="true">:</span>
+        {field('Минуты', minute, setMinute, m === null)}
+      </Box>
+    </PickerDialog>
+  );
+}
+
+/**
+ * Date and time pickers for the browser: a dialog of their own above the app, with the
+ * browser's date field and two typed fields for a 24-hour time, whatever the page's locale.
+ */
+export class WebPickers implements Pickers {
+  constructor(private readonly options: WebPickersOptions = {}) {}
+
+  pickDate(pick: DatePick): Promise<Date | null> {
+    return this.show<Date>((done) => <DateDialog pick={pick} done={done} />);
+  }
+
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
+    return this.show<TimeOfDay>((done) => <TimeDialog initial={initial} done={done} />);
+  }
+
+  private show<T>(dialog: (done: (value: T | null) => void) => ReactNode): Promise<T | null> {
+    return new Promise((resolve) => {
+      const host = document.createElement('div');
+      (this.options.host?.() ?? document.body).append(host);
+      const root = createRoot(host);
+      let finished = false;
+      const done = (value: T | null) => {
+        if (finished) return;
+        finished = true;
+        release();
+        resolve(value);
+        // Not from inside the root's own event handler.
+        setTimeout(() => {
+          root.unmount();
+          host.remove();
+        });
+      };
+      const release = this.options.interceptBack?.(() => done(null)) ?? (() => undefined);
+      root.render(dialog(done));
+    });
+  }
+}
