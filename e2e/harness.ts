@@ -42,9 +42,21 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium's own test camera (a moving pattern), granted without asking. */
+export const FAKE_CAMERA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+export interface BrowserOptions {
+  /** The fake camera in place of none. */
+  fakeCamera?: boolean;
+}
+
+export function launchChromium(opts: BrowserOptions = {}): Promise<Browser> {
+  const args = opts.fakeCamera ? [...CHROMIUM_ARGS, ...FAKE_CAMERA_ARGS] : CHROMIUM_ARGS;
   // playwright adds --no-sandbox itself unless the sandbox is asked for.
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
 /** A demo server on a free port with a fresh database in its own temp folder. */
@@ -80,7 +92,7 @@ export interface E2E {
  * One demo server and one browser per test file, a fresh browser context (empty
  * storage) per test. An uncaught error in the page fails the test.
  */
-export function setupE2E(): E2E {
+export function setupE2E(opts: BrowserOptions = {}): E2E {
   let server: DemoServer | undefined;
   let dispose: (() => Promise<void>) | undefined;
   let browser: Browser | undefined;
@@ -90,7 +102,7 @@ export function setupE2E(): E2E {
 
   beforeAll(async () => {
     ({ server, dispose } = await startTempServer());
-    browser = await launchChromium();
+    browser = await launchChromium(opts);
   });
   afterAll(async () => {
     await browser?.close();
