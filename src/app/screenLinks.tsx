@@ -6,6 +6,10 @@ export function registerScreenLinks(link: typeof registerLink = registerLink): v
     const { DocOut } = await import('../shipping/DocOut');
     return <DocOut {...props} />;
   });
+  link('MoveOrderDoc', async (props) => {
+    const { MoveOrderDoc } = await import('../transfer/MoveOrderDoc');
+    return <MoveOrderDoc {...props} />;
+  });
   link('TakePictureScreen', async (props) => {
     const { TakePictureScreen } = await import('../media/TakePictureScreen');
     return <TakePictureScreen {...props} />;

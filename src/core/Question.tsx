@@ -5,7 +5,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { AppDialog } from './AppDialog';
 import { Navigator, useScreen } from './ScreenStack';
 
-function QuestionDialog({ title }: { title: string }) {
+/** The two buttons' texts where a question names its action ("Утвердить" / "Отмена"). */
+export interface QuestionLabels {
+  yes: string;
+  no: string;
+}
+
+const YES_NO: QuestionLabels = { yes: 'Да', no: 'Нет' };
+
+function QuestionDialog({ title, labels }: { title: string; labels: QuestionLabels }) {
   const { close } = useScreen<'yes' | 'no'>();
   const titleId = useId();
   return (
@@ -14,8 +22,8 @@ function QuestionDialog({ title }: { title: string }) {
         {title}
       </DialogTitle>
       <DialogActions>
-        <Button onClick={() => close('yes')}>Да</Button>
-        <Button onClick={() => close('no')}>Нет</Button>
+        <Button onClick={() => close('yes')}>{labels.yes}</Button>
+        <Button onClick={() => close('no')}>{labels.no}</Button>
       </DialogActions>
     </AppDialog>
   );
@@ -25,11 +33,20 @@ function QuestionDialog({ title }: { title: string }) {
  * A yes/no question. Only "Нет" abandons the action: "Да" and dismissing the dialog
  * in any other way both let it go on.
  */
-export async function askYesNo(title: string): Promise<boolean> {
-  return (await Navigator.dialog<'yes' | 'no'>(<QuestionDialog title={title} />)) !== 'no';
+export async function askYesNo(title: string, labels = YES_NO): Promise<boolean> {
+  return (
+    (await Navigator.dialog<'yes' | 'no'>(<QuestionDialog title={title} labels={labels} />)) !==
+    'no'
+  );
 }
 
-/** A yes/no question where only "Да" goes on (leaving a screen with unsaved work). */
-export async function confirmYes(title: string): Promise<boolean> {
-  return (await Navigator.dialog<'yes' | 'no'>(<QuestionDialog title={title} />)) === 'yes';
+/**
+ * A yes/no question where only "Да" (or the yes label) goes on: leaving a screen with
+ * unsaved work, or a step that cannot be undone.
+ */
+export async function confirmYes(title: string, labels = YES_NO): Promise<boolean> {
+  return (
+    (await Navigator.dialog<'yes' | 'no'>(<QuestionDialog title={title} labels={labels} />)) ===
+    'yes'
+  );
 }

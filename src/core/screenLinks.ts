@@ -16,6 +16,8 @@ export interface LinkedScreens {
   TakePictureScreen: { camera: CameraInfo | undefined };
   /** The security service's transfer order: by UIN, or by a scanned code with an empty UIN. */
   SB_OrderDoc: { docUIN: string; docBarCode: string };
+  /** A transfer order: by UIN, or by a scanned code with an empty UIN. */
+  MoveOrderDoc: { docUIN: string; docBarCode: string; needSB: boolean; fastPacking: boolean };
 }
 
 export type LinkName = keyof LinkedScreens;

@@ -1,0 +1,175 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { DimensionFields, NO_DIMENSIONS, type DimensionTexts } from '../common/DimensionFields';
+import { TextRow } from '../common/listParts';
+import { PhotoList } from '../common/PhotoList';
+import { VirtualList } from '../common/VirtualList';
+import { GREY_BORDER, NOT_PACKED_BORDER, PACKED_BORDER } from '../core/colors';
+import { Const } from '../core/Const';
+import { HTTP_Module } from '../core/HTTP_Module';
+import { askNumber } from '../core/NumberDialog';
+import { Screen } from '../core/Screen';
+import { pushLinked } from '../core/screenLinks';
+import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
+import {
+  decodeOrderDoc,
+  EMPTY_ORDER,
+  orderButtonLabel,
+  parsePlaces,
+  placesText,
+  type OrderDoc,
+} from './moveOrderLogic';
+
+export const PLACES_REFUSED = 'Введите целое число мест';
+
+export interface MoveOrderDocProps {
+  /** The order's UIN, or "" when it is found by `docBarCode`. */
+  docUIN: string;
+  docBarCode: string;
+  /** Handed on to the issue document. */
+  needSB: boolean;
+  /** Handed on to the issue document; also names the order button. */
+  fastPacking: boolean;
+}
+
+/** One transfer order: places, goods, photos, packing, and the hand-over to the issue document. */
+export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOrderDocProps) {
+  const isOpen = useIsOpen();
+  // An order opened by barcode is addressed by the UIN its first answer gave from then on.
+  const currentUIN = useRef(docUIN);
+  const [doc, setDoc] = useState<OrderDoc>(EMPTY_ORDER);
+  const [known, setKnown] = useState(false);
+  const [submitMode, setSubmitMode] = useState(false);
+  const [dimensions, setDimensions] = useState<DimensionTexts>(NO_DIMENSIONS);
+  const load = useLoad(
+    () => ({ method: 'getMoveOrderDoc', reqBody: { docUIN: currentUIN.current, docBarCode } }),
+    objectBody(decodeOrderDoc),
+    { onOpen: false },
+  );
+  const { reload } = load;
+
+  const _getFormList = useCallback(async () => {
+    const drawn = await reload();
+    if (drawn?.kind !== 'loaded') return;
+    const loaded = drawn.value;
+    if (loaded.docUIN !== '') currentUIN.current = loaded.docUIN;
+    setDoc(loaded);
+    setKnown(true);
+    setDimensions(NO_DIMENSIONS);
+    // Once the server let the order be submitted, the order button stays away for good.
+    if (loaded.canSubmit) setSubmitMode(true);
+  }, [reload]);
+
+  useEffect(() => {
+    void _getFormList();
+  }, [_getFormList]);
+
+  const _showCountInput = async () => {
+    const answer = await askNumber({
+      title: 'Количество мест:',
+      initial: '1',
+      parse: parsePlaces,
+      refusedText: PLACES_REFUSED,
+      label: 'Количество мест',
+      whole: true,
+    });
+    if (!isOpen()) return;
+    const places = typeof answer === 'number' ? answer : doc.places;
+    setDoc((d) => ({ ...d, places }));
+    // Sent however the dialog closed; the answer is not waited for.
+    void HTTP_Module.getServerData('setDocPlaces', {
+      reqBody: { docUIN: currentUIN.current, places },
+    });
+  };
+
+  const openIssueDoc = async () => {
+    await pushLinked('DocOut', {
+      docUIN: currentUIN.current,
+      barcode: '',
+      needSB,
+      fastPacking,
+    });
+    if (isOpen()) await _getFormList();
+  };
+
+  const shownPlaces = placesText(doc.places);
+  const state = load.state;
+  return (
+    <Screen title="Заказ">
+      <Box sx={{ border: `1px solid ${GREY_BORDER}`, borderRadius: 1, m: 1, p: 1, minHeight: 40 }}>
+        <Typography component="h2" sx={{ fontSize: '1.2em' }}>
+          {doc.name}
+        </Typography>
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1 }}>
+        {/* Before the order is known its places are not, and a dismissed dialog would send 0. */}
+        <Button variant="outlined" disabled={!known} onClick={() => void _showCountInput()}>
+          Места:
+        </Button>
+        {shownPlaces !== null && (
+          <Typography aria-label="Мест" sx={{ fontSize: '2em' }}>
+            {shownPlaces}
+          </Typography>
+        )}
+      </Box>
+      {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
+      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'loaded' && (
+        <>
+          {state.value.canSubmit && (
+            <>
+              <DimensionFields
+                texts={dimensions}
+                onChange={(key, text) => setDimensions((d) => ({ ...d, [key]: text }))}
+              />
+              <Divider />
+            </>
+          )}
+          <Typography component="h3" sx={{ fontSize: '1.4em', px: 2, py: 1 }}>
+            Товары
+          </Typography>
+          <Divider />
+          <VirtualList
+            label="Товары"
+            items={state.value.items}
+            estimate={56}
+            renderItem={(line) => (
+              <ListItem>
+                <ListItemText primary={line.item} />
+                <Typography sx={{ ml: 1, flexShrink: 0 }}>{line.count}</Typography>
+              </ListItem>
+            )}
+          />
+          <PhotoList photos={state.value.photos} />
+        </>
+      )}
+      <Box sx={{ position: 'sticky', bottom: 0, bgcolor: 'background.paper', pt: 1 }}>
+        <Box
+          aria-label="Упаковка"
+          sx={{
+            border: `2px solid ${doc.packed ? PACKED_BORDER : NOT_PACKED_BORDER}`,
+            borderRadius: 1,
+            mx: 1,
+            p: 1,
+            minHeight: 24,
+          }}
+        >
+          <Typography>{doc.packingInfo}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, minHeight: 36 }}>
+          {!submitMode && (
+            <Button variant="contained" onClick={() => void openIssueDoc()}>
+              {orderButtonLabel(fastPacking)}
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </Screen>
+  );
+}
