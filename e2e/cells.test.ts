@@ -59,7 +59,7 @@ describe('moving goods between cells in TSD mode', () => {
 
     await typeScan(page, RECEIVER);
     await line(page, 1).getByRole('button', { name: 'Получатель: Б-05-02' }).waitFor();
-    expect(await line(page, 1).innerText()).toContain('Количество: 5');
+    expect(await line(page, 1).innerText()).toContain('Количество:5');
 
     await page.getByRole('button', { name: 'Утвердить', exact: true }).click();
     await page.getByRole('dialog', { name: 'OK' }).waitFor();

@@ -7,15 +7,32 @@ import { BRAND_BLUE } from '../core/colors';
 
 registerScreenLinks();
 
+// Material's target for gloved hands: nothing a finger presses is under 48x48 CSS px.
+const TOUCH = 48;
+
 const theme = createTheme({
   palette: { primary: { main: BRAND_BLUE } },
-  // Big targets for gloved hands.
   components: {
     MuiButton: {
       defaultProps: { disableElevation: true },
       // Labels come from the server and are shown as written.
-      styleOverrides: { root: { textTransform: 'none', fontSize: '1rem' } },
+      styleOverrides: {
+        root: { textTransform: 'none', fontSize: '1rem', minHeight: TOUCH, minWidth: TOUCH },
+      },
     },
+    MuiIconButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
+    MuiCheckbox: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
+    MuiRadio: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
+    MuiSwitch: {
+      styleOverrides: {
+        root: { height: TOUCH, width: 62, padding: '17px 14px' },
+        switchBase: { padding: 14 },
+      },
+    },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
+    MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH } } },
+    MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
+    MuiFab: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
   },
 });
 

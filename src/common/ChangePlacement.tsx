@@ -21,6 +21,7 @@ import { parseQuantity } from '../core/parse';
 import { Screen } from '../core/Screen';
 import { Navigator, useBackGuard } from '../core/ScreenStack';
 import { confirmYes } from '../core/Question';
+import { scaledText, TITLE_BASE_PX } from '../core/typeScale';
 import { cameraScan, scanCode, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { useIsOpen, useLatest } from '../core/useLoad';
@@ -133,7 +134,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
       onStock?.();
       const count = await askNumber({
         title: text(line.item.item) + '\nОстаток: ' + res.body,
-        titleSx: { fontSize: '0.625rem', whiteSpace: 'pre-wrap' },
+        titleSx: { fontSize: scaledText(0.5, TITLE_BASE_PX), whiteSpace: 'pre-wrap' },
         initial: '1',
         parse: parseQuantity,
         refusedText: 'Введите число',

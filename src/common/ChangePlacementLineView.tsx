@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CloseIcon from '@mui/icons-material/Close';
 import { Const } from '../core/Const';
+import { scaledText } from '../core/typeScale';
 import { text } from '../core/outcome';
 import { useLongPress } from '../core/useLongPress';
 import {
@@ -56,7 +57,7 @@ export const MoveLineView = memo(function MoveLineView({
           {...style('placement')}
           aria-label={'Отправитель: ' + sender}
           onClick={() => onAction('sender', index)}
-          sx={{ ...style('placement').sx, flex: 1, minHeight: 36 }}
+          sx={{ ...style('placement').sx, flex: 1, minHeight: 48 }}
         >
           {sender}
         </Button>
@@ -65,7 +66,7 @@ export const MoveLineView = memo(function MoveLineView({
           {...style('placementNew')}
           aria-label={'Получатель: ' + receiver}
           onClick={() => onAction('receiver', index)}
-          sx={{ ...style('placementNew').sx, flex: 1, minHeight: 36 }}
+          sx={{ ...style('placementNew').sx, flex: 1, minHeight: 48 }}
         >
           {receiver}
         </Button>
@@ -81,7 +82,7 @@ export const MoveLineView = memo(function MoveLineView({
             justifyContent: 'flex-start',
             textAlign: 'left',
             whiteSpace: 'pre-wrap',
-            fontSize: '0.7em',
+            fontSize: scaledText(0.7),
             userSelect: 'none',
           }}
         >

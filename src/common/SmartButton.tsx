@@ -18,7 +18,6 @@ export const PALLET_PROMPT = 'Просканируйте ячейку палле
 export const REFRESH_DELAY_MS = 1000;
 
 // The receipt list still takes the question from here.
-export { askYesNo };
 
 /**
  * The number of packages, or null when none is to be sent: "Отмена", or a text that is

@@ -9,6 +9,9 @@ export const ACCEPTED_GREEN = '#A5D6A7';
 /** The red behind a failed stock check. */
 export const STOCK_RED = '#EF9A9A';
 
+/** Red text on white (delivery dates): dark enough for 4.5:1 contrast. */
+export const TEXT_RED = '#C62828';
+
 export const STATUS_GREEN = '#43A047';
 export const STATUS_YELLOW = '#FBC02D';
 export const STATUS_RED = '#E53935';

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Clear from '@mui/icons-material/Clear';
 import Refresh from '@mui/icons-material/Refresh';
-import { askYesNo } from '../common/SmartButton';
+import { askYesNo } from '../core/Question';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';

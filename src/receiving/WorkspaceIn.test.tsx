@@ -93,7 +93,7 @@ describe('WorkspaceIn', () => {
     const [purchase, other] = orderButtons();
     expect(within(purchase).getByText('Сумма: 15300.5')).toBeInTheDocument();
     expect(within(purchase).getByText('Доставка 03.03.2025')).toHaveStyle({
-      color: 'rgb(255, 0, 0)',
+      color: 'rgb(198, 40, 40)',
     });
     expect(within(purchase).getByTitle('да')).toBeInTheDocument();
     expect(within(purchase).getByTitle('нет')).toBeInTheDocument();

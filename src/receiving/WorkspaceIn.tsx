@@ -24,7 +24,7 @@ import { TempModule } from '../core/TempModule';
 import { DocPurchase, type DocPurchaseProps } from './DocPurchase';
 import { decodeOrders, type OrderRow } from './WorkspaceInLogic';
 import { TextRow } from '../common/listParts';
-import { BRAND_BLUE } from '../core/colors';
+import { BRAND_BLUE, TEXT_RED } from '../core/colors';
 
 type RollSide = 'up' | 'down';
 
@@ -149,7 +149,7 @@ function OrderRowView({ row }: { row: OrderRow }) {
         {row.details}
       </Typography>
       {_summData(row)}
-      <Typography variant="body2" sx={{ color: 'red' }}>
+      <Typography variant="body2" sx={{ color: TEXT_RED }}>
         {row.deliveryDate}
       </Typography>
       {_trailingData(row)}
