@@ -13,6 +13,7 @@ import { cellMethods } from './cells.ts';
 import { coreMethods, openMethods, serviceMethods } from './core.ts';
 import { printingMethods } from './printing.ts';
 import { receivingMethods } from './receiving.ts';
+import { securityMethods } from './security.ts';
 import type { MethodHandler, ServiceHandler } from './registry.ts';
 import { storeMethods } from './stores.ts';
 
@@ -31,6 +32,7 @@ export function buildMethods(opts: { expectVersion: string }): MethodTable {
     receivingMethods,
     cellMethods,
     autoserviceMethods,
+    securityMethods,
   ];
   const user = new Map<string, MethodHandler>();
   for (const group of groups) {
