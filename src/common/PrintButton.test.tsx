@@ -261,7 +261,7 @@ describe('copies dialog', () => {
     expect(copiesField()).toHaveValue('5');
     expect(store.values.get('printWayTermo')).toBe('zpl://termo-2');
     expect(Temp.printerNameTermo).toBe('Godex 2');
-    await user.click(within(back).getByRole('button', { name: 'OK' }));
+    await user.type(copiesField(), '{Enter}');
     await resultDialog('OK');
     expect(server.calls('printBarcode').map((c) => c.json)).toEqual([
       { barcode: '4600000000017', printWay: 'zpl://termo-2', count: 5 },
@@ -277,7 +277,7 @@ describe('copies dialog', () => {
     fireEvent.contextMenu(screen.getByRole('button', { name: 'Печать' }));
     const dialog = await screen.findByRole('dialog', { name: 'Укажите количество' });
     expect(within(dialog).getByRole('button', { name: 'HP 2' })).toBeInTheDocument();
-    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await user.type(copiesField(), '{Enter}');
     await resultDialog('OK');
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());

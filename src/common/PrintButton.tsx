@@ -108,6 +108,8 @@ function CopiesDialog({
       parse={parseWholeCount}
       refusedText="Введите целое число не меньше 1"
       whole
+      // Submitted with the keyboard's done key; it has no buttons of its own.
+      okButton={false}
       open={!picking}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
