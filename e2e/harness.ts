@@ -271,6 +271,20 @@ export class Terminal {
     await this.send('keyUp', IME_KEY);
   }
 
+  /** Input-method text built up as one composition, a character at a time, then committed. */
+  async compose(text: string): Promise<void> {
+    for (let n = 1; n <= text.length; n++) {
+      await this.send('rawKeyDown', IME_KEY);
+      await this.cdp.send('Input.imeSetComposition', {
+        text: text.slice(0, n),
+        selectionStart: n,
+        selectionEnd: n,
+      });
+      await this.send('keyUp', IME_KEY);
+    }
+    await this.cdp.send('Input.insertText', { text });
+  }
+
   async dispose(): Promise<void> {
     await this.cdp.detach();
   }

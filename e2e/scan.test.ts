@@ -98,12 +98,21 @@ const DELIVERIES: Record<string, (t: Terminal, code: string) => Promise<void>> =
     ]),
   ),
   'ime in one piece': (t, code) => t.commit('BS' + code + 'BE'),
+  'ime composition': (t, code) => t.compose('BS' + code + 'BE'),
 };
 
 // Б-03-01 holds 15 air filters; Б-05-02 is empty.
 const SENDER = 'C1020301';
 const RECEIVER = 'C1020502';
 const AIR_FILTER = '4607012001023';
+
+/** The move screen in TSD mode, waiting for the sender cell. */
+async function openMoveScreen(page: Page): Promise<void> {
+  await openLoggedIn(page, demoUser('Смирнов Олег'));
+  await enableTsdMode(page);
+  await page.getByRole('button', { name: 'Перемещение между ячейками', exact: true }).click();
+  await page.getByText('Просканируйте ячейку - отправитель', { exact: true }).waitFor();
+}
 
 describe('terminal key sequences', () => {
   async function searchWindow(page: Page): Promise<Terminal> {
@@ -156,10 +165,7 @@ describe('terminal key sequences', () => {
 
   it('two frames 20 ms apart both reach the move screen', async () => {
     const { page } = e2e;
-    await openLoggedIn(page, demoUser('Смирнов Олег'));
-    await enableTsdMode(page);
-    await page.getByRole('button', { name: 'Перемещение между ячейками', exact: true }).click();
-    await page.getByText('Просканируйте ячейку - отправитель', { exact: true }).waitFor();
+    await openMoveScreen(page);
     const { barcodes } = recordRequests(page);
     const t = await Terminal.of(page);
     await t.scan(SENDER);
@@ -225,14 +231,11 @@ describe('a frame typed into a focused field', () => {
     },
   );
 
-  it.each(['keys', 'shift', 'ime', 'ime in one piece'])(
+  it.each(['keys', 'shift', 'ime', 'ime in one piece', 'ime composition'])(
     'a cell sent as %s leaves the move quantity as it was',
     async (delivery) => {
       const { page } = e2e;
-      await openLoggedIn(page, demoUser('Смирнов Олег'));
-      await enableTsdMode(page);
-      await page.getByRole('button', { name: 'Перемещение между ячейками', exact: true }).click();
-      await page.getByText('Просканируйте ячейку - отправитель', { exact: true }).waitFor();
+      await openMoveScreen(page);
       const { barcodes } = recordRequests(page);
       const t = await Terminal.of(page);
       await t.scan(SENDER);
@@ -247,8 +250,8 @@ describe('a frame typed into a focused field', () => {
       expect(await count.inputValue()).toBe('5');
       await dialog.getByRole('button', { name: 'OK', exact: true }).click();
       await page.getByText('Просканируйте ячейку - получатель', { exact: true }).waitFor();
-      expect(await page.getByRole('group', { name: 'Строка 1' }).innerText()).toContain(
-        'Количество: 5',
+      expect(await page.getByRole('group', { name: 'Строка 1' }).innerText()).toMatch(
+        /Количество: ?5\b/,
       );
       // The quantity dialog held the cell: it was no lookup.
       expect(barcodes()).toEqual([SENDER, AIR_FILTER]);

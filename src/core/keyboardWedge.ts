@@ -154,6 +154,8 @@ export function attachKeyboardWedge(
   let keyTyped = false;
   // Text of the running composition: each update repeats it, only the new end counts.
   let composed = '';
+  // A composition whose frame was decoded, and the fields it typed into.
+  let taken: { text: string; fields: FieldState[] } | null = null;
   // The fields the open frame has typed into, as they were before its first key.
   let touched = new Map<TextField, FieldState>();
   let previous: FieldState | null = null;
@@ -201,35 +203,43 @@ export function attachKeyboardWedge(
     keyTyped = false;
   };
 
+  /** Keeps an event's text out of the fields; text that cannot be refused is taken out after. */
+  const refuse = (e: InputEvent, fields: FieldState[]) => {
+    e.preventDefault();
+    if (!e.defaultPrevented) target.setTimeout(() => fields.forEach(restoreField), 0);
+  };
+
   const onBeforeInput = (e: InputEvent) => {
-    let data = e.data ?? '';
-    if (e.inputType === 'insertCompositionText') {
-      const added = data.startsWith(composed) ? data.slice(composed.length) : '';
-      composed = data;
-      data = added;
-    } else if (e.inputType === 'insertText') {
-      composed = '';
-    } else {
+    if (e.inputType !== 'insertText' && e.inputType !== 'insertCompositionText') return;
+    const text = e.data ?? '';
+    const composing = e.inputType === 'insertCompositionText';
+    // An input method that typed a frame as composition text repeats it in its later updates
+    // and its commit, even after the field was put back: that text stays out too.
+    if (taken && text.startsWith(taken.text)) {
+      composed = composing ? text : '';
+      refuse(e, taken.fields);
       return;
     }
+    taken = null;
+    // Each composition update repeats the text so far and its commit repeats it once more;
+    // only what is new counts.
+    let data = text;
+    if (composed !== '' && text.startsWith(composed)) data = text.slice(composed.length);
+    else if (composing && composed !== '') data = '';
+    composed = composing ? text : '';
     if (keyTyped) {
       keyTyped = false;
       return;
     }
-    const field = focusedField(target.document);
-    const before = fieldState(field);
+    const before = fieldState(focusedField(target.document));
     let decoded: FieldState[] | null = null;
     for (const label of textLabels(data)) {
       justDecoded = false;
       decoded = take(label, e.timeStamp, before) ?? decoded;
     }
     if (!decoded) return;
-    e.preventDefault();
-    // Composition text cannot be refused; put the fields back once it has landed.
-    if (!e.defaultPrevented) {
-      const fields = decoded;
-      target.setTimeout(() => fields.forEach(restoreField), 0);
-    }
+    refuse(e, decoded);
+    if (composing) taken = { text, fields: decoded };
   };
 
   const onCompositionEdge = () => {
