@@ -14,4 +14,8 @@ export function registerScreenLinks(link: typeof registerLink = registerLink): v
     const { TakePictureScreen } = await import('../media/TakePictureScreen');
     return <TakePictureScreen {...props} />;
   });
+  link('SB_OrderDoc', async (props) => {
+    const { SB_OrderDoc } = await import('../transfer/SB_OrderDoc');
+    return <SB_OrderDoc {...props} />;
+  });
 }
