@@ -188,3 +188,44 @@ describe('scan loops', () => {
     expect(keys.join(' ')).toBe('b s 7 b e Enter');
   });
 });
+
+describe('home menu: leaving', () => {
+  it('after "Выйти" the login window starts with an empty password', async () => {
+    const { server, user } = renderApp({ stored: { basicAuth: '' } });
+    server.on('getUserList', json([]));
+    server.on('getMenuButtons', (req) =>
+      req.authorization === '' ? plain('', 401) : json({ buttonList: [], currentUser: 'x' }),
+    );
+    await screen.findByRole('heading', { name: 'Авторизация' });
+    await user.type(screen.getByLabelText('Пароль'), 'секрет');
+    await user.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await menuShown();
+    await user.click(screen.getByRole('button', { name: 'Выйти' }));
+    await screen.findByRole('heading', { name: 'Авторизация' });
+    expect(screen.getByLabelText('Пароль')).toHaveValue('');
+  });
+
+  it('a logout the store refuses is said, and "Выйти" can be pressed again', async () => {
+    const { store, user } = renderApp();
+    await menuShown();
+    const write = vi.spyOn(store, 'write').mockRejectedValueOnce(new Error('storage full'));
+    await user.click(screen.getByRole('button', { name: 'Выйти' }));
+    expect(await screen.findByRole('dialog', { name: 'Ошибка' })).toHaveTextContent(
+      'Не удалось сохранить настройки',
+    );
+    write.mockRestore();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a 500', plain('Внутренняя ошибка', 500), 'Внутренняя ошибка'],
+    ['a 503 with no text', plain('', 503), 'Сервер ответил ошибкой 503'],
+  ])('a menu that fails with %s still offers "Выйти"', async (_n, reply, text) => {
+    const { server } = renderApp();
+    server.on('getMenuButtons', reply);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeInTheDocument();
+  });
+});

@@ -7,12 +7,14 @@ import Typography from '@mui/material/Typography';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { platform } from '../platform';
 import { AuthWindow } from '../auth/AuthWindow';
+import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { attachKeyboardWedge } from '../core/keyboardWedge';
 import { MessageDialog } from '../core/MessageDialog';
 import { Column, Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
+import { SAVE_FAILED } from '../common/pickerData';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useIsOpen, useLatest } from '../core/useLoad';
@@ -87,7 +89,15 @@ export function HomePage() {
 
   const logout = async () => {
     Temp.basicAuth = '';
-    await TempModule.saveSettings();
+    // The next user starts from an empty login window.
+    Temp.loginPassword = '';
+    try {
+      await TempModule.saveSettings();
+    } catch {
+      // The credential may still be stored: say so, and let "Выйти" be pressed again.
+      AlertStatus.showAlertStatus(SAVE_FAILED);
+      return;
+    }
     void _getFormList();
   };
 

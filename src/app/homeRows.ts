@@ -20,7 +20,9 @@ export function menuRows(res: ServerResponse): HomeRow[] | 'login' {
     ];
   }
   if (res.status === 401) return 'login';
-  if (res.status !== 200) return [{ kind: 'text', text: failureText(res) ?? '' }];
+  // A failed menu must still let the user log out.
+  if (res.status !== 200)
+    return [{ kind: 'text', text: failureText(res) ?? '' }, { kind: 'logout' }];
 
   const data = decodeJson(res.body);
   // A menu we cannot read must still let the user log out and try another account.

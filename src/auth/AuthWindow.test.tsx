@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { json, plain } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { renderApp, SERVICE_AUTH } from '../test/renderApp';
@@ -97,4 +97,32 @@ describe('login window', () => {
     expect(clipboard.writes.length).toBeGreaterThan(before);
     expect(new Set(clipboard.writes)).toEqual(new Set(['']));
   });
+});
+
+describe('login window: the store and the next user', () => {
+  it.each([
+    ['"Сохранить"', 'save'],
+    ['a badge scan', 'scan'],
+  ])(
+    'a credential the store refuses after %s is said, and the next try goes through',
+    async (_n, how) => {
+      const { user, store } = loggedOut(
+        { stored: { basicAuth: '', tsdMode: 'true' } },
+        'Basic ' + base64Utf8(':'),
+      );
+      await screen.findByRole('heading', { name: 'Авторизация' });
+      const write = vi.spyOn(store, 'write').mockRejectedValueOnce(new Error('storage full'));
+      if (how === 'save') await user.click(screen.getByRole('button', { name: 'Сохранить' }));
+      else typeScan('PASS1');
+      const alert = await screen.findByRole('dialog', { name: 'Ошибка' });
+      expect(alert).toHaveTextContent('Не удалось сохранить настройки');
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.getByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
+      write.mockRestore();
+      await user.click(screen.getByRole('button', { name: 'Сохранить' }));
+      await screen.findByText('Вы авторизованы как ok');
+      expect(store.values.get('basicAuth')).toBe('Basic ' + base64Utf8(':'));
+    },
+  );
 });

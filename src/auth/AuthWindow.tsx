@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { platform } from '../platform';
+import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { badgeCredential, basicCredential } from '../core/credentials';
 import { HTTP_Module } from '../core/HTTP_Module';
@@ -16,6 +17,7 @@ import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Column, Screen } from '../core/Screen';
 import { useScanner } from '../core/scanner';
 import { useScreen } from '../core/ScreenStack';
+import { SAVE_FAILED } from '../common/pickerData';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useIsOpen } from '../core/useLoad';
@@ -42,7 +44,14 @@ export function AuthWindow() {
       if (done.current) return;
       done.current = true;
       Temp.basicAuth = credential;
-      await TempModule.saveSettings();
+      try {
+        await TempModule.saveSettings();
+      } catch {
+        // The window stays, and the next "Сохранить" or scan tries again.
+        done.current = false;
+        AlertStatus.showAlertStatus(SAVE_FAILED);
+        return;
+      }
       close();
     },
     [close],

@@ -194,4 +194,18 @@ describe('new version', () => {
     expect(server.calls('getMenuButtons')).toHaveLength(1);
     expect(screen.queryByText('вышла новая версия!')).not.toBeInTheDocument();
   });
+
+  it('the call after the new-version page keeps its special credential', async () => {
+    const { server, back } = installDevice();
+    server.version = '0.9';
+    server.on('getUserList', json([]));
+    render(<ScreenStackHost home={<p>home</p>} />);
+    const pending = HTTP_Module.getServerData('getUserList', { specialAuth: 'Basic c3ZjOnN2Yw==' });
+    await screen.findByText('вышла новая версия!');
+    server.version = '1.0.12';
+    back.press();
+    expect((await pending)?.status).toBe(200);
+    expect(server.calls('getUserList').map((r) => r.authorization)).toEqual(['Basic c3ZjOnN2Yw==']);
+    expect(server.requests.every((r) => r.authorization === 'Basic c3ZjOnN2Yw==')).toBe(true);
+  });
 });

@@ -109,7 +109,8 @@ export const HTTP_Module = {
       if (version.status !== 200) return version;
       if (version.body !== Temp.appVersion) {
         await Navigator.push(createElement(DownloadVersionPage, { newVersion: version.body }));
-        return HTTP_Module.getServerData(method, { reqBody });
+        // The same credential again: the user list is asked with the service's, never the user's.
+        return HTTP_Module.getServerData(method, { reqBody, specialAuth });
       }
 
       return await send(method, authorization, reqBody);
