@@ -12,6 +12,12 @@ export type MenuAction =
   /** `preload` fetches the code of what a scan opens while the scan window waits. */
   | { kind: 'scan'; onCode: CodeHandler; preload?: () => Promise<unknown> };
 
+// The repair workshop and quality control both work on the repair sheets.
+const autoService: ScreenOpener = async () => {
+  const { AutoService } = await import('../workshop/AutoService');
+  return <AutoService />;
+};
+
 /**
  * The screens the menu labels open. A label whose screen is not listed here runs the
  * scan loop that opens nothing.
@@ -29,6 +35,8 @@ const SCREENS: Partial<Record<string, ScreenOpener>> = {
     const { ReceiveItemsOnStoreList } = await import('../receiving/ReceiveItemsOnStoreList');
     return <ReceiveItemsOnStoreList />;
   },
+  'Учет ремонта': autoService,
+  ОТК: autoService,
 };
 
 /** The screens a scanned code can lead to from the scan loops. */

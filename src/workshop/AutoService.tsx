@@ -1,0 +1,179 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Clear from '@mui/icons-material/Clear';
+import Refresh from '@mui/icons-material/Refresh';
+import { TextRow } from '../common/listParts';
+import { VirtualList } from '../common/VirtualList';
+import { AlertStatus } from '../core/AlertStatus';
+import { BRAND_BLUE } from '../core/colors';
+import { Const } from '../core/Const';
+import { HTTP_Module } from '../core/HTTP_Module';
+import { decodeObject, failureText, NO_CONNECTION } from '../core/outcome';
+import { Screen } from '../core/Screen';
+import { Navigator } from '../core/ScreenStack';
+import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
+import { useScanner } from '../core/scanner';
+import { Temp } from '../core/Temp';
+import { useIsOpen, useLatest, useLoad } from '../core/useLoad';
+import { AutoServiceConsumption } from './AutoServiceConsumption';
+import { AutoServideDocument } from './AutoServideDocument';
+import { decodeRepairRows, isRepairSheet, toggleLabel } from './AutoServiceLogic';
+
+/** Repair sheets, open or closed, by a search text or a scanned code. */
+export function AutoService() {
+  const isOpen = useIsOpen();
+  const [search, setSearch] = useState('');
+  // Read by the load when it starts.
+  const sent = useRef({ stringPart: '', closed: false });
+  const [label, setLabel] = useState('');
+  const load = useLoad(
+    () => ({ method: 'getAutoServiceList', reqBody: { ...sent.current } }),
+    decodeRepairRows,
+    { onOpen: false },
+  );
+  const { reload } = load;
+  const beginLookup = useLatest();
+  // The scanner's own check, for lookups that answer late.
+  const onTop = useRef<() => boolean>(() => false);
+
+  const _getFormList = useCallback(
+    (stringPart = '') => {
+      sent.current = { ...sent.current, stringPart };
+      setLabel(toggleLabel(sent.current.closed));
+      return reload();
+    },
+    [reload],
+  );
+
+  useEffect(() => {
+    void _getFormList('');
+  }, [_getFormList]);
+
+  // A second code while a lookup is under way overtakes it: only the latest one opens a
+  // screen, so a code scanned again on a slow network opens one screen, not two.
+  const _checkScannedCode = async (code: string) => {
+    const isLatest = beginLookup();
+    load.clear();
+    const res = await HTTP_Module.getServerData('getAutoServiceByBarcode', {
+      reqBody: { scannedCode: code },
+    });
+    if (!isLatest()) return;
+    const failure = failureText(res);
+    const decoded = failure === null && res !== null ? decodeObject(res.body) : null;
+    if (decoded === null) AlertStatus.showAlertStatus(failure ?? NO_CONNECTION);
+    else if ('error' in decoded) AlertStatus.showAlertStatus(decoded.error);
+    // A screen opened by a tap meanwhile is what the user now works in.
+    else if (onTop.current()) {
+      const found = decoded.value;
+      await Navigator.push(
+        isRepairSheet(found) ? (
+          <AutoServideDocument sheet={found} />
+        ) : (
+          <AutoServiceConsumption element={found} />
+        ),
+      );
+    }
+    if (isOpen()) await _getFormList('');
+  };
+
+  // Not awaited, so that a second code can start its own lookup.
+  const scanner = useScanner((code) => {
+    void _checkScannedCode(code);
+  });
+  useLayoutEffect(() => {
+    onTop.current = scanner.onTop;
+  });
+
+  const _scanElement = async () => {
+    const code = await cameraScan();
+    if (code !== SCAN_CANCELLED) scanner.take(code);
+  };
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void _getFormList(search);
+  };
+
+  const _toggle = () => {
+    sent.current = { ...sent.current, closed: !sent.current.closed };
+    void _getFormList('');
+  };
+
+  const state = load.state;
+  return (
+    <Screen title="Ремонтные листы">
+      <Box
+        component="form"
+        role="search"
+        onSubmit={submit}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}
+      >
+        <Typography component="label" htmlFor="repair-search">
+          Поиск:{' '}
+        </Typography>
+        <TextField
+          id="repair-search"
+          size="small"
+          fullWidth
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
+        />
+        <IconButton
+          aria-label="Очистить поиск"
+          onClick={() => {
+            setSearch('');
+            void _getFormList('');
+          }}
+        >
+          <Clear />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
+        {Temp.tsdMode ? (
+          <Typography>Можете просканировать документ для его поиска</Typography>
+        ) : (
+          <Button variant="outlined" onClick={() => void _scanElement()}>
+            Найти по ШК
+          </Button>
+        )}
+        <Box sx={{ flexGrow: 1 }} />
+        <Button variant="outlined" onClick={_toggle}>
+          {label}
+        </Button>
+      </Box>
+      {state.kind === 'loading' && Const.loadingIndicator}
+      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'loaded' && (
+        <VirtualList
+          label="Ремонтные листы"
+          items={state.value.rows}
+          bottomSpace={88}
+          renderItem={(row) => (
+            <ListItemButton
+              divider
+              // Not awaited, and no reload after it: a sheet changes nothing in this list.
+              onClick={() => void Navigator.push(<AutoServideDocument sheet={row.raw} />)}
+            >
+              <ListItemText primary={row.title} secondary={row.status} />
+            </ListItemButton>
+          )}
+        />
+      )}
+      <Fab
+        aria-label="Обновить"
+        onClick={() => void _getFormList('')}
+        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: BRAND_BLUE, color: 'white' }}
+      >
+        <Refresh />
+      </Fab>
+    </Screen>
+  );
+}

@@ -1,0 +1,287 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import Remove from '@mui/icons-material/Remove';
+import { TextRow } from '../common/listParts';
+import type { PickerElement } from '../common/pickerData';
+import { UniversalSelector } from '../common/UniversalSelector';
+import { VirtualList } from '../common/VirtualList';
+import { AlertStatus } from '../core/AlertStatus';
+import { ACCEPTED_GREEN, ATTENTION_RED } from '../core/colors';
+import { Const } from '../core/Const';
+import { HTTP_Module } from '../core/HTTP_Module';
+import { actionText, failureText, isObject, text, type JsonObject } from '../core/outcome';
+import { confirmYes } from '../core/Question';
+import { Screen } from '../core/Screen';
+import { Navigator } from '../core/ScreenStack';
+import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
+import { useScanner } from '../core/scanner';
+import { Temp } from '../core/Temp';
+import { scaledText } from '../core/typeScale';
+import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
+import {
+  APPROVE_LABELS,
+  APPROVE_QUESTION,
+  docMode,
+  lineView,
+  linesOf,
+  stepCount,
+  storeRowShown,
+  toggleAccept,
+  withoutStore,
+  withStore,
+  type Counter,
+  type Mode,
+} from './AutoServiceConsumptionLogic';
+import { numberAndDate } from './AutoServiceLogic';
+import { FixedBottom, ListHeading, TwoLineTitle } from './repairParts';
+
+export interface AutoServiceConsumptionProps {
+  /** The consumption document as a list or lookup gave it; sent back unchanged. */
+  element: JsonObject;
+}
+
+/** One consumption of a repair sheet: what was not used or returned, the return store, approval. */
+export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps) {
+  const isOpen = useIsOpen();
+  const load = useLoad(
+    () => ({ method: 'getAutoServiceConsumption', reqBody: element }),
+    objectBody((value) => ({ doc: withoutStore(value) })),
+  );
+  // A save or an approval under way.
+  const [busy, setBusy] = useState(false);
+  const doc = load.state.kind === 'loaded' ? load.state.value.doc : null;
+  // What the next press and the next request start from, also before a redraw.
+  const docNow = useRef(doc);
+  useLayoutEffect(() => {
+    docNow.current = doc;
+  });
+  const mode: Mode = busy || doc === null ? 'loading' : docMode(doc);
+
+  const show = (next: JsonObject) => {
+    docNow.current = next;
+    load.setState({ kind: 'loaded', value: { doc: next } });
+  };
+
+  const _attachOrder = async (code: string) => {
+    const res = await HTTP_Module.getServerData('attachOrder', {
+      reqBody: { barcode: code, consumptionElement: element },
+    });
+    if (!isOpen()) return;
+    const failure = failureText(res);
+    if (failure !== null) AlertStatus.showAlertStatus(failure);
+    else await load.reload();
+  };
+
+  const scanner = useScanner(_attachOrder);
+
+  const _step = (index: number, counter: Counter, delta: 1 | -1) => {
+    if (docNow.current !== null) show(stepCount(docNow.current, index, counter, delta));
+  };
+
+  const _accept = (index: number) => {
+    if (docNow.current === null) return;
+    const next = toggleAccept(docNow.current, index);
+    show(next);
+    const line = (next.items as unknown[])[index];
+    if (!isObject(line)) return;
+    // Not awaited, and its outcome is not shown: the line's own flag is what the save sends.
+    void HTTP_Module.getServerData('acceptAutoServiceString', {
+      reqBody: { UIN: next.UIN, stringUIN: line.stringUIN },
+    });
+  };
+
+  const _storeData = async () => {
+    const chosen = await Navigator.push<PickerElement>(
+      <UniversalSelector settingKey="" method="getAutoStoreList" reqBody={{}} />,
+    );
+    if (!isOpen() || chosen === undefined || docNow.current === null) return;
+    show(withStore(docNow.current, chosen));
+  };
+
+  const _save = async () => {
+    if (docNow.current === null) return;
+    setBusy(true);
+    const res = await HTTP_Module.getServerData('saveAutoServiceConsumption', {
+      reqBody: docNow.current,
+    });
+    if (!isOpen()) return;
+    AlertStatus.showAlertStatus(actionText(res));
+    setBusy(false);
+  };
+
+  const _showAcceptInput = async () => {
+    if (!(await confirmYes(APPROVE_QUESTION, APPROVE_LABELS))) return;
+    if (!isOpen() || docNow.current === null) return;
+    setBusy(true);
+    const res = await HTTP_Module.getServerData('acceptAutoServiceConsumption', {
+      reqBody: docNow.current,
+    });
+    if (!isOpen()) return;
+    const failure = failureText(res);
+    AlertStatus.showAlertStatus(failure ?? 'OK');
+    if (failure === null) void load.reload();
+    setBusy(false);
+  };
+
+  const _scanOrder = async () => {
+    const code = await cameraScan();
+    if (code !== SCAN_CANCELLED) scanner.take(code);
+  };
+
+  return (
+    <Screen title={<TwoLineTitle text={'Списание\n' + numberAndDate(element)} />}>
+      {doc !== null && storeRowShown(doc) && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
+          <Typography sx={{ fontSize: scaledText(1.3) }}>Склад:</Typography>
+          <Button onClick={() => void _storeData()}>{text(doc.store)}</Button>
+        </Box>
+      )}
+      <ListHeading>Номенклатура:</ListHeading>
+      {load.state.kind === 'loading' && Const.loadingIndicator}
+      {load.state.kind === 'failed' && <TextRow text={load.state.text} />}
+      {doc !== null && (
+        <VirtualList
+          label="Строки списания"
+          items={linesOf(doc)}
+          estimate={140}
+          renderItem={({ index, line }) => (
+            <LineRows
+              line={line}
+              onAccept={() => _accept(index)}
+              onStep={(counter, delta) => _step(index, counter, delta)}
+            />
+          )}
+        />
+      )}
+      <FixedBottom>
+        <BottomPart
+          mode={mode}
+          description={text(doc?.description)}
+          scanButton={doc?.needOrder === true && !Temp.tsdMode}
+          onApprove={() => void _showAcceptInput()}
+          onSave={() => void _save()}
+          onScan={() => void _scanOrder()}
+        />
+      </FixedBottom>
+    </Screen>
+  );
+}
+
+function LineRows({
+  line,
+  onAccept,
+  onStep,
+}: {
+  line: JsonObject;
+  onAccept: () => void;
+  onStep: (counter: Counter, delta: 1 | -1) => void;
+}) {
+  const v = lineView(line);
+  return (
+    <Box role="group" aria-label={v.item} sx={{ bgcolor: v.accepted ? ACCEPTED_GREEN : undefined }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 1, pt: 1 }}>
+        <Typography sx={{ flexGrow: 1, fontSize: scaledText(1.2) }}>{v.item}</Typography>
+        <Typography sx={{ fontSize: scaledText(1.2), whiteSpace: 'nowrap' }}>
+          {'Всего: ' + v.count}
+        </Typography>
+        <IconButton
+          sx={Const.otherButtonStyle}
+          aria-label={v.accepted ? 'Снять приемку' : 'Принять'}
+          aria-pressed={v.accepted}
+          onClick={onAccept}
+        >
+          {v.accepted ? <Close /> : <Check />}
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
+        <CounterView
+          label="Не использовано:"
+          value={v.notUsed}
+          onStep={(d) => onStep('countNotUsed', d)}
+        />
+        <CounterView
+          label="Возвращено:"
+          value={v.returned}
+          onStep={(d) => onStep('countReturn', d)}
+        />
+      </Box>
+      <Divider />
+    </Box>
+  );
+}
+
+function CounterView({
+  label,
+  value,
+  onStep,
+}: {
+  label: string;
+  value: number;
+  onStep: (delta: 1 | -1) => void;
+}) {
+  return (
+    <Box role="group" aria-label={label} sx={{ textAlign: 'center' }}>
+      <Typography sx={{ whiteSpace: 'pre-line' }}>{label + '\n' + value}</Typography>
+      <Box>
+        <IconButton sx={Const.otherButtonStyle} aria-label="Меньше" onClick={() => onStep(-1)}>
+          <Remove />
+        </IconButton>
+        <IconButton sx={Const.otherButtonStyle} aria-label="Больше" onClick={() => onStep(1)}>
+          <Add />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+function BottomPart({
+  mode,
+  description,
+  scanButton,
+  onApprove,
+  onSave,
+  onScan,
+}: {
+  mode: Mode;
+  description: string;
+  scanButton: boolean;
+  onApprove: () => void;
+  onSave: () => void;
+  onScan: () => void;
+}) {
+  if (mode === 'loading') return Const.loadingIndicator;
+  if (mode === 'save') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
+        <Button variant="contained" onClick={onApprove}>
+          Утвердить
+        </Button>
+        <Button variant="contained" onClick={onSave}>
+          Сохранить
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ textAlign: 'center' }}>
+      <Typography
+        role="status"
+        sx={{ border: `2px solid ${ATTENTION_RED}`, borderRadius: 1, p: 1, whiteSpace: 'pre-wrap' }}
+      >
+        {description}
+      </Typography>
+      {scanButton && (
+        <Button variant="contained" sx={{ mt: 1 }} onClick={onScan}>
+          Просканировать
+        </Button>
+      )}
+    </Box>
+  );
+}

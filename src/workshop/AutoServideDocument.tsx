@@ -1,0 +1,44 @@
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { TextRow } from '../common/listParts';
+import { Const } from '../core/Const';
+import type { JsonObject } from '../core/outcome';
+import { Screen } from '../core/Screen';
+import { Navigator } from '../core/ScreenStack';
+import { useLoad } from '../core/useLoad';
+import { AutoServiceConsumption } from './AutoServiceConsumption';
+import { decodeRepairRows, numberAndDate } from './AutoServiceLogic';
+import { ListHeading, TwoLineTitle } from './repairParts';
+
+/** One repair sheet: the consumption documents written off on it. */
+export function AutoServideDocument({ sheet }: { sheet: JsonObject }) {
+  const { state } = useLoad(
+    () => ({ method: 'getAutoServiceDocument', reqBody: sheet }),
+    decodeRepairRows,
+  );
+
+  return (
+    <Screen title={<TwoLineTitle text={'Ремонтный лист\n' + numberAndDate(sheet)} />}>
+      {state.kind === 'loading' && Const.loadingIndicator}
+      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'loaded' && (
+        <>
+          <ListHeading>Списания по ремонтному листу:</ListHeading>
+          <List aria-label="Списания">
+            {state.value.rows.map((row, i) => (
+              <ListItemButton
+                key={i}
+                divider
+                // Not awaited: the sheet does not change by what is done there.
+                onClick={() => void Navigator.push(<AutoServiceConsumption element={row.raw} />)}
+              >
+                <ListItemText primary={row.title} />
+              </ListItemButton>
+            ))}
+          </List>
+        </>
+      )}
+    </Screen>
+  );
+}
