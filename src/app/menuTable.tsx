@@ -35,6 +35,14 @@ const SCREENS: Partial<Record<string, ScreenOpener>> = {
     const { ReceiveItemsOnStoreList } = await import('../receiving/ReceiveItemsOnStoreList');
     return <ReceiveItemsOnStoreList />;
   },
+  'Заказы на перемещение': async () => {
+    const { MoveOrderList } = await import('../transfer/MoveOrderList');
+    return <MoveOrderList />;
+  },
+  'Поручение экспедитору': async () => {
+    const { ForwardDocList } = await import('../shipping/ForwardDocList');
+    return <ForwardDocList />;
+  },
   'Учет ремонта': autoService,
   ОТК: autoService,
 };

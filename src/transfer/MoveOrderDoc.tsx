@@ -5,11 +5,12 @@ import Divider from '@mui/material/Divider';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { DocHeading } from '../common/docParts';
 import { DimensionFields, NO_DIMENSIONS, type DimensionTexts } from '../common/DimensionFields';
 import { TextRow } from '../common/listParts';
 import { PhotoList } from '../common/PhotoList';
 import { VirtualList } from '../common/VirtualList';
-import { GREY_BORDER, NOT_PACKED_BORDER, PACKED_BORDER } from '../core/colors';
+import { NOT_PACKED_BORDER, PACKED_BORDER } from '../core/colors';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { askNumber } from '../core/NumberDialog';
@@ -101,11 +102,7 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
   const state = load.state;
   return (
     <Screen title="Заказ">
-      <Box sx={{ border: `1px solid ${GREY_BORDER}`, borderRadius: 1, m: 1, p: 1, minHeight: 40 }}>
-        <Typography component="h2" sx={{ fontSize: '1.2em' }}>
-          {doc.name}
-        </Typography>
-      </Box>
+      <DocHeading name={doc.name} />
       <Divider />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1 }}>
         {/* Before the order is known its places are not, and a dismissed dialog would send 0. */}
