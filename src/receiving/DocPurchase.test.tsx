@@ -569,3 +569,42 @@ describe('DocPurchase: reloads', () => {
     expect(Const.globalScanner.listenerCount).toBe(0);
   });
 });
+
+describe('DocPurchase: scans while a dialog is over it', () => {
+  it('a scan closes a notice and is handled as usual', async () => {
+    const { server } = await openDoc(receipt({ placementDocData: placing() }), undefined, {
+      tsdMode: 'true',
+    });
+    server.on('getItemData', (req) =>
+      (req.json as JsonObject).barcode === 'WRONG'
+        ? json({ itemUIN: 'I-X', item: 'Шайба' })
+        : json({ itemUIN: 'I-NUT', item: 'Гайка М8' }),
+    );
+    await docHeading();
+    typeScan('WRONG');
+    const notice = await screen.findByRole('dialog', { name: 'Ошибка' });
+    expect(notice).toHaveTextContent('Номенклатуры Шайба нет в этом списке');
+    typeScan('NUT');
+    expect(await screen.findByRole('heading', { name: 'Размещение' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Ошибка' })).toBeNull();
+    expect(server.calls('getItemData').map((r) => (r.json as JsonObject).barcode)).toEqual([
+      'WRONG',
+      'NUT',
+    ]);
+  });
+
+  it('a question keeps a scan from acting and says so under it', async () => {
+    const { server } = await openDoc(receipt({ placementDocData: placing() }), undefined, {
+      tsdMode: 'true',
+    });
+    server.on('getItemData', json({ itemUIN: 'I-NUT', item: 'Гайка М8' }));
+    await docHeading();
+    fireEvent.click(screen.getByRole('button', { name: 'Завершить' }));
+    const question = await screen.findByRole('dialog', { name: CONFIRM_DIFFERS });
+    typeScan('NUT');
+    expect(await within(question).findByText('Сначала ответьте на вопрос')).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.calls('getItemData')).toHaveLength(0);
+    expect(screen.queryByRole('heading', { name: 'Размещение' })).toBeNull();
+  });
+});
