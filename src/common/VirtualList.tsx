@@ -45,8 +45,18 @@ export function VirtualList<T>({
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => {
-    const top = listRef.current?.getBoundingClientRect().top ?? 0;
-    setScrollMargin(top + window.scrollY);
+    const measure = () => {
+      const list = listRef.current;
+      // A list on a hidden screen has no place; it keeps the one it had.
+      if (!list || list.getClientRects().length === 0) return;
+      setScrollMargin(list.getBoundingClientRect().top + window.scrollY);
+    };
+    measure();
+    // What stands above the list can grow after it is drawn (a photo that has just decoded).
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(document.body);
+    return () => observer.disconnect();
   }, []);
   const [measure] = useState(() => keepMeasured(estimate));
   const virtualizer = useWindowVirtualizer({
