@@ -45,6 +45,14 @@ const SCREENS: Partial<Record<string, ScreenOpener>> = {
   },
   'Учет ремонта': autoService,
   ОТК: autoService,
+  'Рабочее место механика': async () => {
+    const { MechanicWorkspace } = await import('../workshop/MechanicWorkspace');
+    return <MechanicWorkspace />;
+  },
+  'Подтверждение работы механиков': async () => {
+    const { MechanicWorkspaceAccept } = await import('../workshop/MechanicWorkspaceAccept');
+    return <MechanicWorkspaceAccept />;
+  },
 };
 
 /** The screens a scanned code can lead to from the scan loops. */

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
+import Refresh from '@mui/icons-material/Refresh';
 import { oneDecimal } from './docRows';
-import { ATTENTION_RED, DONE_GREEN } from '../core/colors';
+import { ATTENTION_RED, BRAND_BLUE, DONE_GREEN } from '../core/colors';
 
 function QtyBox({ value, color, label }: { value: number; color: string; label: string }) {
   return (
@@ -51,5 +53,18 @@ export function TextRow({ text }: { text: string }) {
     <Typography sx={{ textAlign: 'center', my: 2, px: 2, whiteSpace: 'pre-wrap' }}>
       {text}
     </Typography>
+  );
+}
+
+/** The floating refresh button of a list screen, at the bottom right. */
+export function RefreshFab({ onClick }: { onClick: () => void }) {
+  return (
+    <Fab
+      aria-label="Обновить"
+      onClick={onClick}
+      sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: BRAND_BLUE, color: 'white' }}
+    >
+      <Refresh />
+    </Fab>
   );
 }
