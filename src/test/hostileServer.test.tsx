@@ -16,6 +16,10 @@ import { PlaceData } from '../common/PlaceData';
 import { PlacementWindow } from '../common/placementWindow';
 import { ReceiveItemsOnStoreList } from '../receiving/ReceiveItemsOnStoreList';
 import { WorkspaceIn } from '../receiving/WorkspaceIn';
+import { ForwardDoc } from '../shipping/ForwardDoc';
+import { ForwardDocList } from '../shipping/ForwardDocList';
+import { MoveOrderDoc } from '../transfer/MoveOrderDoc';
+import { MoveOrderList } from '../transfer/MoveOrderList';
 import { placementRow, placing, receipt } from './receiptDocs';
 import { plain } from './fakeServer';
 import { menuShown, renderApp } from './renderApp';
@@ -35,6 +39,9 @@ const KEYS = `
   placementItems placementDocUIN stringUIN earnBarcode ready sbInfo orderData status info
   userOTK delivered checkOTK canChangeDelivery canChange\u0421heckOTK elementName
   elementUIN printerName printWay buttonList currentUser image data available
+  number date priority name canSubmit items images imageData imageName imageUIN places
+  packed packingInfo closed width height length weight moveList description accept
+  acceptedBySB orderUIN UIN
 `
   .trim()
   .split(/\s+/);
@@ -58,6 +65,9 @@ function nested(value: unknown): Record<string, unknown> {
     item: row,
     placementNew: row,
     placementDocData: { ...row, placementItems: [row] },
+    items: [row],
+    images: [row],
+    moveList: [row],
   };
 }
 
@@ -217,6 +227,38 @@ const SCREENS: Case[] = [
         checkStocks
       />
     ),
+  },
+  {
+    name: 'MoveOrderList',
+    method: 'getMoveOrders',
+    shape: 'list',
+    title: 'Заказы на перемещение',
+    open: () => <MoveOrderList />,
+    trigger: () => {
+      fireEvent.change(screen.getByRole('textbox'), { target: { value: 'ЗП' } });
+      fireEvent.submit(screen.getByRole('search'));
+    },
+  },
+  {
+    name: 'MoveOrderDoc',
+    method: 'getMoveOrderDoc',
+    shape: 'object',
+    title: 'Заказ',
+    open: () => <MoveOrderDoc docUIN="ORD-1" docBarCode="" needSB fastPacking={false} />,
+  },
+  {
+    name: 'ForwardDocList',
+    method: 'getForwardDocList',
+    shape: 'list',
+    title: 'Поручения экспедитору',
+    open: () => <ForwardDocList />,
+  },
+  {
+    name: 'ForwardDoc',
+    method: 'getForwardDoc',
+    shape: 'object',
+    title: 'Поручение экспедитору',
+    open: () => <ForwardDoc docUIN="FWD-1" docBarCode="" />,
   },
 ];
 
