@@ -20,6 +20,8 @@ import { ForwardDoc } from '../shipping/ForwardDoc';
 import { ForwardDocList } from '../shipping/ForwardDocList';
 import { MoveOrderDoc } from '../transfer/MoveOrderDoc';
 import { MoveOrderList } from '../transfer/MoveOrderList';
+import { MechanicWorkspace } from '../workshop/MechanicWorkspace';
+import { MechanicWorkspaceAccept } from '../workshop/MechanicWorkspaceAccept';
 import { placementRow, placing, receipt } from './receiptDocs';
 import { plain } from './fakeServer';
 import { menuShown, renderApp } from './renderApp';
@@ -259,6 +261,38 @@ const SCREENS: Case[] = [
     shape: 'object',
     title: 'Поручение экспедитору',
     open: () => <ForwardDoc docUIN="FWD-1" docBarCode="" />,
+  },
+  {
+    name: 'MechanicWorkspace',
+    method: 'getMechanicWorks',
+    shape: 'list',
+    title: 'Список работ',
+    open: () => <MechanicWorkspace />,
+    extra: [
+      [
+        'slots of wrong types',
+        '[{"empty": false, "work": {}, "object": [], "post": null, "startTimeFact": 7, "endTimeFact": null, "startTimePlan": {}, "endTimePlan": 5}, {"empty": "да"}, {"empty": true, "startTimePlan": null}]',
+      ],
+    ],
+  },
+  {
+    name: 'MechanicWorkspaceAccept',
+    method: 'getMechanicWorksForAccept',
+    shape: 'list',
+    title: 'Список работ',
+    open: () => <MechanicWorkspaceAccept />,
+    // The first mechanic opened, to draw its work too.
+    after: () => {
+      const first = screen.queryAllByRole('button', { expanded: false })[0];
+      if (first) fireEvent.click(first);
+    },
+    extra: [
+      ['work lists that are no list', '[{"mechanic": "Иванов Иван", "workLists": {}}]'],
+      [
+        'work of wrong types',
+        '[{"mechanic": null, "workLists": [null, 5, {"doc": {}, "operations": [null, {"operation": 7, "dateStartAccept": {}, "dateEndAccept": "2025-03-05", "dateStartAcceptFormat": null, "dateEndFormat": []}]}]}]',
+      ],
+    ],
   },
 ];
 
