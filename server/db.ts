@@ -3,6 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { seedCore } from './seed.ts';
 import { RECEIVING_PART } from './seed-receiving.ts';
+import { SHIPPING_PART } from './seed-shipping.ts';
 import { TRANSFER_PART } from './seed-transfer.ts';
 import { AUTOSERVICE_PART } from './seed-autoservice.ts';
 
@@ -123,6 +124,7 @@ CREATE TABLE IF NOT EXISTS logs (
 export const DB_PARTS: DbPart[] = [
   { key: 'core', schema: CORE_SCHEMA, seed: seedCore },
   RECEIVING_PART,
+  SHIPPING_PART,
   TRANSFER_PART,
   AUTOSERVICE_PART,
 ];

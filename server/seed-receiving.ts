@@ -315,10 +315,25 @@ const daysFrom = (base: number, days: number, hour: number) => {
   return d.toISOString();
 };
 
-function idOf(db: Database, sql: string, ...keys: (string | number)[]): number {
+export function idOf(db: Database, sql: string, ...keys: (string | number)[]): number {
   const row = db.prepare<(string | number)[], { id: number }>(sql).get(...keys);
   if (!row) throw new Error(`seed: nothing found for ${keys.join(', ')}`);
   return row.id;
+}
+
+/** A seeded line's item, characteristic and pack (the base pack unless named) by their names. */
+export function lineRefs(
+  db: Database,
+  line: { item: string; char?: string; pack?: string },
+): { itemId: number; charId: number | null; packId: number } {
+  const itemId = idOf(db, 'SELECT id FROM items WHERE name = ?', line.item);
+  const charId = line.char
+    ? idOf(db, 'SELECT id FROM characteristics WHERE name = ? AND item_id = ?', line.char, itemId)
+    : null;
+  const packId = line.pack
+    ? idOf(db, 'SELECT id FROM packs WHERE item_id = ? AND name = ?', itemId, line.pack)
+    : idOf(db, 'SELECT id FROM packs WHERE item_id = ? AND is_base = 1', itemId);
+  return { itemId, charId, packId };
 }
 
 function seedCatalogExtras(db: Database): void {
@@ -411,16 +426,7 @@ function seedReceipts(db: Database): void {
       ).lastInsertRowid,
     );
     r.lines.forEach((line, pos) => {
-      const itemId = idOf(db, 'SELECT id FROM items WHERE name = ?', line.item);
-      const charId = line.char
-        ? idOf(
-            db,
-            'SELECT id FROM characteristics WHERE name = ? AND item_id = ?',
-            line.char,
-            itemId,
-          )
-        : null;
-      const packId = idOf(db, 'SELECT id FROM packs WHERE item_id = ? AND is_base = 1', itemId);
+      const { itemId, charId, packId } = lineRefs(db, line);
       const lineId = Number(
         addLine.run(
           stableUin(`receipt:${r.barcode}:${pos}`),

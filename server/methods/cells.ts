@@ -7,6 +7,7 @@ import {
   filled,
   isObject,
   list,
+  LOCAL_ISO,
   optBool,
   optStr,
   part,
@@ -262,9 +263,6 @@ const getItemInPlacement: MethodHandler = ({ db, body }) => {
   const inPack = pack.factor === 1 ? '' : ` (${qtyText(held / pack.factor)} × ${pack.name})`;
   return ok(`${withUnit(db, item.id, held)}${inPack}`);
 };
-
-// Local time as the client writes it: no zone, milliseconds and optional microseconds.
-const LOCAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3}(\d{3})?)?$/;
 
 const changePlacement: MethodHandler = ({ db, user, body }) => {
   const fields = bodyObject(body);

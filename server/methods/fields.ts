@@ -92,3 +92,37 @@ export function qtyText(value: number): string {
 export function sameQty(a: number, b: number): boolean {
   return Math.abs(a - b) < 1e-6;
 }
+
+/** A list of strings, such as the UINs of the chosen stores; `message` is the whole refusal. */
+export function stringList(value: unknown, key: string, max: number, message: string): string[] {
+  const values = list(value, key, max);
+  if (!values.every((v) => typeof v === 'string')) throw new BadRequest(message);
+  return values as string[];
+}
+
+/** The sort direction of the workplace lists. */
+export function rollSide(fields: Fields): 'up' | 'down' {
+  const value = fields.rollSide;
+  if (value !== 'up' && value !== 'down') {
+    throw new BadRequest('Поле rollSide должно быть "up" или "down"');
+  }
+  return value;
+}
+
+/** Local time as the client writes it: no zone, milliseconds and optional microseconds. */
+export const LOCAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3}(\d{3})?)?$/;
+
+/** A whole number from 1 to `max`, or undefined when absent. */
+export function optWholeCount(
+  fields: Fields,
+  key: string,
+  what: string,
+  max: number,
+): number | undefined {
+  const value = fields[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) {
+    throw new BadRequest(`${what} (${key}) должно быть целым числом от 1 до ${max}`);
+  }
+  return value;
+}

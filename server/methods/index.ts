@@ -14,6 +14,7 @@ import { coreMethods, openMethods, serviceMethods } from './core.ts';
 import { printingMethods } from './printing.ts';
 import { receivingMethods } from './receiving.ts';
 import { securityMethods } from './security.ts';
+import { shippingMethods } from './shipping.ts';
 import type { MethodHandler, ServiceHandler } from './registry.ts';
 import { storeMethods } from './stores.ts';
 
@@ -33,6 +34,7 @@ export function buildMethods(opts: { expectVersion: string }): MethodTable {
     cellMethods,
     autoserviceMethods,
     securityMethods,
+    shippingMethods,
   ];
   const user = new Map<string, MethodHandler>();
   for (const group of groups) {

@@ -5,26 +5,42 @@ import type { Fields } from './fields.ts';
 import {
   bodyObject,
   filled,
-  isObject,
   list,
   optBool,
   optStr,
   qtyText,
-  quantity,
-  sameQty,
+  rollSide,
   str,
+  stringList,
 } from './fields.ts';
 import type { Json, MethodHandler } from './registry.ts';
 import { ok } from './registry.ts';
+import type { Placement, PlacementStore } from './placements.ts';
+import {
+  checkLineTotals,
+  linesOf as docLines,
+  placementCell,
+  placementRows,
+  placementsOf as docPlacements,
+  readTable,
+  RECEIPT_TABLES,
+  sum,
+  withRestIn,
+  writePlacements,
+} from './placements.ts';
 import { BadRequest, Refusal } from './refusals.ts';
-import type { Cell } from './warehouse.ts';
+import {
+  isSaleDocument,
+  isSalePicking,
+  saleDocData,
+  setSaleParameter,
+  writeSalePicks,
+} from './shipping.ts';
 import {
   addStock,
   cellByBarcode,
-  cellByUin,
   cellObject,
   findItemBarcode,
-  itemByUin,
   requireWarehouseWork,
   rights,
   ruDate,
@@ -77,24 +93,6 @@ interface Receipt {
   completed_by: string | null;
 }
 
-interface Line {
-  id: number;
-  uin: string;
-  position: number;
-  qty: number;
-  itemId: number;
-  itemUin: string;
-  itemName: string;
-  itemCode: string;
-  charId: number | null;
-  charUin: string | null;
-  charName: string | null;
-  packUin: string;
-  packName: string;
-  factor: number;
-  earnBarcode: number;
-}
-
 const RECEIPT_SELECT = `SELECT r.*, s.uin AS store_uin, s.name AS store_name
   FROM receipts r JOIN stores s ON s.id = r.store_id`;
 
@@ -102,63 +100,9 @@ function receiptBy(db: Database, column: 'uin' | 'barcode' | 'placement_doc_uin'
   return db.prepare<[string], Receipt>(`${RECEIPT_SELECT} WHERE r.${column} = ?`).get(value);
 }
 
-function linesOf(db: Database, receiptId: number): Line[] {
-  return db
-    .prepare<[number], Line>(
-      `SELECT l.id, l.uin, l.position, l.qty, i.id AS itemId, i.uin AS itemUin, i.name AS itemName,
-         i.code AS itemCode, c.id AS charId, c.uin AS charUin, c.name AS charName,
-         p.uin AS packUin, p.name AS packName, p.factor,
-         EXISTS (SELECT 1 FROM item_barcodes b WHERE b.item_id = i.id) AS earnBarcode
-       FROM receipt_lines l
-       JOIN items i ON i.id = l.item_id
-       JOIN packs p ON p.id = l.pack_id
-       LEFT JOIN characteristics c ON c.id = l.characteristic_id
-       WHERE l.receipt_id = ? ORDER BY l.position, l.id`,
-    )
-    .all(receiptId);
-}
-
-interface Placement {
-  lineId: number;
-  cellId: number;
-  qty: number;
-}
-
-function placementsOf(db: Database, receiptId: number): Placement[] {
-  return db
-    .prepare<[number], Placement>(
-      'SELECT line_id AS lineId, cell_id AS cellId, qty FROM receipt_placements WHERE receipt_id = ? ORDER BY id',
-    )
-    .all(receiptId);
-}
-
-function placementRows(db: Database, receiptId: number): Json[] {
-  return db
-    .prepare<
-      [number],
-      {
-        itemUIN: string;
-        stringUIN: string;
-        count: number;
-        store: string;
-        storeUIN: string;
-        placement: string;
-        placementUIN: string;
-      }
-    >(
-      `SELECT i.uin AS itemUIN, l.uin AS stringUIN, rp.qty AS count, s.name AS store,
-         s.uin AS storeUIN, c.name AS placement, c.uin AS placementUIN
-       FROM receipt_placements rp
-       JOIN receipt_lines l ON l.id = rp.line_id
-       JOIN items i ON i.id = l.item_id
-       JOIN cells c ON c.id = rp.cell_id
-       JOIN stores s ON s.id = c.store_id
-       WHERE rp.receipt_id = ? ORDER BY rp.id`,
-    )
-    .all(receiptId);
-}
-
-const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+const linesOf = (db: Database, receiptId: number) => docLines(db, RECEIPT_TABLES, receiptId);
+const placementsOf = (db: Database, receiptId: number) =>
+  docPlacements(db, RECEIPT_TABLES, receiptId);
 
 function storeStock(db: Database, storeId: number, itemId: number): number {
   const row = db
@@ -238,7 +182,7 @@ function docData(db: Database, user: User, r: Receipt): Json {
     placementDocData: r.placement_doc_uin
       ? {
           placementDocUIN: r.placement_doc_uin,
-          placementItems: placementRows(db, r.id),
+          placementItems: placementRows(db, RECEIPT_TABLES, r.id),
           ready: r.state === 'placed' || r.state === 'completed',
           sbInfo: r.sb_info,
         }
@@ -290,65 +234,13 @@ const setState = (db: Database, sql: string, ...args: (string | number | null)[]
 
 // --- placement --------------------------------------------------------------------------
 
-function placementCell(db: Database, r: Receipt, placementUIN: string, where: string): Cell {
-  const cell = placementUIN === '' ? undefined : cellByUin(db, placementUIN);
-  if (!cell) throw new Refusal(`${where}: ячейка не найдена`);
-  if (cell.storeId !== r.store_id) {
-    throw new Refusal(
-      `Ячейка ${cell.name} относится к складу «${cell.storeName}», а товар принимается на склад «${r.store_name}»`,
-    );
-  }
-  return cell;
-}
-
-function lineName(lines: Line[], line: Line): string {
-  const twins = lines.filter((l) => l.itemId === line.itemId).length > 1;
-  return `${twins ? `Строка ${line.position + 1}, ` : ''}«${line.itemName}»`;
-}
-
-function readTable(db: Database, r: Receipt, lines: Line[], table: unknown[]) {
-  const byUin = new Map(lines.map((l) => [l.uin, l]));
-  const merged = new Map<string, Placement>();
-  table.forEach((row, i) => {
-    const where = `Строка размещения ${i + 1}`;
-    const inRow = `в строке размещения ${i + 1}`;
-    if (!isObject(row)) throw new BadRequest(`${where} должна быть объектом`);
-    const stringUIN = str(row, 'stringUIN', `UIN строки документа ${inRow}`);
-    const itemUIN = str(row, 'itemUIN', `UIN номенклатуры ${inRow}`);
-    const count = quantity(row.count, where);
-    const placementUIN = str(row, 'placementUIN', `UIN ячейки ${inRow}`);
-    for (const key of ['store', 'storeUIN', 'placement']) optStr(row, key);
-    const line = byUin.get(stringUIN);
-    if (!line) throw new Refusal(`${where}: такой строки нет в документе`);
-    if (line.itemUin !== itemUIN)
-      throw new Refusal(`${where}: номенклатура не совпадает со строкой документа`);
-    if (count === 0) return;
-    const cell = placementCell(db, r, placementUIN, where);
-    const key = `${line.id}:${cell.id}`;
-    const seen = merged.get(key);
-    if (seen) seen.qty += count;
-    else merged.set(key, { lineId: line.id, cellId: cell.id, qty: count });
-  });
-  return [...merged.values()];
-}
-
-function checkLineTotals(lines: Line[], placements: Placement[]): void {
-  for (const line of lines) {
-    const placed = sum(placements.filter((p) => p.lineId === line.id).map((p) => p.qty));
-    if (placed > line.qty && !sameQty(placed, line.qty)) {
-      throw new Refusal(
-        `${lineName(lines, line)}: размещается ${qtyText(placed)}, а в документе ${qtyText(line.qty)}`,
-      );
-    }
-  }
-}
-
-function writePlacements(db: Database, r: Receipt, placements: Placement[]): void {
-  db.prepare('DELETE FROM receipt_placements WHERE receipt_id = ?').run(r.id);
-  const add = db.prepare(
-    'INSERT INTO receipt_placements (receipt_id, line_id, cell_id, qty) VALUES (?, ?, ?, ?)',
-  );
-  for (const p of placements) add.run(r.id, p.lineId, p.cellId, p.qty);
+/** Receipts place into the cells of their own store. */
+function receiptStore(r: Receipt): PlacementStore {
+  return {
+    storeId: r.store_id,
+    storeName: r.store_name,
+    otherStoreClause: 'а товар принимается на склад',
+  };
 }
 
 const writePlacement: MethodHandler = ({ db, user, body }) => {
@@ -359,6 +251,10 @@ const writePlacement: MethodHandler = ({ db, user, body }) => {
   const table = placeAll ? [] : list(fields.placementTable, 'placementTable', MAX_TABLE_ROWS);
   if (!placeAll) str(fields, 'itemUIN', 'UIN номенклатуры');
   requireWarehouseWork(user, 'размещение товаров');
+  if (isSalePicking(db, placementDocUIN)) {
+    writeSalePicks(db, { placementDocUIN, placeAll, placementUIN, table });
+    return ok('OK');
+  }
 
   db.transaction(() => {
     const r = receiptBy(db, 'placement_doc_uin', placementDocUIN);
@@ -372,22 +268,13 @@ const writePlacement: MethodHandler = ({ db, user, body }) => {
     let placements: Placement[];
     if (placeAll) {
       if (placementUIN.trim() === '') throw new Refusal('Не указана ячейка для размещения');
-      const cell = placementCell(db, r, placementUIN.trim(), 'Размещение');
-      // What is already placed stays; each line's rest goes into the scanned cell.
-      placements = placementsOf(db, r.id);
-      for (const line of lines) {
-        const rest =
-          line.qty - sum(placements.filter((p) => p.lineId === line.id).map((p) => p.qty));
-        if (rest <= 0 || sameQty(rest, 0)) continue;
-        const same = placements.find((p) => p.lineId === line.id && p.cellId === cell.id);
-        if (same) same.qty += rest;
-        else placements.push({ lineId: line.id, cellId: cell.id, qty: rest });
-      }
+      const cell = placementCell(db, receiptStore(r), placementUIN.trim(), 'Размещение');
+      placements = withRestIn(lines, placementsOf(db, r.id), cell.id);
     } else {
-      placements = readTable(db, r, lines, table);
+      placements = readTable(db, receiptStore(r), lines, table);
     }
-    checkLineTotals(lines, placements);
-    writePlacements(db, r, placements);
+    checkLineTotals(lines, placements, 'размещается');
+    writePlacements(db, RECEIPT_TABLES, r.id, placements);
   })();
   return ok('OK');
 };
@@ -403,8 +290,8 @@ const getDocData: MethodHandler = ({ db, user, body }) => {
   if (docUIN === '' && barcode === '') {
     throw new BadRequest('Не указан документ (docUIN или barcode)');
   }
-  // Issue documents are a different register; none of them is a receipt.
-  if (sale) throw new Refusal('Документ отгрузки не найден', 404);
+  // Issue documents are a register of their own.
+  if (sale) return ok(saleDocData(db, { docUIN, barcode }));
   const r = docUIN ? receiptBy(db, 'uin', docUIN) : receiptBy(db, 'barcode', barcode);
   if (!r) throw new Refusal(docUIN ? 'Документ не найден' : 'Документ по штрихкоду не найден', 404);
   return ok(docData(db, user, r));
@@ -496,6 +383,10 @@ const changeAddParameter: MethodHandler = ({ db, user, body }) => {
     throw new BadRequest('Поле paramValue должно быть true/false или датой');
   }
   if (isDate && typeof value !== 'string') throw new BadRequest('Для даты paramValue — строка');
+  if (isSaleDocument(db, docUIN)) {
+    setSaleParameter(db, user, { docUIN, docType, paramName, value, isDate: isDate === true });
+    return ok('OK');
+  }
 
   db.transaction(() => {
     const r = receiptBy(db, 'uin', docUIN);
@@ -543,42 +434,6 @@ const getPlacementData: MethodHandler = ({ db, body }) => {
   throw new Refusal('Ячейка с таким штрихкодом не найдена', 404);
 };
 
-/** Whether the cells hold what an issue document's placement rows would take from them. */
-const checkPlacementStocks: MethodHandler = ({ db, body }) => {
-  const rows = list(body, 'тело запроса', MAX_TABLE_ROWS);
-  const wanted = new Map<string, { cell: Cell; itemId: number; itemName: string; qty: number }>();
-  rows.forEach((row, i) => {
-    const where = `Строка размещения ${i + 1}`;
-    const inRow = `в строке размещения ${i + 1}`;
-    if (!isObject(row)) throw new BadRequest(`${where} должна быть объектом`);
-    const itemUIN = str(row, 'itemUIN', `UIN номенклатуры ${inRow}`);
-    const placementUIN = str(row, 'placementUIN', `UIN ячейки ${inRow}`);
-    const count = quantity(row.count, where);
-    const cell = cellByUin(db, placementUIN);
-    const item = itemByUin(db, itemUIN);
-    if (!cell) throw new Refusal(`${where}: ячейка не найдена`);
-    if (!item) throw new Refusal(`${where}: номенклатура не найдена`);
-    const key = `${cell.id}:${item.id}`;
-    const seen = wanted.get(key);
-    if (seen) seen.qty += count;
-    else wanted.set(key, { cell, itemId: item.id, itemName: item.name, qty: count });
-  });
-  for (const w of wanted.values()) {
-    const held =
-      db
-        .prepare<[number, number], { qty: number | null }>(
-          'SELECT SUM(qty) AS qty FROM stock WHERE cell_id = ? AND item_id = ?',
-        )
-        .get(w.cell.id, w.itemId)?.qty ?? 0;
-    if (held + 1e-6 < w.qty) {
-      return ok({
-        status: `В ячейке ${w.cell.name} недостаточно «${w.itemName}»: нужно ${withUnit(db, w.itemId, w.qty)}, в наличии ${withUnit(db, w.itemId, held)}`,
-      });
-    }
-  }
-  return ok({ status: 'ok' });
-};
-
 // --- lists ------------------------------------------------------------------------------
 
 function money(value: number): string {
@@ -588,15 +443,10 @@ function money(value: number): string {
 
 const getInOrders: MethodHandler = ({ db, body }) => {
   const fields = bodyObject(body);
-  const stores = list(fields.storeUIN, 'storeUIN', 200);
-  if (!stores.every((s) => typeof s === 'string')) {
-    throw new BadRequest('Поле storeUIN должно быть списком UIN складов');
-  }
-  const rollSide = fields.rollSide;
-  if (rollSide !== 'up' && rollSide !== 'down') {
-    throw new BadRequest('Поле rollSide должно быть "up" или "down"');
-  }
-  const chosen = new Set(stores as string[]);
+  const chosen = new Set(
+    stringList(fields.storeUIN, 'storeUIN', 200, 'Поле storeUIN должно быть списком UIN складов'),
+  );
+  const side = rollSide(fields);
   const rows = db
     .prepare<[], Receipt>(
       `${RECEIPT_SELECT} WHERE r.state <> 'completed' ORDER BY r.doc_date, r.number`,
@@ -604,7 +454,7 @@ const getInOrders: MethodHandler = ({ db, body }) => {
     .all()
     // No store chosen yet: every store's documents, rather than an empty workplace.
     .filter((r) => chosen.size === 0 || chosen.has(r.store_uin));
-  if (rollSide === 'down') rows.reverse();
+  if (side === 'down') rows.reverse();
   return ok(
     rows.map((r) => {
       const row: Fields = {
@@ -654,7 +504,6 @@ export const receivingMethods: Record<string, MethodHandler> = {
   changeAddParameter,
   writePlacement,
   getPlacementData,
-  checkPlacementStocks,
   getInOrders,
   getReceiveItemsOnStoreList,
 };

@@ -10,12 +10,14 @@ export const EMPTY_UIN = '00000000-0000-0000-0000-000000000000';
 const WAREHOUSE_WORK = new Set(['admin', 'receiver', 'storekeeper']);
 const MARK_ARRIVAL = new Set(['admin', 'receiver', 'storekeeper', 'otk']);
 const MARK_QUALITY = new Set(['admin', 'otk']);
+const RELEASE_GOODS = new Set(['admin', 'storekeeper', 'security']);
 
 export const rights = {
   warehouseWork: (u: User) => WAREHOUSE_WORK.has(u.role),
   markArrival: (u: User) => MARK_ARRIVAL.has(u.role),
   markQuality: (u: User) => MARK_QUALITY.has(u.role),
   isQualityControl: (u: User) => u.role === 'otk',
+  releaseGoods: (u: User) => RELEASE_GOODS.has(u.role),
 };
 
 export function requireWarehouseWork(user: User, what: string): void {

@@ -1,0 +1,699 @@
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { User } from '../auth.ts';
+import type { Fields } from './fields.ts';
+import {
+  bodyObject,
+  filled,
+  isObject,
+  list,
+  LOCAL_ISO,
+  optBool,
+  optWholeCount,
+  quantity,
+  qtyText,
+  rollSide,
+  str,
+  stringList,
+} from './fields.ts';
+import type { DocLine, Placement, PlacementStore } from './placements.ts';
+import {
+  checkLineTotals,
+  linesOf as docLines,
+  placementCell,
+  placementRows,
+  placementsOf,
+  readTable,
+  SALE_TABLES,
+  sum,
+  withRestIn,
+  writePlacements,
+} from './placements.ts';
+import type { Json, MethodHandler } from './registry.ts';
+import { ok } from './registry.ts';
+import { BadRequest, Refusal } from './refusals.ts';
+import type { Cell } from './warehouse.ts';
+import {
+  addStock,
+  cellByUin,
+  itemByUin,
+  requireWarehouseWork,
+  rights,
+  ruDate,
+  ruDateTime,
+  stockQty,
+  takeStock,
+  withUnit,
+} from './warehouse.ts';
+
+// Document kinds as the accounting system names them, and their titles.
+const KIND_TITLES: Record<string, string> = {
+  ЗаказКлиента: 'Заказ клиента',
+  ПеремещениеТоваров: 'Перемещение товаров',
+  ЗаказНаПеремещение: 'Заказ на перемещение',
+};
+
+/** The attribute the release at the warehouse stamps. */
+export const RELEASE_PARAM = 'ДатаОтгрузкиСоСклада';
+
+const MAX_TABLE_ROWS = 5000;
+const MAX_REASON = 1000;
+const MAX_PLACES = 10_000;
+const MAX_STORES = 200;
+
+interface Sale {
+  id: number;
+  uin: string;
+  barcode: string;
+  kind: string;
+  number: string;
+  doc_date: string;
+  customer: string;
+  customer_number: string;
+  customer_date: string | null;
+  store_id: number;
+  store_uin: string;
+  store_name: string;
+  ship_date: string;
+  priority: number;
+  inner_movement: number;
+  state: 'new' | 'picking' | 'picked' | 'shipped';
+  blocked_reason: string | null;
+  sb_info: string;
+  cancel_text: string | null;
+  placement_doc_uin: string | null;
+  started_by: string | null;
+  pallet_cell_id: number | null;
+  pallet_name: string | null;
+  places: number | null;
+  need_sb: number | null;
+  picked_at: string | null;
+  shipped_at: string | null;
+  shipped_by: string | null;
+  consumption_doc: string | null;
+  released_at: string | null;
+}
+
+type SaleLine = DocLine;
+
+const SALE_SELECT = `SELECT sa.*, s.uin AS store_uin, s.name AS store_name, pc.name AS pallet_name
+  FROM sales sa JOIN stores s ON s.id = sa.store_id LEFT JOIN cells pc ON pc.id = sa.pallet_cell_id`;
+
+function saleBy(db: Database, column: 'uin' | 'barcode' | 'placement_doc_uin', value: string) {
+  return db.prepare<[string], Sale>(`${SALE_SELECT} WHERE sa.${column} = ?`).get(value);
+}
+
+const linesOf = (db: Database, saleId: number) => docLines(db, SALE_TABLES, saleId);
+const picksOf = (db: Database, saleId: number) => placementsOf(db, SALE_TABLES, saleId);
+
+/** Issue documents pick from the cells of their own store. */
+function saleStore(s: Sale): PlacementStore {
+  return {
+    storeId: s.store_id,
+    storeName: s.store_name,
+    otherStoreClause: 'а товар отгружается со склада',
+  };
+}
+
+/** A Date as local time text without a zone, the way the terminals write it. */
+export function localStamp(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T` +
+    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** A terminal's local time text as people read it; no zone to convert, so none is applied. */
+function localText(stamp: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(stamp);
+  return m ? `${m[3]}.${m[2]}.${m[1]} ${m[4]}:${m[5]}` : stamp;
+}
+
+function docTitle(s: Sale): string {
+  return `${KIND_TITLES[s.kind] ?? s.kind} ${s.number} от ${ruDate(s.doc_date)}`;
+}
+
+/** Where the line's goods lie in the store, fullest cells first. */
+function whereInStore(db: Database, s: Sale, line: SaleLine): string {
+  const cells = db
+    .prepare<[number, number, number, number], { name: string; qty: number }>(
+      `SELECT c.name, st.qty FROM stock st JOIN cells c ON c.id = st.cell_id
+       WHERE c.store_id = ? AND st.item_id = ? AND IFNULL(st.characteristic_id, 0) = ?
+         AND st.qty > 0 AND c.id <> ?
+       ORDER BY st.qty DESC, c.sort_order LIMIT 3`,
+    )
+    .all(s.store_id, line.itemId, line.charId ?? 0, s.pallet_cell_id ?? 0);
+  if (cells.length === 0) return `${s.store_name}: нет в наличии`;
+  return `${s.store_name}: ${cells.map((c) => `${c.name} — ${withUnit(db, line.itemId, c.qty)}`).join(', ')}`;
+}
+
+function orderData(s: Sale, picked: number, total: number): { status: string; info: string } {
+  const progress = `Собрано ${qtyText(picked)} из ${qtyText(total)}`;
+  if (s.blocked_reason) return { status: 'error', info: s.blocked_reason };
+  switch (s.state) {
+    case 'new':
+      return { status: 'ok', info: 'Новый заказ. Нажмите «Начать отгрузку»' };
+    case 'picking':
+      return {
+        status: 'ok',
+        info:
+          `Идет сборка (${s.started_by ?? ''}). ${progress}` +
+          (s.cancel_text ? `. Завершение сборки отменено: ${s.cancel_text}` : ''),
+      };
+    case 'picked':
+      return {
+        status: 'ok',
+        info: `Сборка завершена ${ruDateTime(s.picked_at ?? '')}. ${progress}. Нажмите «Завершить», чтобы отгрузить заказ`,
+      };
+    case 'shipped':
+      return {
+        status: 'showInfo',
+        info: `Отгрузка завершена ${ruDateTime(s.shipped_at ?? '')} (${s.shipped_by ?? ''})`,
+      };
+  }
+}
+
+function placementDataInfo(s: Sale): string {
+  const parts = [`Отгрузить ${ruDate(s.ship_date)}`, `приоритет ${s.priority}`];
+  if (s.pallet_name) parts.push(`паллета ${s.pallet_name}`);
+  if (s.places) parts.push(`мест: ${s.places}`);
+  return parts.join(', ');
+}
+
+function docData(db: Database, s: Sale): Json {
+  const lines = linesOf(db, s.id);
+  const picks = picksOf(db, s.id);
+  return {
+    docName: docTitle(s),
+    docUIN: s.uin,
+    docType: s.kind,
+    placementDataInfo: placementDataInfo(s),
+    // Told back with every cell lookup of the placement window.
+    placementWay: 'sale',
+    innerMovement: s.inner_movement === 1,
+    itemList: lines.map((l) => ({
+      stringUIN: l.uin,
+      itemUIN: l.itemUin,
+      item: l.itemName,
+      itemCode: l.itemCode,
+      count: l.qty,
+      earnBarcode: l.earnBarcode === 1,
+      itemStore: whereInStore(db, s, l),
+      characteristic: l.charName ?? '',
+      characteristicUIN: l.charUin ?? '',
+      pack: l.packName,
+      packUIN: l.packUin,
+    })),
+    placementDocData: s.placement_doc_uin
+      ? {
+          placementDocUIN: s.placement_doc_uin,
+          placementItems: placementRows(db, SALE_TABLES, s.id),
+          ready: s.state === 'picked' || s.state === 'shipped',
+          sbInfo: s.sb_info,
+        }
+      : null,
+    orderData: orderData(s, sum(picks.map((p) => p.qty)), sum(lines.map((l) => l.qty))),
+  };
+}
+
+// --- what the receipt methods hand over for issue documents ------------------------------
+
+export function isSaleDocument(db: Database, docUIN: string): boolean {
+  return saleBy(db, 'uin', docUIN) !== undefined;
+}
+
+export function isSalePicking(db: Database, placementDocUIN: string): boolean {
+  return saleBy(db, 'placement_doc_uin', placementDocUIN) !== undefined;
+}
+
+/** `getDocData` with `sale`: the issue document by UIN or by its barcode. */
+export function saleDocData(db: Database, find: { docUIN: string; barcode: string }): Json {
+  const s = find.docUIN ? saleBy(db, 'uin', find.docUIN) : saleBy(db, 'barcode', find.barcode);
+  if (!s) {
+    throw new Refusal(
+      find.docUIN ? 'Документ отгрузки не найден' : 'Документ отгрузки по штрихкоду не найден',
+      404,
+    );
+  }
+  return docData(db, s);
+}
+
+function shortageText(
+  db: Database,
+  cell: string,
+  itemId: number,
+  item: string,
+  need: number,
+  held: number,
+): string {
+  return `В ячейке ${cell} недостаточно «${item}»: нужно ${withUnit(db, itemId, need)}, в наличии ${withUnit(db, itemId, held)}`;
+}
+
+/** What the picks take from each cell, in base units, checked against what the cells hold. */
+function checkPicksHeld(db: Database, lines: SaleLine[], picks: Placement[]): void {
+  const byId = new Map(lines.map((l) => [l.id, l]));
+  const need = new Map<string, { cellId: number; line: SaleLine; qty: number }>();
+  for (const p of picks) {
+    const line = byId.get(p.lineId);
+    if (!line) continue;
+    const key = `${p.cellId}:${line.itemId}:${line.charId ?? 0}`;
+    const seen = need.get(key);
+    if (seen) seen.qty += p.qty * line.factor;
+    else need.set(key, { cellId: p.cellId, line, qty: p.qty * line.factor });
+  }
+  for (const n of need.values()) {
+    const held = stockQty(db, n.cellId, n.line.itemId, n.line.charId);
+    if (held + 1e-6 < n.qty) {
+      const name = cellName(db, n.cellId);
+      throw new Refusal(shortageText(db, name, n.line.itemId, n.line.itemName, n.qty, held));
+    }
+  }
+}
+
+/** `writePlacement` for an issue document's picking: the table or everything from one cell. */
+export function writeSalePicks(
+  db: Database,
+  req: { placementDocUIN: string; placeAll: boolean; placementUIN: string; table: unknown[] },
+): void {
+  db.transaction(() => {
+    const s = saleBy(db, 'placement_doc_uin', req.placementDocUIN);
+    if (!s) throw new Refusal('Документ размещения не найден', 404);
+    if (s.blocked_reason) throw new Refusal(s.blocked_reason);
+    expectState(s, 'picking', {
+      picked: 'Сборка уже завершена. Чтобы изменить ее, нажмите «Отменить»',
+      shipped: SHIPPED,
+    });
+    const lines = linesOf(db, s.id);
+    let picks: Placement[];
+    if (req.placeAll) {
+      if (req.placementUIN.trim() === '') throw new Refusal('Не указана ячейка для отбора');
+      const cell = placementCell(db, saleStore(s), req.placementUIN.trim(), 'Отбор');
+      picks = withRestIn(lines, picksOf(db, s.id), cell.id);
+    } else {
+      picks = readTable(db, saleStore(s), lines, req.table);
+    }
+    checkLineTotals(lines, picks, 'отбирается');
+    checkPicksHeld(db, lines, picks);
+    writePlacements(db, SALE_TABLES, s.id, picks);
+  })();
+}
+
+/** `changeAddParameter` for an issue document: only its release date. */
+export function setSaleParameter(
+  db: Database,
+  user: User,
+  req: { docUIN: string; docType: string; paramName: string; value: unknown; isDate: boolean },
+): void {
+  if (req.paramName !== RELEASE_PARAM) {
+    throw new Refusal(`У документа этого вида нет реквизита «${req.paramName.slice(0, 100)}»`);
+  }
+  if (!req.isDate || typeof req.value !== 'string' || !LOCAL_ISO.test(req.value)) {
+    throw new BadRequest('Дата выдачи (paramValue) должна быть в виде ГГГГ-ММ-ДДTЧЧ:ММ:СС.ммм');
+  }
+  const stamp = req.value;
+  if (!rights.releaseGoods(user)) throw new Refusal('Нет права выдавать товар со склада', 403);
+  db.transaction(() => {
+    const s = saleBy(db, 'uin', req.docUIN);
+    if (!s) throw new Refusal('Документ не найден', 404);
+    if (req.docType !== s.kind) throw new Refusal('Вид документа не совпадает с документом в базе');
+    if (s.released_at) throw new Refusal(`Документ уже выдан ${localText(s.released_at)}`);
+    if (s.state !== 'shipped')
+      throw new Refusal('Отгрузка по документу не завершена: выдать товар нельзя');
+    db.prepare('UPDATE sales SET released_at = ?, released_by = ? WHERE id = ?').run(
+      stamp,
+      user.name,
+      s.id,
+    );
+  })();
+}
+
+// --- the shipment's life cycle ----------------------------------------------------------
+
+const SHIPPED = 'Отгрузка по документу уже завершена';
+const NOT_STARTED = 'Отгрузка по документу еще не начата';
+
+function expectState(s: Sale, state: Sale['state'], wrong: Partial<Record<Sale['state'], string>>) {
+  if (s.state !== state)
+    throw new Refusal(wrong[s.state] ?? 'Действие недоступно в этом состоянии');
+}
+
+function saleForAction(db: Database, user: User, fields: Fields): Sale {
+  const docUIN = filled(fields, 'docUIN', 'документ');
+  requireWarehouseWork(user, 'отгрузка товаров');
+  const s = saleBy(db, 'uin', docUIN);
+  if (!s) throw new Refusal('Документ отгрузки не найден', 404);
+  if (s.blocked_reason) throw new Refusal(s.blocked_reason);
+  return s;
+}
+
+const setSale = (db: Database, sql: string, ...args: (string | number | null)[]) =>
+  db.prepare(`UPDATE sales SET ${sql} WHERE id = ?`).run(...args);
+
+/** Takes or gives back every pick, line by line, in base units. */
+function movePicks(
+  db: Database,
+  saleId: number,
+  move: (cellId: number, line: SaleLine, qty: number) => void,
+): void {
+  const lines = new Map(linesOf(db, saleId).map((l) => [l.id, l]));
+  for (const p of picksOf(db, saleId)) {
+    const line = lines.get(p.lineId);
+    if (line) move(p.cellId, line, p.qty * line.factor);
+  }
+}
+
+function cellName(db: Database, cellId: number): string {
+  return (
+    db.prepare<[number], { name: string }>('SELECT name FROM cells WHERE id = ?').get(cellId)
+      ?.name ?? ''
+  );
+}
+
+function take(db: Database, cellId: number, line: SaleLine, qty: number): void {
+  takeStock(
+    db,
+    cellId,
+    line.itemId,
+    line.charId,
+    qty,
+    (held) =>
+      `В ячейке ${cellName(db, cellId)} ${held > 0 ? `только ${withUnit(db, line.itemId, held)}` : 'нет'} «${line.itemName}», а отгружается ${withUnit(db, line.itemId, qty)}`,
+  );
+}
+
+/**
+ * Finishes picking: the picked goods leave their cells for the pallet's cell, where they
+ * wait until the shipment is completed. The seed uses it for orders picked before the demo.
+ */
+export function pickOntoPallet(
+  db: Database,
+  saleId: number,
+  palletCellId: number,
+  places: number | null,
+  opts: { needSB: boolean; fastPacking: boolean; at: string },
+): void {
+  movePicks(db, saleId, (cellId, line, qty) => {
+    take(db, cellId, line, qty);
+    addStock(db, palletCellId, line.itemId, line.charId, qty);
+  });
+  setSale(
+    db,
+    "state = 'picked', pallet_cell_id = ?, places = ?, need_sb = ?, fast_packing = ?, picked_at = ?, cancel_text = NULL",
+    palletCellId,
+    places,
+    opts.needSB ? 1 : 0,
+    opts.fastPacking ? 1 : 0,
+    opts.at,
+    saleId,
+  );
+}
+
+/** The pallet's goods, from one pallet cell to another (a repacked fast-packing order). */
+function movePallet(db: Database, saleId: number, from: number, to: number): void {
+  if (from === to) return;
+  movePicks(db, saleId, (_cellId, line, qty) => {
+    take(db, from, line, qty);
+    addStock(db, to, line.itemId, line.charId, qty);
+  });
+}
+
+const startSale: MethodHandler = ({ db, user, body }) => {
+  const fields = bodyObject(body);
+  db.transaction(() => {
+    const s = saleForAction(db, user, fields);
+    expectState(s, 'new', {
+      picking: 'Отгрузка по документу уже начата',
+      picked: 'Отгрузка по документу уже начата',
+      shipped: SHIPPED,
+    });
+    setSale(
+      db,
+      "state = 'picking', placement_doc_uin = ?, started_at = ?, started_by = ?",
+      randomUUID(),
+      new Date().toISOString(),
+      user.name,
+      s.id,
+    );
+  })();
+  return ok('OK');
+};
+
+const endSale: MethodHandler = ({ db, user, body }) => {
+  const fields = bodyObject(body);
+  const needSB = optBool(fields, 'needSB') === true;
+  const fastPacking = optBool(fields, 'fastPacking') === true;
+  const palletUIN = filled(fields, 'palletPlacement', 'ячейка паллеты');
+  const places = optWholeCount(fields, 'enteredPlaces', 'Количество мест', MAX_PLACES);
+  db.transaction(() => {
+    const s = saleForAction(db, user, fields);
+    const pallet = cellByUin(db, palletUIN);
+    if (!pallet) throw new Refusal('Ячейка паллеты не найдена', 404);
+    if (pallet.storeId !== s.store_id) {
+      throw new Refusal(
+        `Ячейка паллеты ${pallet.name} относится к складу «${pallet.storeName}», а заказ отгружается со склада «${s.store_name}»`,
+      );
+    }
+    if (s.inner_movement !== 1 && places === undefined) {
+      throw new BadRequest('Не указано количество мест (enteredPlaces)');
+    }
+    const placesKept = s.inner_movement === 1 ? (places ?? null) : places!;
+    if (s.state === 'picked' && fastPacking) {
+      // Fast packing finishes again and again: the pallet and the count are what was told last.
+      movePallet(db, s.id, s.pallet_cell_id ?? pallet.id, pallet.id);
+      setSale(db, 'pallet_cell_id = ?, places = ?', pallet.id, placesKept, s.id);
+      return;
+    }
+    expectState(s, 'picking', {
+      new: NOT_STARTED,
+      picked: 'Сборка уже завершена',
+      shipped: SHIPPED,
+    });
+    if (picksOf(db, s.id).length === 0) {
+      throw new Refusal('Ничего не собрано: отберите товар из ячеек');
+    }
+    pickOntoPallet(db, s.id, pallet.id, placesKept, {
+      needSB,
+      fastPacking,
+      at: new Date().toISOString(),
+    });
+  })();
+  return ok('OK');
+};
+
+const completeSale: MethodHandler = ({ db, user, body }) => {
+  const fields = bodyObject(body);
+  db.transaction(() => {
+    const s = saleForAction(db, user, fields);
+    expectState(s, 'picked', {
+      new: NOT_STARTED,
+      picking: 'Сначала завершите сборку',
+      shipped: SHIPPED,
+    });
+    const palletId = s.pallet_cell_id;
+    if (palletId === null) throw new Refusal('Не указана ячейка паллеты: завершите сборку заново');
+    movePicks(db, s.id, (_cellId, line, qty) => take(db, palletId, line, qty));
+    const at = new Date().toISOString();
+    setSale(
+      db,
+      "state = 'shipped', shipped_at = ?, shipped_by = ?, consumption_doc = ?",
+      at,
+      user.name,
+      `Реализация товаров и услуг ${s.number} от ${ruDate(at)}`,
+      s.id,
+    );
+  })();
+  return ok('OK');
+};
+
+/** Takes back the end of picking: the goods go from the pallet back into their cells. */
+const cancelSale: MethodHandler = ({ db, user, body }) => {
+  const fields = bodyObject(body);
+  const reason = str(fields, 'cancelText', 'текст причины отмены').trim();
+  if (reason.length > MAX_REASON) throw new BadRequest('Слишком длинная причина отмены');
+  db.transaction(() => {
+    const s = saleForAction(db, user, fields);
+    expectState(s, 'picked', {
+      new: NOT_STARTED,
+      picking: 'Отменить можно только завершенную сборку',
+      shipped: 'Заказ уже отгружен: отменить нельзя',
+    });
+    const palletId = s.pallet_cell_id;
+    if (palletId !== null) {
+      movePicks(db, s.id, (cellId, line, qty) => {
+        take(db, palletId, line, qty);
+        addStock(db, cellId, line.itemId, line.charId, qty);
+      });
+    }
+    setSale(
+      db,
+      "state = 'picking', picked_at = NULL, pallet_cell_id = NULL, places = NULL, cancel_text = ?",
+      reason || 'причина не указана',
+      s.id,
+    );
+  })();
+  return ok('OK');
+};
+
+// --- stock check ------------------------------------------------------------------------
+
+interface SaleLineRef {
+  itemId: number;
+  charId: number | null;
+  factor: number;
+}
+
+function saleLineRef(db: Database, stringUIN: string): SaleLineRef | undefined {
+  return db
+    .prepare<[string], SaleLineRef>(
+      `SELECT l.item_id AS itemId, l.characteristic_id AS charId, p.factor
+       FROM sale_lines l JOIN packs p ON p.id = l.pack_id WHERE l.uin = ?`,
+    )
+    .get(stringUIN);
+}
+
+/**
+ * Whether the cells hold what a line's placement rows would take from them. A row of an
+ * issue document's line counts in its pack and its characteristic; any other row counts
+ * the item's whole stock in the cell.
+ */
+const checkPlacementStocks: MethodHandler = ({ db, body }) => {
+  const rows = list(body, 'тело запроса', MAX_TABLE_ROWS);
+  const wanted = new Map<
+    string,
+    { cell: Cell; itemId: number; itemName: string; charId: number | null | 'any'; qty: number }
+  >();
+  rows.forEach((row, i) => {
+    const where = `Строка размещения ${i + 1}`;
+    const inRow = `в строке размещения ${i + 1}`;
+    if (!isObject(row)) throw new BadRequest(`${where} должна быть объектом`);
+    const itemUIN = str(row, 'itemUIN', `UIN номенклатуры ${inRow}`);
+    const placementUIN = str(row, 'placementUIN', `UIN ячейки ${inRow}`);
+    const count = quantity(row.count, where);
+    const stringUIN = typeof row.stringUIN === 'string' ? row.stringUIN : '';
+    const cell = cellByUin(db, placementUIN);
+    const item = itemByUin(db, itemUIN);
+    if (!cell) throw new Refusal(`${where}: ячейка не найдена`);
+    if (!item) throw new Refusal(`${where}: номенклатура не найдена`);
+    const line = stringUIN === '' ? undefined : saleLineRef(db, stringUIN);
+    const sameItem = line !== undefined && line.itemId === item.id;
+    const charId = sameItem ? line.charId : 'any';
+    const qty = count * (sameItem ? line.factor : 1);
+    const key = `${cell.id}:${item.id}:${charId ?? 0}`;
+    const seen = wanted.get(key);
+    if (seen) seen.qty += qty;
+    else wanted.set(key, { cell, itemId: item.id, itemName: item.name, charId, qty });
+  });
+  for (const w of wanted.values()) {
+    const held =
+      w.charId === 'any'
+        ? (db
+            .prepare<[number, number], { qty: number | null }>(
+              'SELECT SUM(qty) AS qty FROM stock WHERE cell_id = ? AND item_id = ?',
+            )
+            .get(w.cell.id, w.itemId)?.qty ?? 0)
+        : stockQty(db, w.cell.id, w.itemId, w.charId);
+    if (held + 1e-6 < w.qty) {
+      return ok({ status: shortageText(db, w.cell.name, w.itemId, w.itemName, w.qty, held) });
+    }
+  }
+  return ok({ status: 'ok' });
+};
+
+// --- lists ------------------------------------------------------------------------------
+
+/** Orders still to ship (picking, picked or not started) of the chosen stores; all when none is chosen. */
+function openSales(db: Database, fields: Fields): Sale[] {
+  const chosen = new Set(
+    stringList(
+      fields.storeUIN,
+      'storeUIN',
+      MAX_STORES,
+      'Поле storeUIN должно быть списком UIN складов',
+    ),
+  );
+  return db
+    .prepare<[], Sale>(
+      `${SALE_SELECT} WHERE sa.state <> 'shipped' ORDER BY sa.ship_date, sa.number`,
+    )
+    .all()
+    .filter((s) => chosen.size === 0 || chosen.has(s.store_uin));
+}
+
+const getOutOrders: MethodHandler = ({ db, body }) => {
+  const fields = bodyObject(body);
+  const side = rollSide(fields);
+  const sales = openSales(db, fields);
+  if (side === 'down') sales.reverse();
+  return ok(
+    sales.map((s) => {
+      const row: Fields = {
+        docName: KIND_TITLES[s.kind] ?? s.kind,
+        docUIN: s.uin,
+        docType: s.kind,
+        costumer: s.customer,
+        docNumber: s.number,
+        docDate: ruDate(s.doc_date),
+        store: s.store_name,
+        docNumberOut: s.customer_number,
+        docDateOut: s.customer_date ? ruDate(s.customer_date) : '',
+      };
+      if (s.consumption_doc) row.consumptionDoc = s.consumption_doc;
+      return row as Json;
+    }),
+  );
+};
+
+/**
+ * The next order to ship: the one this user is already working on, then by priority and
+ * by the shipping date. Orders another storekeeper has started, and held-back orders, wait.
+ */
+const getOutOrderByPriority: MethodHandler = ({ db, user, body }) => {
+  const candidates = openSales(db, bodyObject(body)).filter(
+    (s) => !s.blocked_reason && (s.started_by === null || s.started_by === user.name),
+  );
+  const mine = (s: Sale) => (s.started_by === user.name ? 0 : 1);
+  candidates.sort(
+    (a, b) =>
+      mine(a) - mine(b) ||
+      a.priority - b.priority ||
+      a.ship_date.localeCompare(b.ship_date) ||
+      a.number.localeCompare(b.number),
+  );
+  const next = candidates[0];
+  if (!next) throw new Refusal('На выбранных складах нет заказов к отгрузке', 404);
+  return ok({ docUIN: next.uin, docName: docTitle(next) });
+};
+
+const getDocForUpload: MethodHandler = ({ db, body }) => {
+  const code = filled(bodyObject(body), 'scannedCode', 'штрихкод документа');
+  const s = saleBy(db, 'barcode', code);
+  if (!s) throw new Refusal('Документ по штрихкоду не найден', 404);
+  const lines = linesOf(db, s.id);
+  const state =
+    s.state === 'shipped'
+      ? `отгружен ${ruDateTime(s.shipped_at ?? '')}${s.places ? `, мест: ${s.places}` : ''}`
+      : 'еще не отгружен';
+  const release: Fields = {
+    docName: docTitle(s),
+    description: `${s.customer}\n${s.store_name}: ${lines.length} поз., ${state}`,
+    uploaded: s.released_at !== null,
+  };
+  if (s.released_at) release.uploadDate = localText(s.released_at);
+  else {
+    release.docUIN = s.uin;
+    release.docType = s.kind;
+  }
+  return ok(release as Json);
+};
+
+export const shippingMethods: Record<string, MethodHandler> = {
+  startSale,
+  endSale,
+  completeSale,
+  cancelSale,
+  checkPlacementStocks,
+  getOutOrders,
+  getOutOrderByPriority,
+  getDocForUpload,
+};

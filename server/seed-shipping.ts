@@ -1,0 +1,389 @@
+import type { Database } from 'better-sqlite3';
+import type { DbPart } from './db.ts';
+import { stableUin } from './ids.ts';
+import { DEMO_ITEMS } from './seed-catalog.ts';
+import { idOf, lineRefs } from './seed-receiving.ts';
+import { localStamp, pickOntoPallet } from './methods/shipping.ts';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS sales (
+  id INTEGER PRIMARY KEY,
+  uin TEXT NOT NULL UNIQUE,
+  barcode TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL,
+  number TEXT NOT NULL,
+  doc_date TEXT NOT NULL,
+  customer TEXT NOT NULL,
+  customer_number TEXT NOT NULL DEFAULT '',
+  customer_date TEXT,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  ship_date TEXT NOT NULL,
+  -- 1 ships first
+  priority INTEGER NOT NULL,
+  inner_movement INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL CHECK (state IN ('new', 'picking', 'picked', 'shipped')),
+  -- set: the sales office holds the order back; nothing may be done with it
+  blocked_reason TEXT,
+  sb_info TEXT NOT NULL DEFAULT '',
+  cancel_text TEXT,
+  placement_doc_uin TEXT UNIQUE,
+  started_at TEXT,
+  started_by TEXT,
+  pallet_cell_id INTEGER REFERENCES cells(id),
+  places INTEGER,
+  need_sb INTEGER,
+  fast_packing INTEGER,
+  picked_at TEXT,
+  shipped_at TEXT,
+  shipped_by TEXT,
+  consumption_doc TEXT,
+  -- local date-time text as the terminal sent it
+  released_at TEXT,
+  released_by TEXT
+);
+CREATE TABLE IF NOT EXISTS sale_lines (
+  id INTEGER PRIMARY KEY,
+  uin TEXT NOT NULL UNIQUE,
+  sale_id INTEGER NOT NULL REFERENCES sales(id),
+  position INTEGER NOT NULL,
+  item_id INTEGER NOT NULL REFERENCES items(id),
+  characteristic_id INTEGER REFERENCES characteristics(id),
+  pack_id INTEGER NOT NULL REFERENCES packs(id),
+  qty REAL NOT NULL CHECK (qty > 0)
+);
+-- what is picked from which cell, in the line's pack
+CREATE TABLE IF NOT EXISTS sale_picks (
+  id INTEGER PRIMARY KEY,
+  sale_id INTEGER NOT NULL REFERENCES sales(id),
+  line_id INTEGER NOT NULL REFERENCES sale_lines(id),
+  cell_id INTEGER NOT NULL REFERENCES cells(id),
+  qty REAL NOT NULL CHECK (qty > 0),
+  UNIQUE (line_id, cell_id)
+);
+`;
+
+export const KIND_ORDER = 'ЗаказКлиента';
+export const KIND_MOVE = 'ПеремещениеТоваров';
+
+export interface IssueLineSeed {
+  /** The item's name as the catalogue has it. */
+  item: string;
+  char?: string;
+  /** A pack's name; the base pack when absent. */
+  pack?: string;
+  qty: number;
+  /** Picked so far: [cell barcode, quantity in the line's pack]. */
+  picked?: [string, number][];
+}
+
+/** One issue document: a customer order, an inner movement, or a transfer order's shipment. */
+export interface IssueSeed {
+  /** The document's own UIN; a transfer order hands its UIN over. Stable from the barcode otherwise. */
+  uin?: string;
+  barcode: string;
+  kind: string;
+  number: string;
+  daysAgo: number;
+  customer: string;
+  customerNumber?: string;
+  customerDaysAgo?: number;
+  store: string;
+  shipInDays: number;
+  priority: number;
+  innerMovement?: boolean;
+  state: 'new' | 'picking' | 'picked' | 'shipped';
+  blocked?: string;
+  sbInfo?: string;
+  by?: string;
+  /** Picked and shipped documents: the pallet's cell barcode and the package count. */
+  pallet?: string;
+  places?: number;
+  consumptionDoc?: string;
+  releasedDaysAgo?: number;
+  lines: IssueLineSeed[];
+}
+
+const N = (i: number) => DEMO_ITEMS[i].name;
+
+/** The order the storekeeper's demo starts with: 30 fuel filters, 12 of them in А-01-01. */
+export const DEMO_SALE = 'ZK000512';
+export const DEMO_SALE_CELL = 'C1010101';
+
+export const DEMO_SALES: readonly IssueSeed[] = [
+  {
+    barcode: DEMO_SALE,
+    kind: KIND_ORDER,
+    number: 'ТС00-000512',
+    daysAgo: 1,
+    customer: 'ООО «АвтоТрансСервис»',
+    customerNumber: 'АТС-2231',
+    customerDaysAgo: 2,
+    store: 'Основной склад',
+    shipInDays: 0,
+    priority: 1,
+    state: 'new',
+    lines: [
+      { item: N(2), qty: 30 },
+      { item: N(17), qty: 4 },
+      { item: N(12), qty: 2 },
+    ],
+  },
+  {
+    barcode: 'ZK000514',
+    kind: KIND_ORDER,
+    number: 'ТС00-000514',
+    daysAgo: 1,
+    customer: 'ИП Гончаров Максим Игоревич',
+    store: 'Основной склад',
+    shipInDays: 1,
+    priority: 2,
+    state: 'new',
+    consumptionDoc: 'Реализация товаров и услуг ТС00-000377 (частичная отгрузка)',
+    lines: [
+      { item: N(7), pack: 'Коробка 4 шт', qty: 1 },
+      { item: N(16), qty: 1 },
+    ],
+  },
+  {
+    barcode: 'ZK000516',
+    kind: KIND_ORDER,
+    number: 'ТС00-000516',
+    daysAgo: 0,
+    customer: 'ООО «Северный Транзит»',
+    customerNumber: '118/03',
+    customerDaysAgo: 0,
+    store: 'Основной склад',
+    shipInDays: 2,
+    priority: 3,
+    state: 'new',
+    lines: [
+      { item: N(18), qty: 2 },
+      { item: N(8), qty: 6 },
+    ],
+  },
+  {
+    barcode: 'ZK000509',
+    kind: KIND_ORDER,
+    number: 'ТС00-000509',
+    daysAgo: 3,
+    customer: 'ООО «Кама-Логистик»',
+    customerNumber: 'КЛ-5570',
+    customerDaysAgo: 4,
+    store: 'Склад запчастей',
+    shipInDays: -1,
+    priority: 1,
+    state: 'picking',
+    by: 'Смирнов Олег',
+    sbInfo:
+      'Покупатель не подтвердил доверенность водителя. Соберите заказ заново после звонка менеджера',
+    lines: [
+      { item: N(13), qty: 4, picked: [['C2010302', 2]] },
+      { item: N(3), qty: 2 },
+    ],
+  },
+  {
+    barcode: 'PT000044',
+    kind: KIND_MOVE,
+    number: 'ТС00-000044',
+    daysAgo: 1,
+    customer: 'Основной склад',
+    store: 'Склад запчастей',
+    shipInDays: 1,
+    priority: 4,
+    innerMovement: true,
+    state: 'new',
+    lines: [
+      { item: N(10), qty: 6 },
+      { item: N(24), qty: 20 },
+    ],
+  },
+  {
+    barcode: 'ZK000510',
+    kind: KIND_ORDER,
+    number: 'ТС00-000510',
+    daysAgo: 2,
+    customer: 'ООО «НефтеТрансАвто»',
+    customerNumber: 'НТА-901',
+    customerDaysAgo: 2,
+    store: 'Склад ГСМ',
+    shipInDays: 0,
+    priority: 2,
+    state: 'picked',
+    by: 'Смирнов Олег',
+    pallet: 'C3020502',
+    places: 2,
+    lines: [{ item: N(8), qty: 10, picked: [['C3020401', 10]] }],
+  },
+  {
+    barcode: 'ZK000511',
+    kind: KIND_ORDER,
+    number: 'ТС00-000511',
+    daysAgo: 2,
+    customer: 'ООО «Дорожник»',
+    store: 'Склад ГСМ',
+    shipInDays: 1,
+    priority: 1,
+    state: 'new',
+    blocked:
+      'Отгрузка остановлена: у покупателя просрочена оплата по договору. Обратитесь в отдел продаж',
+    lines: [{ item: N(29), pack: 'Коробка 12 шт', qty: 1 }],
+  },
+  {
+    barcode: 'ZK000505',
+    kind: KIND_ORDER,
+    number: 'ТС00-000505',
+    daysAgo: 2,
+    customer: 'ООО «ГрузАвто»',
+    customerNumber: 'ГА-77',
+    customerDaysAgo: 3,
+    store: 'Основной склад',
+    shipInDays: -1,
+    priority: 2,
+    state: 'shipped',
+    by: 'Смирнов Олег',
+    pallet: 'C1020102',
+    places: 3,
+    consumptionDoc: 'Реализация товаров и услуг ТС00-000505',
+    lines: [
+      { item: N(20), qty: 100 },
+      { item: N(19), qty: 100 },
+    ],
+  },
+  {
+    barcode: 'ZK000501',
+    kind: KIND_ORDER,
+    number: 'ТС00-000501',
+    daysAgo: 4,
+    customer: 'ИП Белов Артем Сергеевич',
+    store: 'Основной склад',
+    shipInDays: -3,
+    priority: 3,
+    state: 'shipped',
+    by: 'Смирнов Олег',
+    pallet: 'C1020102',
+    places: 1,
+    consumptionDoc: 'Реализация товаров и услуг ТС00-000501',
+    releasedDaysAgo: 3,
+    lines: [{ item: N(11), qty: 1 }],
+  },
+];
+
+/**
+ * Stock the seeded shipments rely on, on top of the catalogue's: the demo order's too few
+ * fuel filters, and what the picked order took from its cell onto its pallet.
+ */
+export const DEMO_SHIPPING_STOCK: readonly [string, string, number][] = [
+  [DEMO_SALE_CELL, N(2), 12],
+  ['C3020401', N(8), 10],
+];
+
+const at = (base: number, days: number, hour: number) => {
+  const d = new Date(base + days * 86_400_000);
+  d.setHours(hour, 0, 0, 0);
+  return d;
+};
+
+const cellId = (db: Database, barcode: string) =>
+  idOf(db, 'SELECT id FROM cells WHERE barcode = ?', barcode);
+
+/**
+ * Adds one issue document to the demo data. Another slice may call it for documents of its
+ * own that ship through the issue document (a transfer order passes its UIN), once the
+ * shipping slice has been applied.
+ */
+export function addIssueDocument(db: Database, s: IssueSeed, now = Date.now()): void {
+  const started = s.state !== 'new';
+  const done = s.state === 'picked' || s.state === 'shipped';
+  const saleId = Number(
+    db
+      .prepare(
+        `INSERT INTO sales (uin, barcode, kind, number, doc_date, customer, customer_number,
+           customer_date, store_id, ship_date, priority, inner_movement, state, blocked_reason,
+           sb_info, placement_doc_uin, started_at, started_by, pallet_cell_id, places, need_sb,
+           fast_packing, picked_at, shipped_at, shipped_by, consumption_doc, released_at, released_by)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT id FROM stores WHERE name = ?), ?, ?, ?, ?, ?, ?,
+           ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        s.uin ?? stableUin(`sale:${s.barcode}`),
+        s.barcode,
+        s.kind,
+        s.number,
+        at(now, -s.daysAgo, 9).toISOString(),
+        s.customer,
+        s.customerNumber ?? '',
+        s.customerDaysAgo === undefined ? null : at(now, -s.customerDaysAgo, 12).toISOString(),
+        s.store,
+        at(now, s.shipInDays, 14).toISOString(),
+        s.priority,
+        s.innerMovement ? 1 : 0,
+        // Picked seeds go through the same picking as a live order, just below.
+        s.state === 'picked' ? 'picking' : s.state,
+        s.blocked ?? null,
+        s.sbInfo ?? '',
+        started ? stableUin(`sale-picking:${s.barcode}`) : null,
+        started ? at(now, -s.daysAgo, 11).toISOString() : null,
+        started ? (s.by ?? null) : null,
+        s.state === 'shipped' && s.pallet ? cellId(db, s.pallet) : null,
+        s.state === 'shipped' ? (s.places ?? null) : null,
+        done ? 1 : null,
+        done ? 0 : null,
+        s.state === 'shipped' ? at(now, -s.daysAgo, 15).toISOString() : null,
+        s.state === 'shipped' ? at(now, -s.daysAgo, 16).toISOString() : null,
+        s.state === 'shipped' ? (s.by ?? null) : null,
+        s.consumptionDoc ?? null,
+        s.releasedDaysAgo === undefined ? null : localStamp(at(now, -s.releasedDaysAgo, 10)),
+        s.releasedDaysAgo === undefined ? null : (s.by ?? null),
+      ).lastInsertRowid,
+  );
+  const addLine = db.prepare(
+    `INSERT INTO sale_lines (uin, sale_id, position, item_id, characteristic_id, pack_id, qty)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addPick = db.prepare(
+    'INSERT INTO sale_picks (sale_id, line_id, cell_id, qty) VALUES (?, ?, ?, ?)',
+  );
+  s.lines.forEach((line, pos) => {
+    const { itemId, charId, packId } = lineRefs(db, line);
+    const lineId = Number(
+      addLine.run(
+        stableUin(`sale:${s.barcode}:${pos}`),
+        saleId,
+        pos,
+        itemId,
+        charId,
+        packId,
+        line.qty,
+      ).lastInsertRowid,
+    );
+    for (const [cell, qty] of line.picked ?? []) addPick.run(saleId, lineId, cellId(db, cell), qty);
+  });
+  if (s.state === 'picked') {
+    if (!s.pallet || !s.places) throw new Error(`seed: ${s.barcode} is picked without a pallet`);
+    pickOntoPallet(db, saleId, cellId(db, s.pallet), s.places, {
+      needSB: true,
+      fastPacking: false,
+      at: at(now, -s.daysAgo, 15).toISOString(),
+    });
+  }
+}
+
+function seedShippingStock(db: Database): void {
+  for (const [cell, name, qty] of DEMO_SHIPPING_STOCK) {
+    db.prepare(
+      `INSERT INTO stock (cell_id, item_id, characteristic_id, qty)
+       VALUES (?, (SELECT id FROM items WHERE name = ?), NULL, ?)
+       ON CONFLICT (cell_id, item_id, IFNULL(characteristic_id, 0)) DO UPDATE SET qty = qty + excluded.qty`,
+    ).run(cellId(db, cell), name, qty);
+  }
+}
+
+export const SHIPPING_PART: DbPart = {
+  key: 'shipping',
+  schema: SCHEMA,
+  seed: (db) => {
+    seedShippingStock(db);
+    const now = Date.now();
+    for (const s of DEMO_SALES) addIssueDocument(db, s, now);
+  },
+};
