@@ -43,6 +43,14 @@ const SCREENS: Partial<Record<string, ScreenOpener>> = {
     const { ForwardDocList } = await import('../shipping/ForwardDocList');
     return <ForwardDocList />;
   },
+  'Работа с поручениями (СБ)': async () => {
+    const { SB_ForwardDocList } = await import('../shipping/SB_ForwardDocList');
+    return <SB_ForwardDocList />;
+  },
+  'Работа с заказами (СБ)': async () => {
+    const { SB_OrderList } = await import('../transfer/SB_OrderList');
+    return <SB_OrderList />;
+  },
   'Учет ремонта': autoService,
   ОТК: autoService,
   'Рабочее место механика': async () => {
