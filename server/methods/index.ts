@@ -8,9 +8,11 @@
 //     included: the app answers every refusal with its status and text, so a table needs no
 //     wrapper and no try/catch.
 //  4. Register it here: import it and add it to `groups`. A name taken twice stops the start.
+import { assetMethods } from './assets.ts';
 import { autoserviceMethods } from './autoservice.ts';
 import { cellMethods } from './cells.ts';
 import { coreMethods, openMethods, serviceMethods } from './core.ts';
+import { mechanicsMethods } from './mechanics.ts';
 import { printingMethods } from './printing.ts';
 import { receivingMethods } from './receiving.ts';
 import { securityMethods } from './security.ts';
@@ -33,8 +35,10 @@ export function buildMethods(opts: { expectVersion: string }): MethodTable {
     receivingMethods,
     cellMethods,
     autoserviceMethods,
+    assetMethods,
     securityMethods,
     shippingMethods,
+    mechanicsMethods,
   ];
   const user = new Map<string, MethodHandler>();
   for (const group of groups) {
