@@ -18,8 +18,12 @@ import { ReceiveItemsOnStoreList } from '../receiving/ReceiveItemsOnStoreList';
 import { WorkspaceIn } from '../receiving/WorkspaceIn';
 import { ForwardDoc } from '../shipping/ForwardDoc';
 import { ForwardDocList } from '../shipping/ForwardDocList';
+import { SB_ForwardDoc } from '../shipping/SB_ForwardDoc';
+import { SB_ForwardDocList } from '../shipping/SB_ForwardDocList';
 import { MoveOrderDoc } from '../transfer/MoveOrderDoc';
 import { MoveOrderList } from '../transfer/MoveOrderList';
+import { SB_OrderDoc } from '../transfer/SB_OrderDoc';
+import { SB_OrderList } from '../transfer/SB_OrderList';
 import { MechanicWorkspace } from '../workshop/MechanicWorkspace';
 import { MechanicWorkspaceAccept } from '../workshop/MechanicWorkspaceAccept';
 import { placementRow, placing, receipt } from './receiptDocs';
@@ -261,6 +265,38 @@ const SCREENS: Case[] = [
     shape: 'object',
     title: 'Поручение экспедитору',
     open: () => <ForwardDoc docUIN="FWD-1" docBarCode="" />,
+  },
+  {
+    name: 'SB_ForwardDocList',
+    method: 'getForwardDocList',
+    shape: 'list',
+    title: 'Поручения экспедитору',
+    open: () => <SB_ForwardDocList />,
+  },
+  {
+    name: 'SB_ForwardDoc',
+    method: 'getForwardDoc',
+    shape: 'object',
+    title: 'Поручение экспедитору',
+    open: () => <SB_ForwardDoc docUIN="FWD-1" docBarCode="" />,
+  },
+  {
+    name: 'SB_OrderList',
+    method: 'getMoveOrders',
+    shape: 'list',
+    title: 'Работа с заказами (СБ)',
+    open: () => <SB_OrderList />,
+    trigger: () => {
+      fireEvent.change(screen.getByRole('textbox'), { target: { value: 'ЗП' } });
+      fireEvent.submit(screen.getByRole('search'));
+    },
+  },
+  {
+    name: 'SB_OrderDoc',
+    method: 'getMoveOrderDocSB',
+    shape: 'object',
+    title: 'Заказ',
+    open: () => <SB_OrderDoc docUIN="ORD-1" docBarCode="" />,
   },
   {
     name: 'MechanicWorkspace',
