@@ -5,7 +5,8 @@ import { Navigator } from '../core/ScreenStack';
 import { json, plain, type RecordedRequest, type Reply } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
-import { DIMENSIONS_QUESTION, ForwardDoc, NOT_IN_ASSIGNMENT } from './ForwardDoc';
+import { DIMENSIONS_QUESTION, ForwardDoc } from './ForwardDoc';
+import { NOT_IN_ASSIGNMENT } from './scannedOrder';
 import { ForwardDocList } from './ForwardDocList';
 
 const entry = (n: number, extra: JsonObject = {}): JsonObject => ({

@@ -21,7 +21,7 @@ import { AlertStatus } from '../core/AlertStatus';
 import { DONE_GREEN } from '../core/colors';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
-import { decodeObject, decodeResponse, failureText, text } from '../core/outcome';
+import { failureText } from '../core/outcome';
 import { askYesNo } from '../core/Question';
 import { Screen } from '../core/Screen';
 import { pushLinked } from '../core/screenLinks';
@@ -30,15 +30,14 @@ import { useScanner } from '../core/scanner';
 import { Temp } from '../core/Temp';
 import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
 import { ForwardOrderRow } from './ForwardOrderRow';
+import { scannedOrder } from './scannedOrder';
 import {
   decodeAssignment,
-  entryOf,
   NEW_ASSIGNMENT,
   securityBlocks,
   type Assignment,
 } from './forwardDocLogic';
 
-export const NOT_IN_ASSIGNMENT = 'Документа нет в поручении';
 export const DIMENSIONS_QUESTION = 'Не все габариты указаны, вы уверены?';
 const ASSIGNMENT_TYPE = 'ПоручениеЭкспедитору';
 
@@ -107,21 +106,13 @@ export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
   const onTop = useRef<() => boolean>(() => false);
   const scanner = useScanner(
     async (code) => {
-      const res = await HTTP_Module.getServerData('getMoveOrderDoc', {
-        reqBody: { docUIN: '', docBarCode: code },
-      });
+      const found = await scannedOrder(code, () => heldNow.current?.orders ?? []);
       if (!onTop.current()) return;
-      const decoded = decodeResponse(res, decodeObject);
-      if ('error' in decoded) {
-        AlertStatus.showAlertStatus(decoded.error);
+      if ('error' in found) {
+        AlertStatus.showAlertStatus(found.error);
         return;
       }
-      const found = text(decoded.value.docUIN);
-      if (entryOf(heldNow.current?.orders ?? [], found) === undefined) {
-        AlertStatus.showAlertStatus(NOT_IN_ASSIGNMENT);
-        return;
-      }
-      await openOrder(found);
+      await openOrder(found.entry.UIN);
     },
     { whileBusy: 'drop' },
   );
