@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -19,11 +19,11 @@ import { Screen } from '../core/Screen';
 import { pushLinked } from '../core/screenLinks';
 import { useScreen } from '../core/ScreenStack';
 import { useScanner } from '../core/scanner';
-import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
+import { useIsOpen } from '../core/useLoad';
 import { ForwardOrderRow } from './ForwardOrderRow';
-import { decodeAssignment, NEW_ASSIGNMENT, type Assignment } from './forwardDocLogic';
 import { scannedOrder } from './scannedOrder';
 import { canApproveAsSecurity, withPhotos } from './sbForwardDocLogic';
+import { useAssignment } from './useAssignment';
 
 export const ASSIGNMENT_NOT_LOADED = 'Поручение не загружено';
 const PHOTO_TYPE = 'ПоручениеЭкспедитору';
@@ -44,43 +44,17 @@ export function SB_ForwardDoc({ docUIN, docBarCode }: SB_ForwardDocProps) {
   const isOpen = useIsOpen();
   const { close } = useScreen();
   // The assignment of the last successful load, with the photos changed on the screen since.
-  const [held, setHeld] = useState<Assignment | null>(null);
-  const heldNow = useRef<Assignment | null>(null);
+  const { held, heldNow, hold, reload, state } = useAssignment(docUIN, () => ({
+    method: 'getForwardDoc',
+    reqBody: { docUIN, docBarCode },
+  }));
   const [adding, setAdding] = useState(false);
   const [approving, setApproving] = useState(false);
   const deleting = useRef(new Set<Photo>());
-  const load = useLoad(
-    () => ({ method: 'getForwardDoc', reqBody: { docUIN, docBarCode } }),
-    objectBody(decodeAssignment),
-    { onOpen: false },
-  );
-  const { reload, setState } = load;
-
-  const hold = useCallback(
-    (a: Assignment) => {
-      heldNow.current = a;
-      setHeld(a);
-      setState({ kind: 'loaded', value: a });
-    },
-    [setState],
-  );
-
-  const _getFormList = useCallback(async () => {
-    if (heldNow.current === null && docUIN === '') {
-      hold(decodeAssignment({ ...NEW_ASSIGNMENT }));
-      return;
-    }
-    const drawn = await reload();
-    if (drawn?.kind === 'loaded') hold(drawn.value);
-  }, [docUIN, hold, reload]);
-
-  useEffect(() => {
-    void _getFormList();
-  }, [_getFormList]);
 
   const openOrder = async (props: { docUIN: string; docBarCode: string }) => {
     await pushLinked('SB_OrderDoc', props);
-    if (isOpen()) await _getFormList();
+    if (isOpen()) await reload();
   };
 
   // Whether the scan's answer still belongs here: a tapped order may have opened meanwhile.
@@ -144,7 +118,6 @@ export function SB_ForwardDoc({ docUIN, docBarCode }: SB_ForwardDocProps) {
     AlertStatus.showAlertStatus(failure);
   };
 
-  const state = load.state;
   return (
     <Screen title="Поручение экспедитору">
       <DocHeading name={held?.heading ?? ''}>
