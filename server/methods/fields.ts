@@ -126,3 +126,23 @@ export function optWholeCount(
   }
   return value;
 }
+
+/** A whole number from 0 to `max`. */
+export function wholeNumber(fields: Fields, key: string, what: string, max: number): number {
+  const value = fields[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
+    throw new BadRequest(`${what} (${key}) должно быть целым числом от 0 до ${max}`);
+  }
+  return value;
+}
+
+/** A size or mass of a cargo: a number from 0 to `max`. */
+export function measure(fields: Fields, key: string, what: string, max: number): number {
+  const value = fields[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new BadRequest(`${what} (${key}) должно быть числом`);
+  }
+  if (value < 0) throw new BadRequest(`${what} (${key}) не может быть отрицательной`);
+  if (value > max) throw new BadRequest(`${what} (${key}): слишком большое значение`);
+  return value;
+}
