@@ -6,6 +6,7 @@ import { RECEIVING_PART } from './seed-receiving.ts';
 import { SHIPPING_PART } from './seed-shipping.ts';
 import { TRANSFER_PART } from './seed-transfer.ts';
 import { AUTOSERVICE_PART } from './seed-autoservice.ts';
+import { ASSETS_PART } from './seed-assets.ts';
 import { MECHANICS_PART } from './seed-mechanics.ts';
 
 export type { Database };
@@ -128,6 +129,7 @@ export const DB_PARTS: DbPart[] = [
   SHIPPING_PART,
   TRANSFER_PART,
   AUTOSERVICE_PART,
+  ASSETS_PART,
   MECHANICS_PART,
 ];
 

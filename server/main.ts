@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO_USERS } from './seed.ts';
+import { assetDemoLines } from './seed-assets.ts';
 import { startDemoServer } from './start.ts';
 
 function lanAddresses(): string[] {
@@ -59,6 +60,8 @@ async function main(): Promise<void> {
     '',
     'Демо-пользователи (имя / пароль / бейдж — роль):',
     ...DEMO_USERS.map((u) => `  ${u.name} / ${u.password} / ${u.badge} — ${u.description}`),
+    '',
+    ...assetDemoLines(),
     '',
     `Задания печати: http://localhost:${server.port}/prints`,
     'Начать с чистой базы: npm run demo -- --reset',

@@ -25,6 +25,31 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export type Rgb = readonly [number, number, number];
 
+/** An RGB PNG of any size, each pixel's colour given by `pixel`. */
+export function rgbPng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb,
+): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3); // filter byte 0: none
+    for (let x = 0; x < width; x++) row.set(pixel(x, y), 1 + x * 3);
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // colour type: RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /**
  * A square RGB PNG: a plain field with a darker frame and a light centre block, so that
  * two items of the same colour still read as pictures rather than as blank tiles.
@@ -35,26 +60,9 @@ export function tilePng(colour: Rgb, size = 32): Buffer {
   const frame = Math.max(2, Math.round(size / 10));
   const lo = Math.round(size * 0.35);
   const hi = size - lo;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3); // filter byte 0: none
-    for (let x = 0; x < size; x++) {
-      const edge = x < frame || y < frame || x >= size - frame || y >= size - frame;
-      const centre = x >= lo && x < hi && y >= lo && y < hi;
-      const px = edge ? dark : centre ? light : colour;
-      row.set(px, 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(size, size, (x, y) => {
+    const edge = x < frame || y < frame || x >= size - frame || y >= size - frame;
+    const centre = x >= lo && x < hi && y >= lo && y < hi;
+    return edge ? dark : centre ? light : colour;
+  });
 }

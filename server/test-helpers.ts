@@ -66,3 +66,11 @@ export async function call(
     json: () => JSON.parse(text) as unknown,
   };
 }
+
+/** Calls as one user; `data` is the decoded body when the answer is JSON. */
+export function client(app: Hono, auth: string) {
+  return async (method: string, body?: unknown) => {
+    const res = await call(app, method, { auth, body });
+    return { ...res, data: res.type?.startsWith('application/json') ? res.json() : undefined };
+  };
+}

@@ -8,6 +8,7 @@
 //     included: the app answers every refusal with its status and text, so a table needs no
 //     wrapper and no try/catch.
 //  4. Register it here: import it and add it to `groups`. A name taken twice stops the start.
+import { assetMethods } from './assets.ts';
 import { autoserviceMethods } from './autoservice.ts';
 import { cellMethods } from './cells.ts';
 import { coreMethods, openMethods, serviceMethods } from './core.ts';
@@ -34,6 +35,7 @@ export function buildMethods(opts: { expectVersion: string }): MethodTable {
     receivingMethods,
     cellMethods,
     autoserviceMethods,
+    assetMethods,
     securityMethods,
     shippingMethods,
     mechanicsMethods,
