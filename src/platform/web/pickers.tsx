@@ -41,6 +41,10 @@ export function clockPart(value: string, max: number): number | null {
 // Above the app's own dialogs, which stack by layer.
 const Z_INDEX = 100_000;
 
+// Big targets for gloved hands.
+const BIG_BUTTON = { textTransform: 'none', fontSize: '1.1rem', minHeight: 48, minWidth: 96 };
+const BIG_INPUT = { fontSize: '1.4rem' };
+
 function PickerDialog({
   title,
   valid,
@@ -69,10 +73,10 @@ function PickerDialog({
         <DialogTitle>{title}</DialogTitle>
         <DialogContent>{children}</DialogContent>
         <DialogActions>
-          <Button onClick={done} sx={{ textTransform: 'none' }}>
+          <Button onClick={done} sx={BIG_BUTTON}>
             Отмена
           </Button>
-          <Button type="submit" disabled={!valid} sx={{ textTransform: 'none' }}>
+          <Button type="submit" variant="contained" disabled={!valid} sx={BIG_BUTTON}>
             OK
           </Button>
         </DialogActions>
@@ -105,7 +109,10 @@ function DateDialog({ pick, done }: { pick: DatePick; done: (d: Date | null) => 
         onChange={(e) => setValue(e.target.value)}
         error={day !== null && !inRange}
         helperText={day !== null && !inRange ? 'Дата вне допустимого периода' : ' '}
-        slotProps={{ htmlInput: { min: first, max: last }, inputLabel: { shrink: true } }}
+        slotProps={{
+          htmlInput: { min: first, max: last, style: BIG_INPUT },
+          inputLabel: { shrink: true },
+        }}
       />
     </PickerDialog>
   );
@@ -137,7 +144,7 @@ function TimeDialog({
       onChange={(e) => set(e.target.value)}
       onFocus={(e) => e.target.select()}
       error={bad}
-      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 2, size: 3 } }}
+      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 2, size: 3, style: BIG_INPUT } }}
     />
   );
   return (
