@@ -26,6 +26,9 @@ import { SB_OrderDoc } from '../transfer/SB_OrderDoc';
 import { SB_OrderList } from '../transfer/SB_OrderList';
 import { MechanicWorkspace } from '../workshop/MechanicWorkspace';
 import { MechanicWorkspaceAccept } from '../workshop/MechanicWorkspaceAccept';
+import { AutoService } from '../workshop/AutoService';
+import { AutoServiceConsumption } from '../workshop/AutoServiceConsumption';
+import { AutoServideDocument } from '../workshop/AutoServideDocument';
 import { placementRow, placing, receipt } from './receiptDocs';
 import { plain } from './fakeServer';
 import { menuShown, renderApp } from './renderApp';
@@ -47,7 +50,7 @@ const KEYS = `
   elementUIN printerName printWay buttonList currentUser image data available
   number date priority name canSubmit items images imageData imageName imageUIN places
   packed packingInfo closed width height length weight moveList description accept
-  acceptedBySB orderUIN UIN
+  acceptedBySB orderUIN UIN type canChangeDoc needOrder countNotUsed countReturn
 `
   .trim()
   .split(/\s+/);
@@ -327,6 +330,37 @@ const SCREENS: Case[] = [
       [
         'work of wrong types',
         '[{"mechanic": null, "workLists": [null, 5, {"doc": {}, "operations": [null, {"operation": 7, "dateStartAccept": {}, "dateEndAccept": "2025-03-05", "dateStartAcceptFormat": null, "dateEndFormat": []}]}]}]',
+      ],
+    ],
+  },
+  {
+    name: 'AutoService',
+    method: 'getAutoServiceList',
+    shape: 'list',
+    title: 'Ремонтные листы',
+    open: () => <AutoService />,
+  },
+  {
+    name: 'AutoServideDocument',
+    method: 'getAutoServiceDocument',
+    shape: 'list',
+    title: 'Ремонтный лист',
+    open: () => (
+      <AutoServideDocument sheet={{ UIN: 'RS-1', number: 'РЛ-000231', date: '03.03.2025' }} />
+    ),
+  },
+  {
+    name: 'AutoServiceConsumption',
+    method: 'getAutoServiceConsumption',
+    shape: 'object',
+    title: 'Списание',
+    open: () => (
+      <AutoServiceConsumption element={{ UIN: 'C-1', number: 'СП-000311', date: '04.03.2025' }} />
+    ),
+    extra: [
+      [
+        'lines of wrong types',
+        '{"canChangeDoc": true, "items": [null, 5, {"count": "3", "countNotUsed": {}, "countReturn": -1, "accept": "да", "item": []}]}',
       ],
     ],
   },
