@@ -423,14 +423,15 @@ describe('AutoServiceConsumption', () => {
     expect(server.calls('getAutoServiceConsumption')).toHaveLength(1);
   });
 
-  it('a failed first load shows the outcome, no store row and the loading row below; a later scan loads it', async () => {
+  it('a failed first load shows the outcome and neither store row nor actions; a later scan loads it', async () => {
     let n = 0;
     const { server } = await openConsumption(() =>
       ++n === 1 ? null : json(consumption({ items: [line({ countReturn: 1 })] })),
     );
     server.on('attachOrder', plain('OK'));
     expect(await screen.findByText('Не удалось соединиться с сервером')).toBeInTheDocument();
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
     expect(screen.queryByText('Склад:')).toBeNull();
     typeScan('ZN000512');
     expect(await screen.findByRole('group', { name: OIL })).toBeInTheDocument();

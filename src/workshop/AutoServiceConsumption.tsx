@@ -62,7 +62,14 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   useLayoutEffect(() => {
     docNow.current = doc;
   });
-  const mode: Mode = busy || doc === null ? 'loading' : docMode(doc);
+  // After a failed load there is nothing to act on, and nothing is under way either.
+  const mode: Mode | null = busy
+    ? 'loading'
+    : doc !== null
+      ? docMode(doc)
+      : load.state.kind === 'failed'
+        ? null
+        : 'loading';
 
   const show = (next: JsonObject) => {
     docNow.current = next;
@@ -160,16 +167,18 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
           )}
         />
       )}
-      <FixedBottom>
-        <BottomPart
-          mode={mode}
-          description={text(doc?.description)}
-          scanButton={doc?.needOrder === true && !Temp.tsdMode}
-          onApprove={() => void _showAcceptInput()}
-          onSave={() => void _save()}
-          onScan={() => void _scanOrder()}
-        />
-      </FixedBottom>
+      {mode !== null && (
+        <FixedBottom>
+          <BottomPart
+            mode={mode}
+            description={text(doc?.description)}
+            scanButton={doc?.needOrder === true && !Temp.tsdMode}
+            onApprove={() => void _showAcceptInput()}
+            onSave={() => void _save()}
+            onScan={() => void _scanOrder()}
+          />
+        </FixedBottom>
+      )}
     </Screen>
   );
 }
