@@ -19,6 +19,7 @@ import { securityMethods } from './security.ts';
 import { shippingMethods } from './shipping.ts';
 import type { MethodHandler, ServiceHandler } from './registry.ts';
 import { storeMethods } from './stores.ts';
+import { transferMethods } from './transfer.ts';
 
 export interface MethodTable {
   /** Any valid credential may call these. */
@@ -39,6 +40,7 @@ export function buildMethods(opts: { expectVersion: string }): MethodTable {
     securityMethods,
     shippingMethods,
     mechanicsMethods,
+    transferMethods,
   ];
   const user = new Map<string, MethodHandler>();
   for (const group of groups) {
