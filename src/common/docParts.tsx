@@ -5,13 +5,38 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { ATTENTION_RED, GREY_BORDER, statusBorderColor } from '../core/colors';
+import { Const } from '../core/Const';
+import type { JsonObject } from '../core/outcome';
+import { Screen } from '../core/Screen';
 import { Temp } from '../core/Temp';
+import type { LoadState } from '../core/useLoad';
 import { useLongPress } from '../core/useLongPress';
-import type { DocLine } from './docRows';
-import { QtyBoxes, TextRow } from './listParts';
+import type { DocBase, DocCommand, DocLine } from './docRows';
+import type { DocScreen } from './docScreen';
+import { FullHeight, QtyBoxes, TextRow } from './listParts';
+import { SmartButton } from './SmartButton';
 
 export const LINES_UNREADABLE = 'Строки документа не удалось прочитать';
 export const PLACEMENT_UNREADABLE = 'Данные размещения документа не удалось прочитать';
+
+/** The document screen: the loading row, the failed load's one row, or the loaded body. */
+export function DocFrame({
+  state,
+  children,
+}: {
+  state: LoadState<JsonObject>;
+  children: ReactNode;
+}) {
+  return (
+    <Screen title="Документ">
+      <FullHeight>
+        {state.kind === 'loading' && Const.loadingIndicator}
+        {state.kind === 'failed' && <TextRow text={state.text} />}
+        {state.kind === 'loaded' && children}
+      </FullHeight>
+    </Screen>
+  );
+}
 
 /** The heading box: the document's name, and what the document adds under it. */
 export function DocHeading({ name, children }: { name: string; children?: ReactNode }) {
@@ -38,6 +63,23 @@ export function GoodsHeader({ onCamera }: { onCamera: () => void }) {
         </Button>
       )}
     </Box>
+  );
+}
+
+/** "Товары", the document's lines and the status box. */
+export function DocGoods({ view, doc }: { view: DocBase; doc: DocScreen }) {
+  return (
+    <>
+      <GoodsHeader onCamera={() => void doc.findByCamera()} />
+      <DocLineList
+        lines={view.lines}
+        placementBroken={view.placement.kind === 'broken'}
+        listRef={doc.listRef}
+        onLine={(line) => void doc.openLine(line)}
+        onLineLong={(line) => void doc.openItemCard(line)}
+      />
+      <StatusBox status={view.status} info={view.info} />
+    </>
   );
 }
 
@@ -136,4 +178,33 @@ export function DocButton({ label, onPress }: { label: string; onPress: () => vo
       {label}
     </Button>
   );
+}
+
+/** An action button of a document's state: a server command, place-all or cancellation. */
+export function DocActionButton({
+  action,
+  docUIN,
+  doc,
+}: {
+  action: DocCommand;
+  docUIN: string;
+  doc: DocScreen;
+}) {
+  switch (action.kind) {
+    case 'command':
+      return (
+        <SmartButton
+          label={action.label}
+          command={action.command}
+          params={{ docUIN, ...action.params }}
+          confirmDiffers={action.confirmDiffers}
+          scanPallet={action.scanPallet}
+          askPlaces={action.askPlaces}
+        />
+      );
+    case 'placeAll':
+      return <DocButton label={action.label} onPress={() => void doc.placeAll()} />;
+    case 'cancel':
+      return <DocButton label={action.label} onPress={() => void doc.cancel()} />;
+  }
 }

@@ -50,6 +50,47 @@ export interface DocLine {
   itemStore: string;
 }
 
+/** What every document with lines shows, as read from its data. */
+export interface DocBase {
+  docName: string;
+  docUIN: string;
+  docType: string;
+  /** Null when the server's `itemList` is no list. */
+  lines: DocLine[] | null;
+  placement: Placement;
+  status: string;
+  info: string;
+}
+
+export function readDocBase(data: JsonObject): DocBase {
+  const placement = readPlacement(data.placementDocData);
+  const order = isObject(data.orderData) ? data.orderData : {};
+  return {
+    docName: text(data.docName),
+    docUIN: text(data.docUIN),
+    docType: text(data.docType),
+    lines: readLines(data, placement),
+    placement,
+    status: text(order.status),
+    info: text(order.info),
+  };
+}
+
+/** The action buttons every document may show. */
+export type DocCommand =
+  | {
+      kind: 'command';
+      label: string;
+      command: string;
+      confirmDiffers: boolean;
+      scanPallet?: boolean;
+      askPlaces?: boolean;
+      /** Sent beside `docUIN`. */
+      params?: JsonObject;
+    }
+  | { kind: 'placeAll'; label: 'Назначить все' }
+  | { kind: 'cancel'; label: 'Отменить' };
+
 /** The lines of `itemList` with their placed (picked) quantities; null when it is no list. */
 export function readLines(data: JsonObject, placement: Placement): DocLine[] | null {
   const placed = Table1C.fromRows(placement.kind === 'present' ? placement.items : []);

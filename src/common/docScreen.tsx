@@ -21,8 +21,17 @@ import {
 import { cameraScan, scanCode, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { Navigator, useScreen } from '../core/ScreenStack';
+import { Temp } from '../core/Temp';
 import { useIsOpen, useLoad, type LoadState } from '../core/useLoad';
-import { findLine, notInListText, readLines, readPlacement, type DocLine } from './docRows';
+import {
+  findLine,
+  notInListText,
+  readLines,
+  readPlacement,
+  totalsDiffer,
+  type DocBase,
+  type DocLine,
+} from './docRows';
 import { ItemData } from './ItemData';
 import { PlacementWindow } from './placementWindow';
 
@@ -164,7 +173,9 @@ export function useDocScreen(config: DocScreenConfig) {
       });
       // The item of a reload's moment opens on the data that reload brings.
       while (pendingLoad.current !== null) await pendingLoad.current;
-      // A screen opened meanwhile (a tapped line, the scan window) is on top now.
+      // A screen opened meanwhile (a tapped line, the scan window) is on top now. Codes come
+      // only after the hook has returned, so `scanner` is always set here.
+      // eslint-disable-next-line react-hooks/immutability
       if (!scanner.onTop()) return;
       const decoded = decodeResponse(res, decodeObject);
       if ('error' in decoded) {
@@ -276,3 +287,22 @@ export function useDocScreen(config: DocScreenConfig) {
 }
 
 export type DocScreen = ReturnType<typeof useDocScreen>;
+
+/**
+ * What a document shows of each load, built once per load: its view, whether the document
+ * and placed totals differ, and the office print way of that moment.
+ */
+export function useDocShown<V extends DocBase>(
+  state: LoadState<JsonObject>,
+  read: (data: JsonObject) => V,
+): { view: V; differ: boolean; printWay: string } | null {
+  return useMemo(() => {
+    if (state.kind !== 'loaded') return null;
+    const view = read(state.value);
+    return {
+      view,
+      differ: totalsDiffer(state.value, view.placement),
+      printWay: Temp.printWayOffice,
+    };
+  }, [state, read]);
+}

@@ -1,20 +1,14 @@
-import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { DocButton, DocHeading, DocLineList, GoodsHeader, StatusBox } from '../common/docParts';
-import { useDocScreen, type DocScreen } from '../common/docScreen';
+import { DocActionButton, DocButton, DocFrame, DocGoods, DocHeading } from '../common/docParts';
+import { useDocScreen, useDocShown, type DocScreen } from '../common/docScreen';
 import { ChangePlacement } from '../common/ChangePlacement';
-import { FullHeight, TextRow } from '../common/listParts';
 import { PrintButton } from '../common/PrintButton';
-import { SmartButton } from '../common/SmartButton';
 import { AlertStatus } from '../core/AlertStatus';
-import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { failureText, text } from '../core/outcome';
-import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
-import { Temp } from '../core/Temp';
 import {
   actionButtons,
   ARRIVED_PARAM,
@@ -22,7 +16,6 @@ import {
   OTK_PARAM,
   printButtons,
   PURCHASE,
-  totalsDiffer,
   type DocAction,
   type DocView,
 } from './docPurchaseRows';
@@ -45,32 +38,14 @@ export function DocPurchase({ barcode, docUIN }: DocPurchaseProps) {
     cancelMethod: 'cancelPurchase',
   });
   const { state } = doc;
-  // The view and the office print way of each load.
-  const shown = useMemo(() => {
-    if (state.kind !== 'loaded') return null;
-    const view = docView(state.value);
-    return {
-      view,
-      differ: totalsDiffer(state.value, view.placement),
-      printWay: Temp.printWayOffice,
-    };
-  }, [state]);
+  const shown = useDocShown(state, docView);
 
   return (
-    <Screen title="Документ">
-      <FullHeight>
-        {state.kind === 'loading' && Const.loadingIndicator}
-        {state.kind === 'failed' && <TextRow text={state.text} />}
-        {shown !== null && (
-          <DocBodyView
-            view={shown.view}
-            differ={shown.differ}
-            printWay={shown.printWay}
-            doc={doc}
-          />
-        )}
-      </FullHeight>
-    </Screen>
+    <DocFrame state={state}>
+      {shown !== null && (
+        <DocBodyView view={shown.view} differ={shown.differ} printWay={shown.printWay} doc={doc} />
+      )}
+    </DocFrame>
   );
 }
 
@@ -132,15 +107,7 @@ function DocBodyView({
           />
         </>
       )}
-      <GoodsHeader onCamera={() => void doc.findByCamera()} />
-      <DocLineList
-        lines={view.lines}
-        placementBroken={view.placement.kind === 'broken'}
-        listRef={doc.listRef}
-        onLine={(line) => void doc.openLine(line)}
-        onLineLong={(line) => void doc.openItemCard(line)}
-      />
-      <StatusBox status={view.status} info={view.info} />
+      <DocGoods view={view} doc={doc} />
       <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
         {actionButtons(view, differ).map((action) => (
           <ActionButton
@@ -195,21 +162,8 @@ function ActionButton({
   docUIN: string;
   doc: DocScreen;
 }) {
-  switch (action.kind) {
-    case 'command':
-      return (
-        <SmartButton
-          label={action.label}
-          command={action.command}
-          params={{ docUIN }}
-          confirmDiffers={action.confirmDiffers}
-        />
-      );
-    case 'placeAll':
-      return <DocButton label={action.label} onPress={() => void doc.placeAll()} />;
-    case 'cancel':
-      return <DocButton label={action.label} onPress={() => void doc.cancel()} />;
-    case 'move':
-      return <DocButton label={action.label} onPress={() => void move(doc)} />;
+  if (action.kind === 'move') {
+    return <DocButton label={action.label} onPress={() => void move(doc)} />;
   }
+  return <DocActionButton action={action} docUIN={docUIN} doc={doc} />;
 }

@@ -1,5 +1,5 @@
-import { isObject, text, type JsonObject } from '../core/outcome';
-import { readLines, readPlacement, type DocLine, type Placement } from '../common/docRows';
+import type { JsonObject } from '../core/outcome';
+import { readDocBase, type DocBase, type DocCommand } from '../common/docRows';
 
 export { findLine, totalsDiffer, type DocLine } from '../common/docRows';
 
@@ -10,15 +10,7 @@ export const OTK_PARAM = 'ПроверенОТК';
 // The key begins with a Cyrillic Es, as the server spells it.
 const CAN_CHANGE_OTK = 'canChange\u0421heckOTK';
 
-export interface DocView {
-  docName: string;
-  docUIN: string;
-  docType: string;
-  /** Null when the server's `itemList` is no list. */
-  lines: DocLine[] | null;
-  placement: Placement;
-  status: string;
-  info: string;
+export interface DocView extends DocBase {
   userOTK: boolean;
   delivered: boolean;
   canChangeDelivery: boolean;
@@ -27,18 +19,8 @@ export interface DocView {
 }
 
 export function docView(data: JsonObject): DocView {
-  const placement = readPlacement(data.placementDocData);
-  const order = isObject(data.orderData) ? data.orderData : {};
-  const lines = readLines(data, placement);
-
   return {
-    docName: text(data.docName),
-    docUIN: text(data.docUIN),
-    docType: text(data.docType),
-    lines,
-    placement,
-    status: text(order.status),
-    info: text(order.info),
+    ...readDocBase(data),
     userOTK: data.userOTK === true,
     delivered: data.delivered === true,
     canChangeDelivery: data.canChangeDelivery === true,
@@ -47,11 +29,7 @@ export function docView(data: JsonObject): DocView {
   };
 }
 
-export type DocAction =
-  | { kind: 'command'; label: string; command: string; confirmDiffers: boolean }
-  | { kind: 'placeAll'; label: 'Назначить все' }
-  | { kind: 'cancel'; label: 'Отменить' }
-  | { kind: 'move'; label: 'Переместить' };
+export type DocAction = DocCommand | { kind: 'move'; label: 'Переместить' };
 
 /** What the document's state lets the user do, from the document data alone. */
 export function actionButtons(view: DocView, differ: boolean): DocAction[] {
