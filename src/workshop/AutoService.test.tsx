@@ -100,7 +100,7 @@ describe('AutoService: the list', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
     await waitFor(() => expect(listBodies(server)).toHaveLength(4));
-    fireEvent.click(screen.getByRole('button', { name: 'Очистить поиск' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Очистить' }));
     await waitFor(() => expect(listBodies(server)).toHaveLength(5));
     expect(field).toHaveValue('');
     fireEvent.click(screen.getByRole('button', { name: 'Закр' }));

@@ -1,15 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Clear from '@mui/icons-material/Clear';
 import Refresh from '@mui/icons-material/Refresh';
 import { TextRow } from '../common/listParts';
+import { SearchRow } from '../common/PlacementSelector';
 import { VirtualList } from '../common/VirtualList';
 import { AlertStatus } from '../core/AlertStatus';
 import { BRAND_BLUE } from '../core/colors';
@@ -96,11 +94,6 @@ export function AutoService() {
     if (code !== SCAN_CANCELLED) scanner.take(code);
   };
 
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    void _getFormList(search);
-  };
-
   const _toggle = () => {
     sent.current = { ...sent.current, closed: !sent.current.closed };
     void _getFormList('');
@@ -109,33 +102,15 @@ export function AutoService() {
   const state = load.state;
   return (
     <Screen title="Ремонтные листы">
-      <Box
-        component="form"
-        role="search"
-        onSubmit={submit}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}
-      >
-        <Typography component="label" htmlFor="repair-search">
-          Поиск:{' '}
-        </Typography>
-        <TextField
-          id="repair-search"
-          size="small"
-          fullWidth
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
-        />
-        <IconButton
-          aria-label="Очистить поиск"
-          onClick={() => {
-            setSearch('');
-            void _getFormList('');
-          }}
-        >
-          <Clear />
-        </IconButton>
-      </Box>
+      <SearchRow
+        value={search}
+        onChange={setSearch}
+        onSubmit={() => void _getFormList(search)}
+        onClear={() => {
+          setSearch('');
+          void _getFormList('');
+        }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
         {Temp.tsdMode ? (
           <Typography>Можете просканировать документ для его поиска</Typography>
