@@ -140,9 +140,9 @@ export function wholeNumber(fields: Fields, key: string, what: string, max: numb
 export function measure(fields: Fields, key: string, what: string, max: number): number {
   const value = fields[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new BadRequest(`${what} (${key}) должно быть числом`);
+    throw new BadRequest(`${what} (${key}): нужно число`);
   }
-  if (value < 0) throw new BadRequest(`${what} (${key}) не может быть отрицательной`);
+  if (value < 0) throw new BadRequest(`${what} (${key}): число не может быть отрицательным`);
   if (value > max) throw new BadRequest(`${what} (${key}): слишком большое значение`);
   return value;
 }
