@@ -115,16 +115,23 @@ describe('scan loops', () => {
     expect(screen.getByText('Приход товаров', { selector: 'p' })).toBeInTheDocument();
     expect(screen.getByText('Просканируйте штрихкод')).toBeInTheDocument();
 
+    server.on('getDocData', json({ docName: 'Поступление 1', itemList: [] }));
     typeScan('4600000000017', { shift: true });
-    // The window closes with the code and the loop asks for the next one.
-    await waitFor(() => expect(Const.globalScanner.listenerCount).toBe(1));
+    // The window closes with the code, the document opens, and after it the loop asks again.
+    // Its code is fetched on first use, which takes a while in a test run.
+    await screen.findByRole('heading', { name: 'Документ' }, { timeout: 15_000 });
+    expect(server.calls('getDocData')[0].json).toEqual({ barcode: '4600000000017' });
+    back.press();
+    expect(
+      await screen.findByRole('heading', { name: 'Режим сканирования ТСД' }),
+    ).toBeInTheDocument();
     back.press();
     await waitFor(() =>
       expect(
         screen.queryByRole('heading', { name: 'Режим сканирования ТСД' }),
       ).not.toBeInTheDocument(),
     );
-    expect(server.businessCalls).toEqual(['getMenuButtons']);
+    expect(server.businessCalls).toEqual(['getMenuButtons', 'getDocData']);
   });
 
   it('with the camera, an unknown label scans again after each code until "Отмена"', async () => {
@@ -140,8 +147,9 @@ describe('scan loops', () => {
   });
 
   it('"Поиск номенклатуры" asks whether the code is a cell', async () => {
-    const { user, camera, server } = renderApp();
+    const { user, camera, server, back } = renderApp();
     server.on('isItPlace', plain('0'));
+    server.on('getItemData', json({ item: 'Болт', itemUIN: 'I1' }));
     await menuShown();
     camera.answer('2000000000015');
     await user.click(screen.getByRole('button', { name: 'Поиск номенклатуры' }));
@@ -151,7 +159,12 @@ describe('scan loops', () => {
       json: { barcode: '2000000000015' },
       authorization: TEST_AUTH,
     });
+    // The card opens once its code is fetched: the loop ends here, not in the next test.
+    await screen.findByRole('heading', { name: 'Карточка номенклатуры' }, { timeout: 15_000 });
     camera.answer('-1');
+    back.press();
+    await menuShown();
+    await waitFor(() => expect(camera.calls).toHaveLength(2));
   });
 
   it("the scanner's Enter after a frame does not press the focused button", async () => {
