@@ -23,7 +23,7 @@ const MAX_SEARCH = 200;
 
 const PRIORITY_RANK = `CASE o.priority WHEN 'Срочно' THEN 1 WHEN 'Высокий' THEN 2 ELSE 3 END`;
 
-interface Order {
+export interface Order {
   id: number;
   uin: string;
   barcode: string;
@@ -82,7 +82,7 @@ function searchText(fields: Fields): string {
 }
 
 /** The order by its UIN, or by its document's barcode when the UIN is empty. */
-function findOrder(db: Database, fields: Fields): Order {
+export function findOrder(db: Database, fields: Fields): Order {
   const docUIN = (optStr(fields, 'docUIN') ?? '').trim();
   const barcode = (optStr(fields, 'docBarCode') ?? '').trim();
   if (docUIN === '' && barcode === '')
@@ -99,7 +99,7 @@ function findOrder(db: Database, fields: Fields): Order {
   return order;
 }
 
-function orderDoc(db: Database, o: Order): Json {
+export function orderDoc(db: Database, o: Order): Json {
   const items = db
     .prepare<[number], { item: string; count: number }>(
       `SELECT i.name AS item, l.qty AS count FROM move_order_lines l
