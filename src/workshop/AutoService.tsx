@@ -1,16 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import Refresh from '@mui/icons-material/Refresh';
-import { TextRow } from '../common/listParts';
+import { RefreshFab, TextRow } from '../common/listParts';
 import { SearchRow } from '../common/PlacementSelector';
 import { VirtualList } from '../common/VirtualList';
 import { AlertStatus } from '../core/AlertStatus';
-import { BRAND_BLUE } from '../core/colors';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { decodeObject, failureText, NO_CONNECTION } from '../core/outcome';
@@ -142,13 +139,7 @@ export function AutoService() {
           )}
         />
       )}
-      <Fab
-        aria-label="Обновить"
-        onClick={() => void _getFormList('')}
-        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: BRAND_BLUE, color: 'white' }}
-      >
-        <Refresh />
-      </Fab>
+      <RefreshFab onClick={() => void _getFormList('')} />
     </Screen>
   );
 }
