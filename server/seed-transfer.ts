@@ -5,7 +5,6 @@ import { addPhoto } from './methods/images.ts';
 import type { Rgb } from './png.ts';
 import { tilePng } from './png.ts';
 import { DEMO_ITEMS } from './seed-catalog.ts';
-import { addIssueDocument } from './seed-shipping.ts';
 
 const SCHEMA = `
 -- photos attached to documents (forwarder assignments, transfer orders), by the document's UIN
@@ -317,26 +316,6 @@ function addOrder(db: Database, o: OrderSeed, forwardId: number | null, pos: num
   );
   o.lines.forEach(([item, qty], i) => addLine.run(id, i + 1, DEMO_ITEMS[item].name, qty));
   addPhotos(db, uin, o.photos, when);
-  // An order still to prepare goes through the warehouse's issue document under its own UIN.
-  if (!o.whApproved) {
-    addIssueDocument(
-      db,
-      {
-        uin,
-        barcode: orderBarcode(o.number),
-        kind: 'ЗаказНаПеремещение',
-        number: o.number,
-        daysAgo: o.daysAgo,
-        customer: o.to,
-        store: o.from,
-        shipInDays: 0,
-        priority: o.priority === 'Срочно' ? 1 : o.priority === 'Высокий' ? 2 : 3,
-        state: 'new',
-        lines: o.lines.map(([item, qty]) => ({ item: DEMO_ITEMS[item].name, qty })),
-      },
-      now,
-    );
-  }
 }
 
 function seedTransfer(db: Database): void {

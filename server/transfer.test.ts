@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Hono } from 'hono';
 import { addPhoto } from './methods/images.ts';
+import { addIssueDocument } from './seed-shipping.ts';
 import { assignmentBarcode, assignmentUin, orderBarcode, orderUin } from './seed-transfer.ts';
 import { ADMIN, basic, call, makeApp } from './test-helpers.ts';
 
@@ -265,6 +266,19 @@ describe('forwarder assignments', () => {
   it('an order whose issue document is picked counts as approved by the warehouse', async () => {
     const { app, db } = makeApp();
     const api = client(app);
+    addIssueDocument(db, {
+      uin: orderUin('ЗП-000122'),
+      barcode: orderBarcode('ЗП-000122'),
+      kind: 'ЗаказНаПеремещение',
+      number: 'ЗП-000122',
+      daysAgo: 1,
+      customer: 'Склад ГСМ',
+      store: 'Основной склад',
+      shipInDays: 0,
+      priority: 3,
+      state: 'new',
+      lines: [{ item: 'Антифриз Felix Carbox G12+, 5 кг', qty: 4 }],
+    });
     db.prepare(`UPDATE sales SET state = 'picked' WHERE uin = ?`).run(orderUin('ЗП-000122'));
     const doc = await api<OrderDoc>('getMoveOrderDoc', {
       docUIN: orderUin('ЗП-000122'),
