@@ -1,4 +1,5 @@
-import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
+import { text, type JsonObject } from '../core/outcome';
+import { decodeOrderRows, orderDetails } from '../common/orderRows';
 
 /** The order kind whose rows carry the arrival and quality marks. */
 export const PURCHASE_NAME = 'Приобретение товаров и услуг';
@@ -23,17 +24,11 @@ function shown(value: unknown): string {
 
 export function orderRow(raw: JsonObject): OrderRow {
   const docName = text(raw.docName);
-  const store = text(raw.store);
-  const numberOut = text(raw.docNumberOut);
-  const dateOut = text(raw.docDateOut);
-  let details = store !== '' ? store + '\n' : '';
-  details += text(raw.costumer) + '\n' + text(raw.docNumber) + ' от ' + text(raw.docDate);
-  if (numberOut !== '' || dateOut !== '') details += '\n' + numberOut + ' от ' + dateOut;
   const summ = raw.docSumm;
   return {
     docName,
     docUIN: text(raw.docUIN),
-    details,
+    details: orderDetails(raw),
     sum: summ === undefined || summ === null ? null : 'Сумма: ' + shown(summ),
     deliveryDate: text(raw.deliveryDate),
     marks:
@@ -45,7 +40,5 @@ export function orderRow(raw: JsonObject): OrderRow {
 
 /** The orders of a `getInOrders` body; elements that are no objects are left out. */
 export function decodeOrders(body: string): { rows: OrderRow[] } | { error: string } {
-  const decoded = decodeList(body);
-  if ('error' in decoded) return decoded;
-  return { rows: decoded.list.filter(isObject).map(orderRow) };
+  return decodeOrderRows(body, orderRow);
 }

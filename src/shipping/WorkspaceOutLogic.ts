@@ -1,0 +1,21 @@
+import { text, type JsonObject } from '../core/outcome';
+import { decodeOrderRows, orderDetails } from '../common/orderRows';
+
+export interface OutOrderRow {
+  docName: string;
+  docUIN: string;
+  /** Store, customer, number and date, the customer's own number and date, the consumption document. */
+  details: string;
+}
+
+export function outOrderRow(raw: JsonObject): OutOrderRow {
+  const consumption = raw.consumptionDoc;
+  let details = orderDetails(raw);
+  if (consumption !== undefined && consumption !== null) details += '\n' + text(consumption);
+  return { docName: text(raw.docName), docUIN: text(raw.docUIN), details };
+}
+
+/** The orders of a `getOutOrders` body; elements that are no objects are left out. */
+export function decodeOutOrders(body: string): { rows: OutOrderRow[] } | { error: string } {
+  return decodeOrderRows(body, outOrderRow);
+}
