@@ -2,13 +2,16 @@
 import { describe, expect, it } from 'vitest';
 import { photosOf } from './methods/images.ts';
 import { MAX_PHOTO_BYTES } from './methods/security.ts';
+import { assignmentUin, orderBarcode, orderUin } from './seed-transfer.ts';
 import { ADMIN, basic, call, makeApp } from './test-helpers.ts';
 
 const SB = basic('Морозов Виктор', 'sb');
 const FORWARDER = basic('Соколов Денис', 'exped');
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
-const ORDER_UIN = 'order-uin-1';
+// Approved by the warehouse, not yet by the security service; one photo.
+const ORDER_UIN = orderUin('ЗП-000120');
+const SEEDED_PHOTOS = 1;
 
 const attach = (extra: Record<string, unknown> = {}) => ({
   UIN: ORDER_UIN,
@@ -26,7 +29,7 @@ describe('photos of documents', () => {
     expect(res.status).toBe(200);
     expect(res.type).toMatch(/^text\/plain/);
     const uin = res.text;
-    expect(photosOf(db, ORDER_UIN)).toEqual([
+    expect(photosOf(db, ORDER_UIN).slice(SEEDED_PHOTOS)).toEqual([
       { imageUIN: uin, imageName: 'IMG_20250314_093005.jpg', imageData: JPEG.toString('base64') },
     ]);
 
@@ -37,7 +40,11 @@ describe('photos of documents', () => {
       body: { imageUIN: uin, typeObject: 'ЗаказНаПеремещениеПрисоединенныеФайлы' },
     });
     expect(del.status).toBe(200);
-    expect(photosOf(db, ORDER_UIN).map((p) => p.imageUIN)).toEqual([second.text]);
+    expect(
+      photosOf(db, ORDER_UIN)
+        .slice(SEEDED_PHOTOS)
+        .map((p) => p.imageUIN),
+    ).toEqual([second.text]);
 
     const again = await call(app, 'delImageFromObject', {
       auth: SB,
@@ -52,7 +59,7 @@ describe('photos of documents', () => {
       auth: ADMIN,
       body: attach({ imageName: '../../etc/passwd.jpg' }),
     });
-    expect(photosOf(db, ORDER_UIN)[0].imageName).toBe('passwd.jpg');
+    expect(photosOf(db, ORDER_UIN)[SEEDED_PHOTOS].imageName).toBe('passwd.jpg');
   });
 
   it.each([
@@ -82,7 +89,7 @@ describe('photos of documents', () => {
     const { app, db } = makeApp();
     const res = await call(app, 'attachImageToObject', { auth: SB, body: attach(extra) });
     expect(res).toMatchObject({ status, text });
-    expect(photosOf(db, ORDER_UIN)).toEqual([]);
+    expect(photosOf(db, ORDER_UIN)).toHaveLength(SEEDED_PHOTOS);
   });
 
   it('lets only the security service attach and delete', async () => {
@@ -95,17 +102,100 @@ describe('photos of documents', () => {
       body: { imageUIN: uin, typeObject: 'ЗаказНаПеремещениеПрисоединенныеФайлы' },
     });
     expect(del).toMatchObject({ status: 403, text: 'Нет права: удалять фото' });
-    expect(photosOf(db, ORDER_UIN)).toHaveLength(1);
+    expect(photosOf(db, ORDER_UIN)).toHaveLength(SEEDED_PHOTOS + 1);
   });
 
-  it('refuses a deletion from an unknown file store', async () => {
+  it.each([
+    ['an unknown file store', 'Files; DROP TABLE images', 400, 'Неизвестное хранилище файлов'],
+    [
+      "the store of another kind's files",
+      'QX_ХранилищеДополнительныхФайлов',
+      404,
+      'Фото не найдено',
+    ],
+  ])('refuses a deletion from %s', async (_, typeObject, status, text) => {
     const { app, db } = makeApp();
     const uin = (await call(app, 'attachImageToObject', { auth: SB, body: attach() })).text;
     const res = await call(app, 'delImageFromObject', {
       auth: SB,
-      body: { imageUIN: uin, typeObject: 'Files; DROP TABLE images' },
+      body: { imageUIN: uin, typeObject },
     });
-    expect(res).toMatchObject({ status: 400, text: 'Неизвестное хранилище файлов' });
-    expect(photosOf(db, ORDER_UIN)).toHaveLength(1);
+    expect(res).toMatchObject({ status, text });
+    expect(photosOf(db, ORDER_UIN)).toHaveLength(SEEDED_PHOTOS + 1);
+  });
+
+  it('attaches to an assignment too, and only to a document that exists', async () => {
+    const { app, db } = makeApp();
+    const fwd = assignmentUin('ПЭ-000039');
+    const before = photosOf(db, fwd).length;
+    const res = await call(app, 'attachImageToObject', {
+      auth: SB,
+      body: attach({ UIN: fwd, type: 'ПоручениеЭкспедитору' }),
+    });
+    expect(res.status).toBe(200);
+    expect(photosOf(db, fwd)).toHaveLength(before + 1);
+    // An order's UIN given as an assignment's is no assignment.
+    const wrong = await call(app, 'attachImageToObject', {
+      auth: SB,
+      body: attach({ type: 'ПоручениеЭкспедитору' }),
+    });
+    expect(wrong).toMatchObject({ status: 404, text: 'Документ не найден' });
+  });
+});
+
+describe('security approval of transfer orders', () => {
+  const get = (app: Parameters<typeof call>[0], body: unknown) =>
+    call(app, 'getMoveOrderDocSB', { auth: SB, body });
+
+  it('shows an order by UIN or barcode and approves it once, for good', async () => {
+    const { app } = makeApp();
+    const byCode = await get(app, { docUIN: '', docBarCode: orderBarcode('ЗП-000120') });
+    expect(byCode.status).toBe(200);
+    const doc = byCode.json() as Record<string, unknown>;
+    expect(doc).toMatchObject({ docUIN: ORDER_UIN, status: 'canSubmit' });
+    expect(doc.name).toContain('ЗП-000120');
+    expect(doc.items).toHaveLength(3);
+    expect(doc.images).toHaveLength(SEEDED_PHOTOS);
+
+    const submit = () =>
+      call(app, 'submitMoveOrderDocSB', { auth: SB, body: { docUIN: ORDER_UIN } });
+    expect((await submit()).status).toBe(200);
+    expect((await get(app, { docUIN: ORDER_UIN, docBarCode: '' })).json()).toMatchObject({
+      status: 'submitted',
+    });
+    // A repeated request (a resent POST) is no error.
+    expect((await submit()).status).toBe(200);
+
+    const fwd = await call(app, 'getForwardDoc', {
+      auth: SB,
+      body: { docUIN: assignmentUin('ПЭ-000041'), docBarCode: '' },
+    });
+    const entries = (fwd.json() as { moveList: { UIN: string; acceptedBySB: boolean }[] }).moveList;
+    expect(entries.find((e) => e.UIN === ORDER_UIN)?.acceptedBySB).toBe(true);
+  });
+
+  it('offers nothing and refuses the approval while the warehouse has not issued the order', async () => {
+    const { app } = makeApp();
+    const uin = orderUin('ЗП-000122');
+    expect((await get(app, { docUIN: uin, docBarCode: '' })).json()).toMatchObject({
+      status: 'Не исполнен складом',
+    });
+    const res = await call(app, 'submitMoveOrderDocSB', { auth: SB, body: { docUIN: uin } });
+    expect(res).toMatchObject({ status: 409, text: 'Заказ ещё не исполнен складом' });
+  });
+
+  it.each([
+    ['a forwarder', FORWARDER, { docUIN: ORDER_UIN }, 403, 'Нет права: согласование СБ'],
+    ['no order', SB, { docUIN: '' }, 400, 'Не указан заказ (docUIN)'],
+    ['an unknown order', SB, { docUIN: 'нет-такого' }, 404, 'Заказ на перемещение не найден'],
+  ])('refuses the approval for %s', async (_, auth, body, status, text) => {
+    const { app } = makeApp();
+    expect(await call(app, 'submitMoveOrderDocSB', { auth, body })).toMatchObject({
+      status,
+      text,
+    });
+    expect((await get(app, { docUIN: ORDER_UIN, docBarCode: '' })).json()).toMatchObject({
+      status: 'canSubmit',
+    });
   });
 });
