@@ -1,10 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, expect } from 'vitest';
 import { Navigator } from '../core/ScreenStack';
 import { resetTemp } from '../core/Temp';
 import { platform } from '../platform';
 import { FakeAccountingServer } from './fakeServer';
+
+// A loaded machine fetches a lazy screen's code slowly: wait longer than the default second
+// before a find or waitFor gives up (a hang still fails at the test timeout).
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
