@@ -57,6 +57,14 @@ const SCREENS: Partial<Record<string, ScreenOpener>> = {
     const { MechanicWorkspace } = await import('../workshop/MechanicWorkspace');
     return <MechanicWorkspace />;
   },
+  'Рабочее место отгрузки': async () => {
+    const { WorkspaceOut } = await import('../shipping/WorkspaceOut');
+    return <WorkspaceOut />;
+  },
+  'Отгрузка по приоритету': async () => {
+    const { PriorityUpload } = await import('../shipping/PriorityUpload');
+    return <PriorityUpload />;
+  },
   'Подтверждение работы механиков': async () => {
     const { MechanicWorkspaceAccept } = await import('../workshop/MechanicWorkspaceAccept');
     return <MechanicWorkspaceAccept />;
@@ -81,6 +89,10 @@ const SCAN_TARGETS: {
   docPurchase: async (code) => {
     const { DocPurchase } = await import('../receiving/DocPurchase');
     return <DocPurchase barcode={code} />;
+  },
+  uploadDoc: async (code) => {
+    const { UploadDoc } = await import('../shipping/UploadDoc');
+    return <UploadDoc scannedCode={code} />;
   },
 };
 
@@ -111,7 +123,11 @@ export function menuAction(label: string): MenuAction {
         preload: () => import('../receiving/DocPurchase'),
       };
     case 'Выдача со склада':
-      return { kind: 'scan', onCode: async (code) => SCAN_TARGETS.uploadDoc?.(code) ?? null };
+      return {
+        kind: 'scan',
+        onCode: async (code) => SCAN_TARGETS.uploadDoc?.(code) ?? null,
+        preload: () => import('../shipping/UploadDoc'),
+      };
     default:
       return { kind: 'scan', onCode: nothing };
   }

@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { TextRow } from '../common/listParts';
+import { StoreSelectorButton } from '../common/StoreSelectorButton';
+import { Const } from '../core/Const';
+import { BAD_ANSWER, text } from '../core/outcome';
+import { Screen } from '../core/Screen';
+import { Navigator } from '../core/ScreenStack';
+import { Temp } from '../core/Temp';
+import { TempModule } from '../core/TempModule';
+import { objectBody, useLoad } from '../core/useLoad';
+import { DocOut } from './DocOut';
+
+/** The document the server chose; an answer without one is no answer to act on. */
+const readNext = objectBody((value) => {
+  const docUIN = text(value.docUIN);
+  return docUIN === '' ? { error: BAD_ANSWER } : { docUIN };
+});
+
+/** Asks the server for the next order to ship among the chosen stores and opens it at once. */
+export function PriorityUpload() {
+  const load = useLoad(
+    async () => {
+      // A store chosen elsewhere meanwhile must count for this load.
+      await TempModule.loadSettings();
+      return {
+        method: 'getOutOrderByPriority',
+        reqBody: { storeUIN: [...Temp.otherSettings.storeList] },
+      };
+    },
+    readNext,
+    { onOpen: false },
+  );
+  const { reload } = load;
+  // A list refresh from a screen over the open document must not open a second one on top.
+  const docOpen = useRef(false);
+
+  const _getFormList = useCallback(async () => {
+    const state = await reload();
+    if (state?.kind !== 'loaded') return;
+    docOpen.current = true;
+    // Not awaited: the document opens over this screen, which shows "Получить следующий".
+    void Navigator.push(<DocOut docUIN={state.value.docUIN} needSB fastPacking={false} />).then(
+      () => {
+        docOpen.current = false;
+      },
+    );
+  }, [reload]);
+
+  useEffect(() => {
+    void _getFormList();
+    return Const.refreshLists.subscribe(() => {
+      if (!docOpen.current) void _getFormList();
+    });
+  }, [_getFormList]);
+
+  const { state } = load;
+  return (
+    <Screen title="Отгрузка по приоритету">
+      <Box sx={{ p: 1 }}>
+        <StoreSelectorButton />
+      </Box>
+      {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
+      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'loaded' && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
+          <Button variant="contained" onClick={() => void _getFormList()}>
+            Получить следующий
+          </Button>
+        </Box>
+      )}
+    </Screen>
+  );
+}
