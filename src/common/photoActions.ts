@@ -3,16 +3,10 @@ import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText } from '../core/outcome';
 import { pushLinked } from '../core/screenLinks';
 import { platform, type PictureFile } from '../platform';
+import { base64Text } from '../platform/picture';
 import type { Photo } from './PhotoList';
 
-/** Standard Base64 of bytes; in slices, so a photo of megabytes does not overflow the call stack. */
-export function base64Text(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
+export { base64Text } from '../platform/picture';
 
 /** Opens the photo screen with the device's first camera; the picture, or undefined on back. */
 export async function takePicture(): Promise<PictureFile | undefined> {

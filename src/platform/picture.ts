@@ -46,6 +46,15 @@ export function base64Bytes(data: unknown, limit?: number): Uint8Array | null {
   }
 }
 
+/** Standard Base64 of bytes; in slices, so a photo of megabytes does not overflow the call stack. */
+export function base64Text(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
 export const DEFAULT_PICTURE_NAME = 'photo.jpg';
 
 /**

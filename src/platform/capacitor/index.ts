@@ -2,11 +2,11 @@ import type { Platform } from '../types';
 import { WebCameras } from '../web/cameras';
 import { WebClipboard } from '../web/clipboard';
 import { WebDeployment } from '../web/deployment';
-import { WebFiles } from '../web/files';
 import { WebPickers } from '../web/pickers';
 import { NativeAppInfo } from './appInfo';
 import { NativeBackButton } from './backButton';
 import { NativeBarcodeCamera } from './barcodeCamera';
+import { NativeFiles } from './files';
 import { NativeHttp } from './http';
 import { NativeSecureStore } from './secureStore';
 import { NativeUrlOpener } from './urlOpener';
@@ -26,7 +26,7 @@ export function createNativePlatform(): Platform {
     // the accounting server, so "@host" there reads as no address.
     deployment: new WebDeployment(undefined, () => ''),
     backButton: new NativeBackButton(),
-    files: new WebFiles(),
+    files: new NativeFiles(),
     // An in-app dialog serves the WebView as it serves the browser.
     pickers: new WebPickers(),
   };
