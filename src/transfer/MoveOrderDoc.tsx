@@ -2,14 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { DocHeading } from '../common/docParts';
 import { DimensionFields, NO_DIMENSIONS, type DimensionTexts } from '../common/DimensionFields';
 import { TextRow } from '../common/listParts';
 import { PhotoList } from '../common/PhotoList';
-import { VirtualList } from '../common/VirtualList';
 import { NOT_PACKED_BORDER, PACKED_BORDER } from '../core/colors';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
@@ -25,6 +22,7 @@ import {
   placesText,
   type OrderDoc,
 } from './moveOrderLogic';
+import { OrderGoodsList } from './OrderGoodsList';
 
 export const PLACES_REFUSED = 'Введите целое число мест';
 
@@ -128,21 +126,7 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
               <Divider />
             </>
           )}
-          <Typography component="h3" sx={{ fontSize: '1.4em', px: 2, py: 1 }}>
-            Товары
-          </Typography>
-          <Divider />
-          <VirtualList
-            label="Товары"
-            items={state.value.items}
-            estimate={56}
-            renderItem={(line) => (
-              <ListItem>
-                <ListItemText primary={line.item} />
-                <Typography sx={{ ml: 1, flexShrink: 0 }}>{line.count}</Typography>
-              </ListItem>
-            )}
-          />
+          <OrderGoodsList items={state.value.items} />
           <PhotoList photos={state.value.photos} />
         </>
       )}

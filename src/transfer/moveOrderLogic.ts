@@ -1,5 +1,6 @@
 import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
 import { decodePhotos, type Photo } from '../common/PhotoList';
+import { decodeGoods, type GoodsLine } from './sbOrderLogic';
 
 /** A row of the transfer order list. */
 export interface OrderRow {
@@ -20,17 +21,12 @@ export function decodeOrderRows(body: string): { rows: OrderRow[] } | { error: s
   };
 }
 
-export interface OrderGoods {
-  item: string;
-  count: string;
-}
-
 /** A transfer order as the document screen shows it. */
 export interface OrderDoc {
   docUIN: string;
   name: string;
   canSubmit: boolean;
-  items: OrderGoods[];
+  items: GoodsLine[];
   photos: Photo[];
   places: number;
   packed: boolean;
@@ -54,12 +50,11 @@ function wholePlaces(value: unknown): number {
 }
 
 export function decodeOrderDoc(raw: JsonObject): OrderDoc {
-  const items = Array.isArray(raw.items) ? raw.items.filter(isObject) : [];
   return {
     docUIN: text(raw.docUIN),
     name: text(raw.name),
     canSubmit: raw.canSubmit === true,
-    items: items.map((line) => ({ item: text(line.item), count: text(line.count) })),
+    items: decodeGoods(raw.items),
     photos: decodePhotos(raw.images),
     places: wholePlaces(raw.places),
     packed: raw.packed === true,
