@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { TextRow } from '../common/listParts';
 import { StoreSelectorButton } from '../common/StoreSelectorButton';
 import { Const } from '../core/Const';
-import { BAD_ANSWER, text } from '../core/outcome';
+import { BAD_ANSWER } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
@@ -12,10 +12,10 @@ import { TempModule } from '../core/TempModule';
 import { objectBody, useLoad } from '../core/useLoad';
 import { DocOut } from './DocOut';
 
-/** The document the server chose; an answer without one is no answer to act on. */
+/** The document the server chose; an answer without its UIN as text is none to act on. */
 const readNext = objectBody((value) => {
-  const docUIN = text(value.docUIN);
-  return docUIN === '' ? { error: BAD_ANSWER } : { docUIN };
+  const docUIN = value.docUIN;
+  return typeof docUIN === 'string' && docUIN !== '' ? { docUIN } : { error: BAD_ANSWER };
 });
 
 /** Asks the server for the next order to ship among the chosen stores and opens it at once. */

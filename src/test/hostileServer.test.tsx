@@ -16,6 +16,10 @@ import { PlaceData } from '../common/PlaceData';
 import { PlacementWindow } from '../common/placementWindow';
 import { ReceiveItemsOnStoreList } from '../receiving/ReceiveItemsOnStoreList';
 import { WorkspaceIn } from '../receiving/WorkspaceIn';
+import { DocOut } from '../shipping/DocOut';
+import { PriorityUpload } from '../shipping/PriorityUpload';
+import { UploadDoc } from '../shipping/UploadDoc';
+import { WorkspaceOut } from '../shipping/WorkspaceOut';
 import { ForwardDoc } from '../shipping/ForwardDoc';
 import { ForwardDocList } from '../shipping/ForwardDocList';
 import { SB_ForwardDoc } from '../shipping/SB_ForwardDoc';
@@ -29,6 +33,10 @@ import { MechanicWorkspaceAccept } from '../workshop/MechanicWorkspaceAccept';
 import { AutoService } from '../workshop/AutoService';
 import { AutoServiceConsumption } from '../workshop/AutoServiceConsumption';
 import { AutoServideDocument } from '../workshop/AutoServideDocument';
+import { PersonCard } from '../assets/PersonCard';
+import { TMCStore } from '../assets/TMCStore';
+import { TMCStoreMove } from '../assets/TMCStoreMove';
+import { typeScan } from './keys';
 import { placementRow, placing, receipt } from './receiptDocs';
 import { plain } from './fakeServer';
 import { menuShown, renderApp } from './renderApp';
@@ -51,6 +59,7 @@ const KEYS = `
   number date priority name canSubmit items images imageData imageName imageUIN places
   packed packingInfo closed width height length weight moveList description accept
   acceptedBySB orderUIN UIN type canChangeDoc needOrder countNotUsed countReturn
+  position departament photo person personUIN
 `
   .trim()
   .split(/\s+/);
@@ -363,6 +372,63 @@ const SCREENS: Case[] = [
         '{"canChangeDoc": true, "items": [null, 5, {"count": "3", "countNotUsed": {}, "countReturn": -1, "accept": "да", "item": []}]}',
       ],
     ],
+  },
+  {
+    name: 'DocOut',
+    method: 'getDocData',
+    shape: 'object',
+    title: 'Документ',
+    open: () => <DocOut docUIN="OUT-1" needSB />,
+  },
+  {
+    name: 'WorkspaceOut',
+    method: 'getOutOrders',
+    shape: 'list',
+    title: 'Отгрузка товаров',
+    open: () => <WorkspaceOut />,
+  },
+  {
+    name: 'PriorityUpload',
+    method: 'getOutOrderByPriority',
+    shape: 'object',
+    title: 'Отгрузка по приоритету',
+    open: () => <PriorityUpload />,
+  },
+  {
+    name: 'UploadDoc',
+    method: 'getDocForUpload',
+    shape: 'object',
+    title: 'Выдача',
+    open: () => <UploadDoc scannedCode="ZK000505" />,
+  },
+  {
+    name: 'PersonCard',
+    method: 'getPersonData',
+    shape: 'object',
+    title: 'Сотрудник',
+    open: () => <PersonCard />,
+  },
+  {
+    // The employee's badge: the holdings open with whatever the lookup brought.
+    name: 'TMCStore',
+    method: 'getPersonItemData',
+    shape: 'object',
+    title: 'Инструменты',
+    open: () => <TMCStore />,
+    trigger: () => typeScan('2900001000093'),
+  },
+  {
+    name: 'TMCStoreMove',
+    method: 'getItemData',
+    shape: 'object',
+    title: 'Инструменты',
+    open: () => (
+      <TMCStoreMove
+        person={{ person: 'Григорьев Сергей', personUIN: 'EMP-9', barcode: '', items: [] }}
+        mode="Выдача"
+      />
+    ),
+    trigger: () => typeScan('4607020000013'),
   },
 ];
 
