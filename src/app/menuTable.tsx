@@ -51,6 +51,14 @@ const SCREENS: Partial<Record<string, ScreenOpener>> = {
     const { SB_OrderList } = await import('../transfer/SB_OrderList');
     return <SB_OrderList />;
   },
+  'Карточка сотрудника': async () => {
+    const { PersonCard } = await import('../assets/PersonCard');
+    return <PersonCard />;
+  },
+  'Учет инструментов и ТМЦ': async () => {
+    const { TMCStore } = await import('../assets/TMCStore');
+    return <TMCStore />;
+  },
   'Учет ремонта': autoService,
   ОТК: autoService,
   'Рабочее место механика': async () => {

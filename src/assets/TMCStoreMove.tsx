@@ -1,0 +1,173 @@
+import { useCallback, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import { VirtualList } from '../common/VirtualList';
+import { AlertStatus } from '../core/AlertStatus';
+import { Const } from '../core/Const';
+import { HTTP_Module } from '../core/HTTP_Module';
+import { decodeResponse, failureText } from '../core/outcome';
+import { confirmYes } from '../core/Question';
+import { Screen } from '../core/Screen';
+import { useBackGuard } from '../core/ScreenStack';
+import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
+import { useScanner } from '../core/scanner';
+import { scaledText } from '../core/typeScale';
+import { objectBody, useIsOpen } from '../core/useLoad';
+import {
+  saveMethod,
+  withItem,
+  withoutRow,
+  type Chosen,
+  type Mode,
+  type Person,
+  type SaveState,
+} from './tmcLogic';
+
+export interface TMCStoreMoveProps {
+  person: Person;
+  mode: Mode;
+}
+
+/** An issue or a return: the scanned items, saved in one request. */
+export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
+  const isOpen = useIsOpen();
+  const [chosen, setChosen] = useState<Chosen[]>([]);
+  const [saveState, setSaveState] = useState<SaveState>('save');
+  // What the next scan, removal and save start from, also before a redraw.
+  const chosenNow = useRef(chosen);
+  const saveNow = useRef(saveState);
+  const nextKey = useRef(0);
+
+  const _getFormList = (next: Chosen[]) => {
+    chosenNow.current = next;
+    setChosen(next);
+  };
+  const setSave = (next: SaveState) => {
+    saveNow.current = next;
+    setSaveState(next);
+  };
+
+  useBackGuard(
+    useCallback(
+      () =>
+        saveNow.current !== 'save' ||
+        chosenNow.current.length === 0 ||
+        confirmYes('Выйти без сохранения?'),
+      [],
+    ),
+  );
+
+  const _addItem = async (code: string) => {
+    const res = await HTTP_Module.getServerData('getItemData', {
+      reqBody: { barcode: code, withoutImage: true },
+    });
+    if (!isOpen()) return;
+    const found = decodeResponse(
+      res,
+      objectBody((value) => ({ value })),
+    );
+    if ('error' in found) {
+      AlertStatus.showAlertStatus(found.error);
+      return;
+    }
+    _getFormList(withItem(chosenNow.current, found.value, nextKey.current++));
+  };
+
+  const scanner = useScanner(_addItem);
+
+  const _cameraScan = async () => {
+    const code = await cameraScan();
+    if (code !== SCAN_CANCELLED) scanner.take(code);
+  };
+
+  const _save = async () => {
+    if (saveNow.current !== 'save') return;
+    setSave('loading');
+    const res = await HTTP_Module.getServerData(saveMethod(mode), {
+      reqBody: { personUIN: person.personUIN, items: chosenNow.current.map((c) => c.item) },
+    });
+    if (!isOpen()) return;
+    const failure = failureText(res);
+    setSave(failure === null ? 'saved' : 'save');
+    AlertStatus.showAlertStatus(failure ?? 'OK');
+  };
+
+  const _saveButton = () => {
+    if (saveState === 'loading') return Const.loadingIndicator;
+    if (saveState === 'saved') {
+      return (
+        <Typography role="status" sx={{ textAlign: 'center', fontSize: scaledText(1.2), py: 1 }}>
+          Документ сохранен
+        </Typography>
+      );
+    }
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Button variant="contained" onClick={() => void _save()}>
+          Сохранить
+        </Button>
+      </Box>
+    );
+  };
+
+  return (
+    <Screen title="Инструменты">
+      <ListItem component="div">
+        <ListItemText
+          primary={mode}
+          secondary={person.person}
+          slotProps={{
+            primary: { component: 'h2', sx: { fontSize: scaledText(1.3) } },
+          }}
+        />
+      </ListItem>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, p: 1 }}>
+        <Typography>Просканируйте номенклатуру</Typography>
+        <Button variant="outlined" onClick={() => void _cameraScan()}>
+          Камерой
+        </Button>
+      </Box>
+      <Divider />
+      <VirtualList
+        label="Номенклатура"
+        items={chosen}
+        estimate={56}
+        renderItem={(row) => (
+          <ListItem
+            component="div"
+            divider
+            secondaryAction={
+              <IconButton
+                edge="end"
+                aria-label="Убрать"
+                onClick={() => _getFormList(withoutRow(chosenNow.current, row.key))}
+              >
+                <Close />
+              </IconButton>
+            }
+          >
+            <ListItemText primary={row.name} />
+          </ListItem>
+        )}
+      />
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          bgcolor: 'background.paper',
+          borderTop: 1,
+          borderColor: 'divider',
+          p: 1,
+        }}
+      >
+        {_saveButton()}
+      </Box>
+    </Screen>
+  );
+}
