@@ -37,10 +37,6 @@ import { PersonCard } from '../assets/PersonCard';
 import { TMCStore } from '../assets/TMCStore';
 import { TMCStoreMove } from '../assets/TMCStoreMove';
 import { typeScan } from './keys';
-import { PersonCard } from '../assets/PersonCard';
-import { TMCStore } from '../assets/TMCStore';
-import { TMCStoreMove } from '../assets/TMCStoreMove';
-import { typeScan } from './keys';
 import { placementRow, placing, receipt } from './receiptDocs';
 import { plain } from './fakeServer';
 import { menuShown, renderApp } from './renderApp';
@@ -63,7 +59,6 @@ const KEYS = `
   number date priority name canSubmit items images imageData imageName imageUIN places
   packed packingInfo closed width height length weight moveList description accept
   acceptedBySB orderUIN UIN type canChangeDoc needOrder countNotUsed countReturn
-  position departament photo person personUIN
   position departament photo person personUIN
 `
   .trim()
@@ -405,35 +400,6 @@ const SCREENS: Case[] = [
     shape: 'object',
     title: 'Выдача',
     open: () => <UploadDoc scannedCode="ZK000505" />,
-  },
-  {
-    name: 'PersonCard',
-    method: 'getPersonData',
-    shape: 'object',
-    title: 'Сотрудник',
-    open: () => <PersonCard />,
-  },
-  {
-    // The employee's badge: the holdings open with whatever the lookup brought.
-    name: 'TMCStore',
-    method: 'getPersonItemData',
-    shape: 'object',
-    title: 'Инструменты',
-    open: () => <TMCStore />,
-    trigger: () => typeScan('2900001000093'),
-  },
-  {
-    name: 'TMCStoreMove',
-    method: 'getItemData',
-    shape: 'object',
-    title: 'Инструменты',
-    open: () => (
-      <TMCStoreMove
-        person={{ person: 'Григорьев Сергей', personUIN: 'EMP-9', barcode: '', items: [] }}
-        mode="Выдача"
-      />
-    ),
-    trigger: () => typeScan('4607020000013'),
   },
   {
     name: 'PersonCard',
