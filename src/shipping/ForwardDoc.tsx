@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -28,15 +28,11 @@ import { pushLinked } from '../core/screenLinks';
 import { useScreen } from '../core/ScreenStack';
 import { useScanner } from '../core/scanner';
 import { Temp } from '../core/Temp';
-import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
+import { useIsOpen } from '../core/useLoad';
 import { ForwardOrderRow } from './ForwardOrderRow';
 import { scannedOrder } from './scannedOrder';
-import {
-  decodeAssignment,
-  NEW_ASSIGNMENT,
-  securityBlocks,
-  type Assignment,
-} from './forwardDocLogic';
+import { useAssignment } from './useAssignment';
+import { securityBlocks, type Assignment } from './forwardDocLogic';
 
 export const DIMENSIONS_QUESTION = 'Не все габариты указаны, вы уверены?';
 const ASSIGNMENT_TYPE = 'ПоручениеЭкспедитору';
@@ -51,23 +47,11 @@ export interface ForwardDocProps {
 export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
   const isOpen = useIsOpen();
   const { close } = useScreen();
-  // The assignment of the last successful load; it stays when a reload fails.
-  const [held, setHeld] = useState<Assignment | null>(null);
-  const heldNow = useRef<Assignment | null>(null);
   const [texts, setTexts] = useState<DimensionTexts>(NO_DIMENSIONS);
   const [approving, setApproving] = useState(false);
-  const load = useLoad(
-    () => ({ method: 'getForwardDoc', reqBody: { docUIN, docBarCode, checkPacking: true } }),
-    objectBody(decodeAssignment),
-    { onOpen: false },
-  );
-  const { reload, setState } = load;
-
-  const hold = useCallback((a: Assignment) => {
-    heldNow.current = a;
-    setHeld(a);
-    // A measure the server has keeps the field's text when it is 0, so what is shown is
-    // what the approval sends.
+  // A measure the server has keeps the field's text when it is 0, so what is shown is what
+  // the approval sends.
+  const showMeasures = useCallback((a: Assignment) => {
     setTexts((t) => {
       const next = { ...t };
       for (const { key } of DIMENSIONS) {
@@ -76,21 +60,17 @@ export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
       return next;
     });
   }, []);
-
-  const _getFormList = useCallback(async () => {
-    if (heldNow.current === null && docUIN === '') {
-      const fresh = decodeAssignment({ ...NEW_ASSIGNMENT });
-      hold(fresh);
-      setState({ kind: 'loaded', value: fresh });
-      return;
-    }
-    const drawn = await reload();
-    if (drawn?.kind === 'loaded') hold(drawn.value);
-  }, [docUIN, hold, reload, setState]);
-
-  useEffect(() => {
-    void _getFormList();
-  }, [_getFormList]);
+  // The assignment of the last successful load; it stays when a reload fails.
+  const {
+    held,
+    heldNow,
+    reload: _getFormList,
+    state,
+  } = useAssignment(
+    docUIN,
+    () => ({ method: 'getForwardDoc', reqBody: { docUIN, docBarCode, checkPacking: true } }),
+    showMeasures,
+  );
 
   const openOrder = async (orderUIN: string) => {
     await pushLinked('MoveOrderDoc', {
@@ -149,7 +129,6 @@ export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
 
   const editable = held !== null && !held.empty && !held.closed;
   const printParams = { docUIN, docType: ASSIGNMENT_TYPE, printWay: Temp.printWayOffice };
-  const state = load.state;
   return (
     <Screen title="Поручение экспедитору">
       <DocHeading name={held?.heading ?? ''} />
