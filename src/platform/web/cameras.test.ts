@@ -111,6 +111,36 @@ describe('WebCameras', () => {
     for (const t of tracks) expect(t.stop).toHaveBeenCalled();
   });
 
+  it('a picture taken before the first frame waits for it, then comes as a JPEG file', async () => {
+    const { stream } = fakeStream();
+    const cameras = new WebCameras({
+      mediaDevices: () => ({ getUserMedia: async () => stream, enumerateDevices: async () => [] }),
+      now: () => new Date(2025, 2, 14, 9, 30, 5),
+    });
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: vi.fn(),
+    } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type) =>
+      done(new Blob([jpeg], { type })),
+    );
+    const el = document.createElement('video');
+    const controller = cameras.open({ id: '', label: '' });
+    controller.showPreview(el);
+    await controller.ready;
+
+    let settled = false;
+    const taken = controller.takePicture().finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    Object.defineProperty(el, 'readyState', { value: HTMLMediaElement.HAVE_ENOUGH_DATA });
+    Object.defineProperty(el, 'videoWidth', { value: 4000 });
+    Object.defineProperty(el, 'videoHeight', { value: 3000 });
+    el.dispatchEvent(new Event('loadeddata'));
+    const file = await taken;
+    expect(file).toEqual({ bytes: jpeg, name: 'IMG_20250314_093005.jpg', mime: 'image/jpeg' });
+  });
+
   it.each([
     ['no camera API (http page)', undefined, NO_CAMERA_API],
     [

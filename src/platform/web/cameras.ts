@@ -139,7 +139,9 @@ class WebCameraController implements CameraController {
     const fault = await this.ready;
     if (fault) return fault;
     const video = this.video;
-    if (!video || !this.stream || video.videoWidth === 0) return { fault: NO_PICTURE };
+    if (!video || !this.stream || !(await firstFrame(video)) || video.videoWidth === 0) {
+      return { fault: NO_PICTURE };
+    }
     const canvas = document.createElement('canvas');
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
@@ -164,6 +166,24 @@ class WebCameraController implements CameraController {
     if (this.video) this.video.srcObject = null;
     this.video = null;
   }
+}
+
+// A press right after the camera started comes before the video has its first frame.
+const FIRST_FRAME_MS = 5000;
+
+/** Waits until the video shows a frame; false when none came in time. */
+function firstFrame(video: HTMLVideoElement): Promise<boolean> {
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const done = (ok: boolean) => {
+      clearTimeout(timer);
+      video.removeEventListener('loadeddata', onData);
+      resolve(ok);
+    };
+    const onData = () => done(true);
+    const timer = setTimeout(() => done(false), FIRST_FRAME_MS);
+    video.addEventListener('loadeddata', onData);
+  });
 }
 
 function stopAll(stream: MediaStream): void {
