@@ -41,10 +41,7 @@ registerLink('DocOut', async (props) => {
   return <IssueDocStandIn {...props} />;
 });
 
-async function openOrder(
-  reply: Handler = json(order()),
-  props: Partial<MoveOrderDocProps> = {},
-) {
+async function openOrder(reply: Handler = json(order()), props: Partial<MoveOrderDocProps> = {}) {
   const app = renderApp();
   app.server.on('getMoveOrderDoc', reply);
   app.server.on('setDocPlaces', plain(''));
