@@ -7,6 +7,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
+import { FixedBottom } from '../common/FixedBottom';
 import { VirtualList } from '../common/VirtualList';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
@@ -156,18 +157,7 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
           </ListItem>
         )}
       />
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          bgcolor: 'background.paper',
-          borderTop: 1,
-          borderColor: 'divider',
-          p: 1,
-        }}
-      >
-        {_saveButton()}
-      </Box>
+      <FixedBottom>{_saveButton()}</FixedBottom>
     </Screen>
   );
 }

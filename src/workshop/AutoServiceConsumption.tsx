@@ -8,6 +8,7 @@ import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import Remove from '@mui/icons-material/Remove';
+import { FixedBottom } from '../common/FixedBottom';
 import { TextRow } from '../common/listParts';
 import type { PickerElement } from '../common/pickerData';
 import { UniversalSelector } from '../common/UniversalSelector';
@@ -40,7 +41,7 @@ import {
   type Mode,
 } from './AutoServiceConsumptionLogic';
 import { numberAndDate } from './AutoServiceLogic';
-import { FixedBottom, ListHeading, TwoLineTitle } from './repairParts';
+import { ListHeading, TwoLineTitle } from './repairParts';
 
 export interface AutoServiceConsumptionProps {
   /** The consumption document as a list or lookup gave it; sent back unchanged. */
