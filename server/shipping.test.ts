@@ -292,6 +292,31 @@ describe('shipment life cycle', () => {
     expect((await api('getDocData', { barcode: 'PR000145', sale: true })).status).toBe(404);
   });
 
+  it('a transfer order handed over by its UIN gets its issue document, picked from the sending store', async () => {
+    const { db, api } = setup();
+    const order = db
+      .prepare<[], { uin: string; number: string; lines: number; from: string }>(
+        `SELECT o.uin, o.number, s.name AS "from",
+           (SELECT COUNT(*) FROM move_order_lines l WHERE l.order_id = o.id) AS lines
+         FROM move_orders o JOIN stores s ON s.id = o.from_store_id ORDER BY o.id LIMIT 1`,
+      )
+      .get()!;
+    const open = async () =>
+      (await api('getDocData', { docUIN: order.uin, fastPacking: true, sale: true })).data as Doc;
+    const first = await open();
+    expect(first).toMatchObject({
+      docUIN: order.uin,
+      docType: 'ЗаказНаПеремещение',
+      placementDocData: null,
+      orderData: { status: 'ok' },
+    });
+    expect(first.docName).toContain(order.number);
+    expect(first.itemList).toHaveLength(order.lines);
+    expect(first.itemList[0].itemStore.startsWith(order.from)).toBe(true);
+    expect(await open()).toEqual(first);
+    expect((await api('startSale', { docUIN: order.uin })).status).toBe(200);
+  });
+
   it('shows the security service reason on a picking it sent back', async () => {
     const { doc } = setup();
     expect((await doc('ZK000509')).placementDocData).toMatchObject({

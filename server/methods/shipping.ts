@@ -227,9 +227,80 @@ export function isSalePicking(db: Database, placementDocUIN: string): boolean {
   return saleBy(db, 'placement_doc_uin', placementDocUIN) !== undefined;
 }
 
+const TRANSFER_ORDER = 'ЗаказНаПеремещение';
+
+function hasTable(db: Database, name: string): boolean {
+  return (
+    db
+      .prepare<[string], { n: number }>(
+        "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?",
+      )
+      .get(name)?.n === 1
+  );
+}
+
+/**
+ * A transfer order hands over to the issue document with its own UIN: the first time it
+ * does, its issue document is made from it, picked from the sending store.
+ */
+function issueForTransferOrder(db: Database, uin: string): Sale | undefined {
+  if (!hasTable(db, 'move_orders')) return undefined;
+  const order = db
+    .prepare<
+      [string],
+      {
+        id: number;
+        barcode: string;
+        number: string;
+        doc_date: string;
+        priority: string;
+        from_store_id: number;
+        to_name: string;
+      }
+    >(
+      `SELECT o.id, o.barcode, o.number, o.doc_date, o.priority, o.from_store_id, ts.name AS to_name
+       FROM move_orders o JOIN stores ts ON ts.id = o.to_store_id WHERE o.uin = ?`,
+    )
+    .get(uin);
+  if (!order) return undefined;
+  db.transaction(() => {
+    const taken = saleBy(db, 'barcode', order.barcode) !== undefined;
+    const rank = order.priority === 'Срочно' ? 1 : order.priority === 'Высокий' ? 2 : 3;
+    const saleId = Number(
+      db
+        .prepare(
+          `INSERT INTO sales (uin, barcode, kind, number, doc_date, customer, store_id, ship_date,
+             priority, state)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'new')`,
+        )
+        .run(
+          uin,
+          taken ? uin : order.barcode,
+          TRANSFER_ORDER,
+          order.number,
+          order.doc_date,
+          order.to_name,
+          order.from_store_id,
+          order.doc_date,
+          rank,
+        ).lastInsertRowid,
+    );
+    db.prepare(
+      `INSERT INTO sale_lines (uin, sale_id, position, item_id, characteristic_id, pack_id, qty)
+       SELECT ? || ':' || l.position, ?, l.position, l.item_id, NULL,
+         (SELECT p.id FROM packs p WHERE p.item_id = l.item_id ORDER BY p.is_base DESC, p.id LIMIT 1),
+         l.qty
+       FROM move_order_lines l WHERE l.order_id = ? ORDER BY l.position, l.id`,
+    ).run(uin, saleId, order.id);
+  })();
+  return saleBy(db, 'uin', uin);
+}
+
 /** `getDocData` with `sale`: the issue document by UIN or by its barcode. */
 export function saleDocData(db: Database, find: { docUIN: string; barcode: string }): Json {
-  const s = find.docUIN ? saleBy(db, 'uin', find.docUIN) : saleBy(db, 'barcode', find.barcode);
+  const s = find.docUIN
+    ? (saleBy(db, 'uin', find.docUIN) ?? issueForTransferOrder(db, find.docUIN))
+    : saleBy(db, 'barcode', find.barcode);
   if (!s) {
     throw new Refusal(
       find.docUIN ? 'Документ отгрузки не найден' : 'Документ отгрузки по штрихкоду не найден',
