@@ -1,3 +1,4 @@
+import { parseQuantity } from '../core/parse';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -22,14 +23,11 @@ export const DIMENSIONS: { key: Dimension; caption: string }[] = [
 export const NO_DIMENSIONS: DimensionTexts = { height: '', length: '', width: '', weight: '' };
 
 /**
- * A measure typed as a real number with a decimal point; any other text (a comma
- * included) counts as 0, as the accounting side reads it.
+ * A measure as a quantity is typed (a Russian keyboard's decimal comma included: "1,5" sent
+ * as 0 would record a cargo of no size); any other text counts as 0.
  */
 export function parseDimension(input: string): number {
-  const trimmed = input.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return 0;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : 0;
+  return parseQuantity(input) ?? 0;
 }
 
 /** A measure written as a real number: 2 as "2.0", 12.5 as "12.5". */

@@ -147,8 +147,16 @@ describe('forwarder assignment', () => {
     );
   });
 
+  it('a measure typed with a decimal comma is sent as that number', async () => {
+    const app = await openAssignment();
+    await screen.findByRole('list', { name: 'Заказы' });
+    fireEvent.change(field('Ширина'), { target: { value: '1,5' } });
+    approve();
+    await waitFor(() => expect(app.server.calls('acceptForwardDoc')).toHaveLength(1));
+    expect(app.server.calls('acceptForwardDoc')[0].json).toMatchObject({ width: 1.5 });
+  });
+
   it.each([
-    ['a comma', '1,5'],
     ['a word', 'два'],
     ['nothing', ''],
   ])('a measure typed with %s counts as 0 and brings the question', async (_n, typed) => {
