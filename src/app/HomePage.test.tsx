@@ -4,7 +4,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { json, plain } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
-import { Const } from '../core/Const';
 import { Navigator } from '../core/ScreenStack';
 
 describe('home menu', () => {
