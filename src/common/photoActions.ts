@@ -1,7 +1,9 @@
+import { useRef, useState } from 'react';
 import { AlertStatus } from '../core/AlertStatus';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText } from '../core/outcome';
 import { pushLinked } from '../core/screenLinks';
+import { useIsOpen } from '../core/useLoad';
 import { platform, type PictureFile } from '../platform';
 import { base64Text } from '../platform/picture';
 import type { Photo } from './PhotoList';
@@ -53,4 +55,44 @@ export async function deletePhoto(photo: Photo, typeObject: string): Promise<boo
   if (res?.status === 200) return true;
   AlertStatus.showAlertStatus(actionText(res));
   return false;
+}
+
+/**
+ * "Добавить фото" and the bin of a screen's photos: `target` says where a photo goes (null
+ * while there is nothing to attach it to: `notLoaded` is said instead), `change` edits the
+ * photos shown. A bin pressed twice sends one deletion.
+ */
+export function usePhotoEditing(opts: {
+  target: () => PhotoTarget | null;
+  notLoaded: string;
+  /** The server's store of the object's attached files. */
+  store: string;
+  change: (edit: (photos: Photo[]) => Photo[]) => void;
+}) {
+  const isOpen = useIsOpen();
+  const [adding, setAdding] = useState(false);
+  const deleting = useRef(new Set<Photo>());
+
+  const add = async () => {
+    const target = opts.target();
+    if (target === null) {
+      AlertStatus.showAlertStatus(opts.notLoaded);
+      return;
+    }
+    setAdding(true);
+    const photo = await addPhoto(target);
+    if (!isOpen()) return;
+    setAdding(false);
+    if (photo) opts.change((photos) => [...photos, photo]);
+  };
+
+  const remove = async (photo: Photo) => {
+    if (deleting.current.has(photo)) return;
+    deleting.current.add(photo);
+    const gone = await deletePhoto(photo, opts.store);
+    deleting.current.delete(photo);
+    if (gone && isOpen()) opts.change((photos) => photos.filter((p) => p !== photo));
+  };
+
+  return { adding, add, remove };
 }

@@ -7,7 +7,7 @@ import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import { DocHeading } from '../common/docParts';
 import { FindByBarcode } from '../common/FindByBarcode';
 import { TextRow } from '../common/listParts';
-import { addPhoto, deletePhoto } from '../common/photoActions';
+import { usePhotoEditing } from '../common/photoActions';
 import { PhotoList, type Photo } from '../common/PhotoList';
 import { VirtualList } from '../common/VirtualList';
 import { AlertStatus } from '../core/AlertStatus';
@@ -48,9 +48,7 @@ export function SB_ForwardDoc({ docUIN, docBarCode }: SB_ForwardDocProps) {
     method: 'getForwardDoc',
     reqBody: { docUIN, docBarCode },
   }));
-  const [adding, setAdding] = useState(false);
   const [approving, setApproving] = useState(false);
-  const deleting = useRef(new Set<Photo>());
 
   const openOrder = async (props: { docUIN: string; docBarCode: string }) => {
     await pushLinked('SB_OrderDoc', props);
@@ -79,26 +77,18 @@ export function SB_ForwardDoc({ docUIN, docBarCode }: SB_ForwardDocProps) {
     if (current) hold(withPhotos(current, change(current.photos)));
   };
 
-  const _addPhoto = async () => {
-    const current = heldNow.current;
-    if (current === null || current.docUIN === '') {
-      AlertStatus.showAlertStatus(ASSIGNMENT_NOT_LOADED);
-      return;
-    }
-    setAdding(true);
-    const photo = await addPhoto({ UIN: current.docUIN, type: PHOTO_TYPE });
-    if (!isOpen()) return;
-    setAdding(false);
-    if (photo) changePhotos((photos) => [...photos, photo]);
-  };
-
-  const _deletePhoto = async (photo: Photo) => {
-    if (deleting.current.has(photo)) return;
-    deleting.current.add(photo);
-    const gone = await deletePhoto(photo, PHOTO_STORE);
-    deleting.current.delete(photo);
-    if (gone && isOpen()) changePhotos((photos) => photos.filter((p) => p !== photo));
-  };
+  const photos = usePhotoEditing({
+    target: () => {
+      const current = heldNow.current;
+      // A new assignment is not on the server yet: nothing to attach a photo to.
+      return current === null || current.docUIN === ''
+        ? null
+        : { UIN: current.docUIN, type: PHOTO_TYPE };
+    },
+    notLoaded: ASSIGNMENT_NOT_LOADED,
+    store: PHOTO_STORE,
+    change: changePhotos,
+  });
 
   const _saveButton = async () => {
     const assignment = heldNow.current;
@@ -130,10 +120,10 @@ export function SB_ForwardDoc({ docUIN, docBarCode }: SB_ForwardDocProps) {
         <Box sx={{ flexGrow: 1 }}>
           {held !== null && !held.empty && <FindByBarcode onCode={scanner.take} />}
         </Box>
-        {adding ? (
+        {photos.adding ? (
           Const.loadingIndicator
         ) : (
-          <Button startIcon={<AddAPhoto />} onClick={() => void _addPhoto()}>
+          <Button startIcon={<AddAPhoto />} onClick={() => void photos.add()}>
             Добавить фото
           </Button>
         )}
@@ -156,7 +146,7 @@ export function SB_ForwardDoc({ docUIN, docBarCode }: SB_ForwardDocProps) {
             )}
           />
           <Divider />
-          <PhotoList photos={held.photos} onDelete={(p) => void _deletePhoto(p)} />
+          <PhotoList photos={held.photos} onDelete={(p) => void photos.remove(p)} />
         </>
       )}
       {held !== null && canApproveAsSecurity(held) && (

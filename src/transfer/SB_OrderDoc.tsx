@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import { DocHeading, StatusBox } from '../common/docParts';
 import { TextRow } from '../common/listParts';
-import { addPhoto, deletePhoto } from '../common/photoActions';
-import { PhotoList, type Photo } from '../common/PhotoList';
+import { usePhotoEditing } from '../common/photoActions';
+import { PhotoList } from '../common/PhotoList';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
@@ -29,9 +29,6 @@ const PHOTO_STORE = 'ЗаказНаПеремещениеПрисоединен�
 export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']) {
   const isOpen = useIsOpen();
   const [order, setOrder] = useState<SbOrder | null>(null);
-  const [adding, setAdding] = useState(false);
-  // A bin pressed twice sends one deletion.
-  const deleting = useRef(new Set<Photo>());
   const load = useLoad(
     () => ({ method: 'getMoveOrderDocSB', reqBody: { docUIN, docBarCode } }),
     objectBody(decodeSbOrder),
@@ -45,27 +42,12 @@ export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']
     });
   }, [reload]);
 
-  const _addPhoto = async () => {
-    if (order === null) {
-      AlertStatus.showAlertStatus(ORDER_NOT_LOADED);
-      return;
-    }
-    setAdding(true);
-    const photo = await addPhoto({ UIN: order.docUIN, type: PHOTO_TYPE });
-    if (!isOpen()) return;
-    setAdding(false);
-    if (photo) setOrder((o) => o && { ...o, photos: [...o.photos, photo] });
-  };
-
-  const _deletePhoto = async (photo: Photo) => {
-    if (deleting.current.has(photo)) return;
-    deleting.current.add(photo);
-    const gone = await deletePhoto(photo, PHOTO_STORE);
-    deleting.current.delete(photo);
-    if (gone && isOpen()) {
-      setOrder((o) => o && { ...o, photos: o.photos.filter((p) => p !== photo) });
-    }
-  };
+  const photos = usePhotoEditing({
+    target: () => (order === null ? null : { UIN: order.docUIN, type: PHOTO_TYPE }),
+    notLoaded: ORDER_NOT_LOADED,
+    store: PHOTO_STORE,
+    change: (edit) => setOrder((o) => o && { ...o, photos: edit(o.photos) }),
+  });
 
   const _approve = async (approved: SbOrder) => {
     setOrder((o) => o && { ...o, status: 'loading' });
@@ -85,10 +67,10 @@ export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']
       <DocHeading name={order?.name ?? ''} />
       <Divider />
       <Box sx={{ px: 1 }}>
-        {adding ? (
+        {photos.adding ? (
           Const.loadingIndicator
         ) : (
-          <Button startIcon={<AddAPhoto />} onClick={() => void _addPhoto()} sx={{ my: 1 }}>
+          <Button startIcon={<AddAPhoto />} onClick={() => void photos.add()} sx={{ my: 1 }}>
             Добавить фото
           </Button>
         )}
@@ -97,7 +79,7 @@ export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']
       {state.kind === 'failed' && <TextRow text={state.text} />}
       {order !== null && state.kind === 'loaded' && (
         <>
-          <PhotoList photos={order.photos} onDelete={(p) => void _deletePhoto(p)} />
+          <PhotoList photos={order.photos} onDelete={(p) => void photos.remove(p)} />
           <Divider />
           <OrderGoodsList items={order.items} />
         </>
