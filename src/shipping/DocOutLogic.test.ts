@@ -86,6 +86,7 @@ describe('issue document action buttons by state', () => {
     ['picking', { placementDocData: placing() }, true],
     ['finished', { placementDocData: placing([], { ready: true }) }, false],
     ['not to be worked on', { orderData: { status: 'error' }, placementDocData: placing() }, false],
+    ['with unreadable lines', { itemList: 'x', placementDocData: placing() }, false],
   ])('"Назначить все" %s: %s', (_n, extra, shown) => {
     expect(picking(docOutView(issueDoc(extra)))).toBe(shown);
   });

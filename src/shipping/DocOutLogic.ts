@@ -37,7 +37,12 @@ export function docOutRequest(
 
 /** Picking under way: the lines can still be picked into cells, one by one or all at once. */
 export function picking(view: DocOutView): boolean {
-  return view.status === 'ok' && view.placement.kind === 'present' && !view.placement.ready;
+  return (
+    view.lines !== null &&
+    view.status === 'ok' &&
+    view.placement.kind === 'present' &&
+    !view.placement.ready
+  );
 }
 
 /** The action buttons after "Печать", from the document's state alone. */
