@@ -235,6 +235,28 @@ describe('the issue or return document', () => {
     expect(app.server.calls('giveItemsToPerson')).toHaveLength(1);
   });
 
+  it('an item scanned while the save is out is not in it and joins the list after it; rows cannot be removed meanwhile', async () => {
+    const app = await openDocument();
+    await scanItems(DRILL);
+    const answer = deferred();
+    app.server.on('giveItemsToPerson', () => answer.promise);
+    await app.user.click(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(within(topScreen()).getByRole('button', { name: 'Убрать' })).toBeDisabled();
+    typeScan(HELMET);
+    await waitFor(() => expect(app.server.calls('getItemData')).toHaveLength(2));
+    await act(async () => {});
+    expect(chosenRows()).toEqual(['Перфоратор Bosch GBH 2-26 DRE']);
+
+    act(() => answer.resolve(plain('')));
+    await screen.findByRole('dialog', { name: 'OK' });
+    await closeDialog();
+    expect(chosenRows()).toEqual(['Перфоратор Bosch GBH 2-26 DRE', 'Каска защитная СОМЗ-55']);
+    expect(app.server.calls('giveItemsToPerson')[0].json).toEqual({
+      personUIN: 'EMP-UIN-9',
+      items: [ITEMS[DRILL]],
+    });
+  });
+
   it('a failed save keeps the items and offers "Сохранить" again, which then goes through', async () => {
     const app = await openDocument('Вернуть');
     await scanItems(DRILL, HELMET);

@@ -12,7 +12,7 @@ import { VirtualList } from '../common/VirtualList';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
-import { decodeResponse, failureText } from '../core/outcome';
+import { decodeResponse, failureText, type JsonObject } from '../core/outcome';
 import { confirmYes } from '../core/Question';
 import { Screen } from '../core/Screen';
 import { useBackGuard } from '../core/ScreenStack';
@@ -30,6 +30,8 @@ import {
   type SaveState,
 } from './tmcLogic';
 
+const keepWhole = (value: JsonObject) => ({ value });
+
 export interface TMCStoreMoveProps {
   person: Person;
   mode: Mode;
@@ -44,6 +46,9 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
   const chosenNow = useRef(chosen);
   const saveNow = useRef(saveState);
   const nextKey = useRef(0);
+  // The save under way: an item found meanwhile joins the list only after it, since it
+  // was not in what the save sent.
+  const saving = useRef<Promise<unknown> | null>(null);
 
   const _getFormList = (next: Chosen[]) => {
     chosenNow.current = next;
@@ -68,11 +73,9 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
     const res = await HTTP_Module.getServerData('getItemData', {
       reqBody: { barcode: code, withoutImage: true },
     });
+    while (saving.current !== null) await saving.current;
     if (!isOpen()) return;
-    const found = decodeResponse(
-      res,
-      objectBody((value) => ({ value })),
-    );
+    const found = decodeResponse(res, objectBody(keepWhole));
     if ('error' in found) {
       AlertStatus.showAlertStatus(found.error);
       return;
@@ -90,9 +93,12 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
   const _save = async () => {
     if (saveNow.current !== 'save') return;
     setSave('loading');
-    const res = await HTTP_Module.getServerData(saveMethod(mode), {
+    const request = HTTP_Module.getServerData(saveMethod(mode), {
       reqBody: { personUIN: person.personUIN, items: chosenNow.current.map((c) => c.item) },
     });
+    saving.current = request;
+    const res = await request;
+    saving.current = null;
     if (!isOpen()) return;
     const failure = failureText(res);
     setSave(failure === null ? 'saved' : 'save');
@@ -147,6 +153,8 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
               <IconButton
                 edge="end"
                 aria-label="Убрать"
+                // The row is in the save under way.
+                disabled={saveState === 'loading'}
                 onClick={() => _getFormList(withoutRow(chosenNow.current, row.key))}
               >
                 <Close />
