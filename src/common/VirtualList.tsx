@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import {
   measureElement as measureDefault,
@@ -33,6 +40,9 @@ export function VirtualList<T>({
   estimate = 72,
   bottomSpace = 0,
   renderItem,
+  scrollToEnd = false,
+  onScrolled,
+  onBackground,
 }: {
   items: readonly T[];
   label: string;
@@ -41,6 +51,11 @@ export function VirtualList<T>({
   /** Room under the last row (for a floating button). */
   bottomSpace?: number;
   renderItem: (item: T, index: number) => ReactNode;
+  /** Scroll to the last row (a row was just added); `onScrolled` says it is done. */
+  scrollToEnd?: boolean;
+  onScrolled?: () => void;
+  /** A tap on the list that is on no button. */
+  onBackground?: () => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -67,12 +82,22 @@ export function VirtualList<T>({
     measureElement: measure,
   });
 
+  const count = items.length;
+  useEffect(() => {
+    if (!scrollToEnd) return;
+    if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+    onScrolled?.();
+  }, [scrollToEnd, count, virtualizer, onScrolled]);
+
   return (
     <Box
       ref={listRef}
       role="list"
       aria-label={label}
       sx={{ position: 'relative', height: virtualizer.getTotalSize() + bottomSpace }}
+      onClick={(e: MouseEvent) => {
+        if (onBackground && !(e.target as Element).closest('button')) onBackground();
+      }}
     >
       {virtualizer.getVirtualItems().map((v) => (
         <Box

@@ -1,7 +1,6 @@
+import { TickMark } from '../common/TickMark';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import Cancel from '@mui/icons-material/Cancel';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import { OrderWorkspace, useOrderWorkspace } from '../common/orderWorkspace';
 import { TEXT_RED } from '../core/colors';
 import { DocPurchase } from './DocPurchase';
@@ -23,25 +22,12 @@ export function WorkspaceIn() {
   );
 }
 
-function Mark({ label, on }: { label: string; on: boolean }) {
-  return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', mr: 2 }}>
-      <Typography variant="body2">{label}</Typography>
-      {on ? (
-        <CheckCircle sx={{ color: 'green', ml: 0.5 }} titleAccess="да" />
-      ) : (
-        <Cancel sx={{ color: 'red', ml: 0.5 }} titleAccess="нет" />
-      )}
-    </Box>
-  );
-}
-
 function _trailingData({ marks }: OrderRow) {
   if (marks === null) return null;
   return (
     <Box>
-      <Mark label="Поступил:" on={marks.delivered} />
-      <Mark label="Проверил ОТК:" on={marks.checkOTK} />
+      <TickMark label="Поступил:" on={marks.delivered} />
+      <TickMark label="Проверил ОТК:" on={marks.checkOTK} />
     </Box>
   );
 }
