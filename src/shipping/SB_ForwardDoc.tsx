@@ -1,29 +1,17 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import { DocHeading } from '../common/docParts';
 import { FindByBarcode } from '../common/FindByBarcode';
-import { TextRow } from '../common/listParts';
 import { usePhotoEditing } from '../common/photoActions';
-import { PhotoList, type Photo } from '../common/PhotoList';
-import { VirtualList } from '../common/VirtualList';
-import { AlertStatus } from '../core/AlertStatus';
+import type { Photo } from '../common/PhotoList';
 import { ACCEPTED_GREEN } from '../core/colors';
 import { Const } from '../core/Const';
-import { HTTP_Module } from '../core/HTTP_Module';
-import { failureText } from '../core/outcome';
-import { Screen } from '../core/Screen';
 import { pushLinked } from '../core/screenLinks';
-import { useScreen } from '../core/ScreenStack';
-import { useScanner } from '../core/scanner';
-import { useIsOpen } from '../core/useLoad';
+import { ApproveButton, AssignmentActions, AssignmentScreen } from './assignmentParts';
 import { ForwardOrderRow } from './ForwardOrderRow';
-import { scannedOrder } from './scannedOrder';
 import { canApproveAsSecurity, withPhotos } from './sbForwardDocLogic';
-import { useAssignment } from './useAssignment';
+import { useApproval, useAssignment, useOrderScan } from './useAssignment';
 
 export const ASSIGNMENT_NOT_LOADED = 'Поручение не загружено';
 const PHOTO_TYPE = 'ПоручениеЭкспедитору';
@@ -41,36 +29,23 @@ export interface SB_ForwardDocProps {
  * carried it out.
  */
 export function SB_ForwardDoc({ docUIN, docBarCode }: SB_ForwardDocProps) {
-  const isOpen = useIsOpen();
-  const { close } = useScreen();
   // The assignment of the last successful load, with the photos changed on the screen since.
-  const { held, heldNow, hold, reload, state } = useAssignment(docUIN, () => ({
+  const { held, heldNow, hold, reloadAfter, state } = useAssignment(docUIN, () => ({
     method: 'getForwardDoc',
     reqBody: { docUIN, docBarCode },
   }));
-  const [approving, setApproving] = useState(false);
+  const { approving, approve } = useApproval();
 
-  const openOrder = async (props: { docUIN: string; docBarCode: string }) => {
-    await pushLinked('SB_OrderDoc', props);
-    if (isOpen()) await reload();
-  };
+  const openOrder = (props: { docUIN: string; docBarCode: string }) =>
+    reloadAfter(pushLinked('SB_OrderDoc', props));
 
-  // Whether the scan's answer still belongs here: a tapped order may have opened meanwhile.
-  const onTop = useRef<() => boolean>(() => false);
-  const scanner = useScanner(
-    async (code) => {
-      const found = await scannedOrder(code, () => heldNow.current?.orders ?? []);
-      if (!onTop.current()) return;
-      if ('error' in found) AlertStatus.showAlertStatus(found.error);
-      // The order opens by the code scanned, as its own screen looks it up.
-      else await openOrder({ docUIN: '', docBarCode: code });
-    },
+  const scanner = useOrderScan(
+    heldNow,
+    // The order opens by the code scanned, as its own screen looks it up.
+    (_entry, code) => openOrder({ docUIN: '', docBarCode: code }),
     // Before the assignment is known there is nothing a code could match.
-    { whileBusy: 'drop', enabled: held !== null && !held.empty },
+    held !== null && !held.empty,
   );
-  useLayoutEffect(() => {
-    onTop.current = scanner.onTop;
-  });
 
   const changePhotos = (change: (photos: Photo[]) => Photo[]) => {
     const current = heldNow.current;
@@ -93,82 +68,45 @@ export function SB_ForwardDoc({ docUIN, docBarCode }: SB_ForwardDocProps) {
   const _saveButton = async () => {
     const assignment = heldNow.current;
     if (assignment === null) return;
-    setApproving(true);
-    const res = await HTTP_Module.getServerData('acceptForwardDoc', {
-      reqBody: { docData: assignment.raw, userType: 'SB' },
-    });
-    if (!isOpen()) return;
-    const failure = failureText(res);
-    if (failure === null) {
-      close();
-      return;
-    }
-    // As on the forwarder's screen, a failed approval gives the button back.
-    setApproving(false);
-    AlertStatus.showAlertStatus(failure);
+    await approve({ docData: assignment.raw, userType: 'SB' });
   };
 
   return (
-    <Screen title="Поручение экспедитору">
-      <DocHeading name={held?.heading ?? ''}>
-        {held !== null && <Typography>{held.status}</Typography>}
-      </DocHeading>
-      <Typography component="h2" sx={{ fontSize: '1.4em', px: 2 }}>
-        Заказы
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
-        <Box sx={{ flexGrow: 1 }}>
-          {held !== null && !held.empty && <FindByBarcode onCode={scanner.take} />}
-        </Box>
-        {photos.adding ? (
-          Const.loadingIndicator
-        ) : (
-          <Button startIcon={<AddAPhoto />} onClick={() => void photos.add()}>
-            Добавить фото
-          </Button>
-        )}
-      </Box>
-      <Divider />
-      {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
-      {state.kind === 'loaded' && held !== null && (
-        <>
-          <VirtualList
-            label="Заказы"
-            items={held.orders}
-            renderItem={(entry) => (
-              <ForwardOrderRow
-                entry={entry}
-                divider={false}
-                background={entry.acceptedBySB ? ACCEPTED_GREEN : undefined}
-                onTap={() => void openOrder({ docUIN: entry.orderUIN, docBarCode: '' })}
-              />
-            )}
-          />
-          <Divider />
-          <PhotoList photos={held.photos} onDelete={(p) => void photos.remove(p)} />
-        </>
-      )}
-      {held !== null && canApproveAsSecurity(held) && (
-        <Box
-          sx={{
-            position: 'sticky',
-            bottom: 0,
-            bgcolor: 'background.paper',
-            display: 'flex',
-            justifyContent: 'center',
-            p: 1,
-          }}
-        >
-          {approving ? (
+    <AssignmentScreen
+      held={held}
+      state={state}
+      heading={held !== null && <Typography>{held.status}</Typography>}
+      search={
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
+          <Box sx={{ flexGrow: 1 }}>
+            {held !== null && !held.empty && <FindByBarcode onCode={scanner.take} />}
+          </Box>
+          {photos.adding ? (
             Const.loadingIndicator
           ) : (
-            <Button variant="contained" onClick={() => void _saveButton()}>
-              Утвердить
+            <Button startIcon={<AddAPhoto />} onClick={() => void photos.add()}>
+              Добавить фото
             </Button>
           )}
         </Box>
+      }
+      renderOrder={(entry) => (
+        <ForwardOrderRow
+          entry={entry}
+          divider={false}
+          background={entry.acceptedBySB ? ACCEPTED_GREEN : undefined}
+          onTap={() => void openOrder({ docUIN: entry.orderUIN, docBarCode: '' })}
+        />
       )}
-    </Screen>
+      onDeletePhoto={(p) => void photos.remove(p)}
+      actions={
+        held !== null &&
+        canApproveAsSecurity(held) && (
+          <AssignmentActions>
+            <ApproveButton approving={approving} onClick={() => void _saveButton()} />
+          </AssignmentActions>
+        )
+      }
+    />
   );
 }

@@ -1,17 +1,30 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { objectBody, useLoad, type LoadRequest } from '../core/useLoad';
-import { decodeAssignment, NEW_ASSIGNMENT, type Assignment } from './forwardDocLogic';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { AlertStatus } from '../core/AlertStatus';
+import { HTTP_Module } from '../core/HTTP_Module';
+import { failureText } from '../core/outcome';
+import { useScreen } from '../core/ScreenStack';
+import { useScanner } from '../core/scanner';
+import { objectBody, useIsOpen, useLoad, type LoadRequest } from '../core/useLoad';
+import {
+  decodeAssignment,
+  NEW_ASSIGNMENT,
+  type Assignment,
+  type OrderEntry,
+} from './forwardDocLogic';
+import { scannedOrder } from './scannedOrder';
 
 /**
  * The assignment a screen holds: loaded when the screen opens and on every `reload`, kept
  * when a reload fails. With no UIN and nothing held yet it is the new assignment, and the
- * server is not asked. `hold` replaces it with a copy changed on the screen.
+ * server is not asked. `hold` replaces it with a copy changed on the screen; `reloadAfter`
+ * waits for a screen opened over it and reloads if this one is still open.
  */
 export function useAssignment(
   docUIN: string,
   request: () => LoadRequest,
   onHeld?: (a: Assignment) => void,
 ) {
+  const isOpen = useIsOpen();
   const [held, setHeld] = useState<Assignment | null>(null);
   const heldNow = useRef<Assignment | null>(null);
   const heldHook = useRef(onHeld);
@@ -44,5 +57,65 @@ export function useAssignment(
     void reload();
   }, [reload]);
 
-  return { held, heldNow, hold, reload, state: load.state };
+  const reloadAfter = useCallback(
+    async (opened: Promise<unknown>) => {
+      await opened;
+      if (isOpen()) await reload();
+    },
+    [isOpen, reload],
+  );
+
+  return { held, heldNow, hold, reload, reloadAfter, state: load.state };
+}
+
+/**
+ * Scanned documents looked up among the held assignment's orders: one that is there goes
+ * to `onFound`, anything else is reported. A code while one is handled is ignored.
+ */
+export function useOrderScan(
+  heldNow: RefObject<Assignment | null>,
+  onFound: (entry: OrderEntry, code: string) => Promise<void>,
+  enabled = true,
+) {
+  // Whether the scan's answer still belongs here: a tapped order may have opened meanwhile.
+  const onTop = useRef<() => boolean>(() => false);
+  const scanner = useScanner(
+    async (code) => {
+      const found = await scannedOrder(code, () => heldNow.current?.orders ?? []);
+      if (!onTop.current()) return;
+      if ('error' in found) AlertStatus.showAlertStatus(found.error);
+      else await onFound(found.entry, code);
+    },
+    { whileBusy: 'drop', enabled },
+  );
+  useLayoutEffect(() => {
+    onTop.current = scanner.onTop;
+  });
+  return scanner;
+}
+
+/**
+ * The approval of an assignment: sent with `fields`, it closes the screen; a failure is
+ * reported and gives the button back, so it can be tried again.
+ */
+export function useApproval() {
+  const isOpen = useIsOpen();
+  const { close } = useScreen();
+  const [approving, setApproving] = useState(false);
+  const approve = useCallback(
+    async (fields: Record<string, unknown>) => {
+      setApproving(true);
+      const res = await HTTP_Module.getServerData('acceptForwardDoc', { reqBody: fields });
+      if (!isOpen()) return;
+      const failure = failureText(res);
+      if (failure === null) {
+        close();
+        return;
+      }
+      setApproving(false);
+      AlertStatus.showAlertStatus(failure);
+    },
+    [close, isOpen],
+  );
+  return { approving, approve };
 }

@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { DocHeading } from '../common/docParts';
+import { TextRow } from '../common/listParts';
+import { PhotoList, type Photo } from '../common/PhotoList';
+import { VirtualList } from '../common/VirtualList';
+import { Const } from '../core/Const';
+import { Screen } from '../core/Screen';
+import type { LoadState } from '../core/useLoad';
+import type { Assignment, OrderEntry } from './forwardDocLogic';
+
+/**
+ * An assignment's screen as the forwarder and the security service both see it: the
+ * heading, "Заказы" with the screen's search row, the loading row or the outcome, the
+ * orders and the photos; `actions` stand at the bottom.
+ */
+export function AssignmentScreen({
+  held,
+  state,
+  heading,
+  search,
+  beforeOrders,
+  renderOrder,
+  onDeletePhoto,
+  actions,
+}: {
+  held: Assignment | null;
+  state: LoadState<Assignment>;
+  /** What the heading shows under the assignment's name. */
+  heading?: ReactNode;
+  search: ReactNode;
+  /** Shown above the orders once the assignment is loaded. */
+  beforeOrders?: ReactNode;
+  renderOrder: (entry: OrderEntry) => ReactNode;
+  onDeletePhoto?: (photo: Photo) => void;
+  actions: ReactNode;
+}) {
+  return (
+    <Screen title="Поручение экспедитору">
+      <DocHeading name={held?.heading ?? ''}>{heading}</DocHeading>
+      <Typography component="h2" sx={{ fontSize: '1.4em', px: 2 }}>
+        Заказы
+      </Typography>
+      {search}
+      <Divider />
+      {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
+      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'loaded' && held !== null && (
+        <>
+          {beforeOrders}
+          <VirtualList label="Заказы" items={held.orders} renderItem={renderOrder} />
+          <Divider />
+          <PhotoList photos={held.photos} onDelete={onDeletePhoto} />
+        </>
+      )}
+      {actions}
+    </Screen>
+  );
+}
+
+/** The buttons held at the bottom of an assignment's screen. */
+export function AssignmentActions({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'sticky',
+        bottom: 0,
+        bgcolor: 'background.paper',
+        display: 'flex',
+        justifyContent: 'center',
+        flexWrap: 'wrap',
+        gap: 1,
+        p: 1,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** "Утвердить", or the loading row while the approval is out. */
+export function ApproveButton({ approving, onClick }: { approving: boolean; onClick: () => void }) {
+  return approving ? (
+    Const.loadingIndicator
+  ) : (
+    <Button variant="contained" onClick={onClick}>
+      Утвердить
+    </Button>
+  );
+}
