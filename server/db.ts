@@ -1,6 +1,6 @@
 import { existsSync, rmSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
+import type { Database, DbPart } from './db-part.ts';
 import { seedCore } from './seed.ts';
 import { RECEIVING_PART } from './seed-receiving.ts';
 import { SHIPPING_PART } from './seed-shipping.ts';
@@ -9,17 +9,8 @@ import { AUTOSERVICE_PART } from './seed-autoservice.ts';
 import { ASSETS_PART } from './seed-assets.ts';
 import { MECHANICS_PART } from './seed-mechanics.ts';
 
-export type { Database };
-
-/**
- * One slice of the demo database: its tables and its demo data. Each slice is seeded
- * once, recorded in `meta`, so a slice added later fills an existing file without a reset.
- */
-export interface DbPart {
-  key: string;
-  schema: string;
-  seed?: (db: Database) => void;
-}
+// The slices import these from db-part.ts, so that they need not import this file back.
+export type { Database, DbPart };
 
 const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { ean13Png } from './barcodePng.ts';
-import type { DbPart } from './db.ts';
+import type { DbPart } from './db-part.ts';
 import { ean13, stableUin } from './ids.ts';
 import { rgbPng, type Rgb } from './png.ts';
 

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { DbPart } from './db.ts';
+import type { DbPart } from './db-part.ts';
 import { stableUin } from './ids.ts';
 
 // Repair sheets of the workshop, the consumption documents that write parts off them,

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { localIsoTime } from '../src/core/localTime.ts';
-import type { DbPart } from './db.ts';
+import type { DbPart } from './db-part.ts';
 import { stableUin } from './ids.ts';
 
 // The mechanics' days: a plan of slots per mechanic and day, the units (агрегаты) the

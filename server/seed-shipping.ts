@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { DbPart } from './db.ts';
+import type { DbPart } from './db-part.ts';
 import { stableUin } from './ids.ts';
 import { DEMO_ITEMS } from './seed-catalog.ts';
 import { idOf, lineRefs } from './seed-receiving.ts';

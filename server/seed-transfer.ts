@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { DbPart } from './db.ts';
+import type { DbPart } from './db-part.ts';
 import { ean13, stableUin } from './ids.ts';
 import { addPhoto } from './methods/images.ts';
 import type { Rgb } from './png.ts';
