@@ -1,8 +1,11 @@
+import type { ReactNode } from 'react';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { Const } from '../core/Const';
 import type { LoadState } from '../core/useLoad';
+import { TextRow } from './listParts';
 import type { PickerItems } from './pickerData';
+import { VirtualList } from './VirtualList';
 
 /** A row of text in place of content: an outcome, or a note about what was left out. */
 export function OutcomeRow({ text }: { text: string }) {
@@ -25,4 +28,32 @@ export function ListStatus<T>({
   if (state.kind === 'loading') return Const.loadingIndicator;
   if (state.kind === 'failed') return <OutcomeRow text={state.text} />;
   return state.value.skipped > 0 ? <OutcomeRow text={skippedText(state.value.skipped)} /> : null;
+}
+
+/**
+ * A screen's list loaded from the server: the loading row, the outcome of a failed load, or
+ * the rows (virtualised; `bottomSpace` keeps room for a floating button). Idle shows nothing.
+ */
+export function ServerRows<R>({
+  state,
+  label,
+  bottomSpace,
+  renderItem,
+}: {
+  state: LoadState<{ rows: R[] }>;
+  label: string;
+  bottomSpace?: number;
+  renderItem: (row: R) => ReactNode;
+}) {
+  if (state.kind === 'loading') return Const.loadingIndicator;
+  if (state.kind === 'failed') return <TextRow text={state.text} />;
+  if (state.kind === 'idle') return null;
+  return (
+    <VirtualList
+      label={label}
+      items={state.value.rows}
+      bottomSpace={bottomSpace}
+      renderItem={renderItem}
+    />
+  );
 }

@@ -1,15 +1,10 @@
-import { useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { FindByBarcode } from '../common/FindByBarcode';
-import { TextRow } from '../common/listParts';
-import { SearchRow } from '../common/PlacementSelector';
-import { VirtualList } from '../common/VirtualList';
-import { Const } from '../core/Const';
+import { SearchList, useSearchList } from '../common/searchList';
 import { Screen } from '../core/Screen';
-import { Navigator } from '../core/ScreenStack';
 import { useScanner } from '../core/scanner';
-import { useIsOpen, useLoad } from '../core/useLoad';
 import { decodeOrderRows } from './moveOrderLogic';
 
 /** Which order to open: a row's UIN with no code, or a scanned code with no UIN. */
@@ -29,71 +24,33 @@ export function OrderSearchList({
   title: string;
   open: (order: OrderRef) => ReactElement;
 }) {
-  const isOpen = useIsOpen();
-  const [search, setSearch] = useState('');
-  // What the field holds now: a reload after a document closes searches with it.
-  const searchNow = useRef('');
-  const stringPart = useRef('');
-  const load = useLoad(
-    () => ({ method: 'getMoveOrders', reqBody: { stringPart: stringPart.current } }),
-    decodeOrderRows,
-    { onOpen: false },
-  );
+  // An empty search shows an empty list, never all orders.
+  const list = useSearchList({
+    request: (stringPart) => ({ method: 'getMoveOrders', reqBody: { stringPart } }),
+    decode: decodeOrderRows,
+    emptyFindsNothing: true,
+  });
 
-  const _getFormList = (text: string) => {
-    // An empty search shows an empty list, never all orders.
-    if (text === '') {
-      load.clear();
-      load.setState({ kind: 'idle' });
-      return;
-    }
-    stringPart.current = text;
-    void load.reload();
-  };
-
-  const openDoc = async (order: OrderRef) => {
-    await Navigator.push(open(order));
-    if (isOpen()) _getFormList(searchNow.current);
-  };
-
-  const scanner = useScanner((code) => openDoc({ docUIN: '', docBarCode: code }), {
+  const scanner = useScanner((code) => list.openThenFind(open({ docUIN: '', docBarCode: code })), {
     whileBusy: 'drop',
   });
 
-  const changeSearch = (value: string) => {
-    searchNow.current = value;
-    setSearch(value);
-  };
-
-  const state = load.state;
   return (
     <Screen title={title}>
-      <SearchRow
-        value={search}
-        onChange={changeSearch}
-        onSubmit={() => _getFormList(searchNow.current)}
-        onClear={() => {
-          changeSearch('');
-          _getFormList('');
-        }}
-      />
-      <FindByBarcode onCode={scanner.take} />
-      {state.kind === 'loading' && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
-      {state.kind === 'loaded' && (
-        <VirtualList
-          label="Заказы"
-          items={state.value.rows}
-          renderItem={(row) => (
-            <ListItemButton
-              divider
-              onClick={() => void openDoc({ docUIN: row.docUIN, docBarCode: '' })}
-            >
-              <ListItemText primary={row.title} secondary={row.priority} />
-            </ListItemButton>
-          )}
-        />
-      )}
+      <SearchList
+        list={list}
+        label="Заказы"
+        renderItem={(row) => (
+          <ListItemButton
+            divider
+            onClick={() => void list.openThenFind(open({ docUIN: row.docUIN, docBarCode: '' }))}
+          >
+            <ListItemText primary={row.title} secondary={row.priority} />
+          </ListItemButton>
+        )}
+      >
+        <FindByBarcode onCode={scanner.take} />
+      </SearchList>
     </Screen>
   );
 }
