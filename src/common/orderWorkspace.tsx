@@ -15,9 +15,9 @@ import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useIsOpen, useLoad } from '../core/useLoad';
-import { RefreshFab, TextRow } from './listParts';
+import { RefreshFab } from './listParts';
+import { ServerRows } from './serverList';
 import { StoreSelectorButton } from './StoreSelectorButton';
-import { VirtualList } from './VirtualList';
 
 export type RollSide = 'up' | 'down';
 
@@ -111,27 +111,23 @@ export function OrderWorkspace<R extends { docUIN: string }>({
           </Button>
         )}
       </Box>
-      {state.kind === 'loading' && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
-      {state.kind === 'loaded' && (
-        <VirtualList
-          items={state.value.rows}
-          label="Заказы"
-          // Room for the refresh button over the last row.
-          bottomSpace={80}
-          renderItem={(row) => (
-            <>
-              <ListItemButton
-                sx={{ display: 'block' }}
-                onClick={() => void open({ docUIN: row.docUIN }, true)}
-              >
-                {renderRow(row)}
-              </ListItemButton>
-              <Divider />
-            </>
-          )}
-        />
-      )}
+      <ServerRows
+        state={state}
+        label="Заказы"
+        // Room for the refresh button over the last row.
+        bottomSpace={80}
+        renderItem={(row) => (
+          <>
+            <ListItemButton
+              sx={{ display: 'block' }}
+              onClick={() => void open({ docUIN: row.docUIN }, true)}
+            >
+              {renderRow(row)}
+            </ListItemButton>
+            <Divider />
+          </>
+        )}
+      />
       <RefreshFab onClick={() => void reload()} />
     </Screen>
   );
