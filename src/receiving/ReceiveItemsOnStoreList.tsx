@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -8,7 +7,6 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Clear from '@mui/icons-material/Clear';
-import Refresh from '@mui/icons-material/Refresh';
 import { askYesNo } from '../core/Question';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
@@ -21,8 +19,7 @@ import { useLongPress } from '../core/useLongPress';
 import { DocPurchase } from './DocPurchase';
 import { ARRIVED_PARAM } from './docPurchaseRows';
 import { decodeArrivals, filterArrivals, type ArrivalDoc } from './ReceiveItemsOnStoreListLogic';
-import { TextRow } from '../common/listParts';
-import { BRAND_BLUE } from '../core/colors';
+import { RefreshFab, TextRow } from '../common/listParts';
 
 /** Incoming documents offered for an arrival mark, with a local search. */
 export function ReceiveItemsOnStoreList() {
@@ -131,13 +128,7 @@ export function ReceiveItemsOnStoreList() {
           />
         ))}
       </List>
-      <Fab
-        aria-label="Обновить"
-        onClick={() => void _getFormList(true)}
-        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: BRAND_BLUE, color: 'white' }}
-      >
-        <Refresh />
-      </Fab>
+      <RefreshFab onClick={() => void _getFormList(true)} />
     </Screen>
   );
 }
