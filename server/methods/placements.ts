@@ -33,18 +33,21 @@ export interface DocLine extends PlacedLine {
 
 /** Where a register keeps its lines and placement rows; fixed names, never input. */
 export interface PlacementTables {
+  docs: 'receipts' | 'sales';
   lines: 'receipt_lines' | 'sale_lines';
   rows: 'receipt_placements' | 'sale_picks';
   doc: 'receipt_id' | 'sale_id';
 }
 
 export const RECEIPT_TABLES: PlacementTables = {
+  docs: 'receipts',
   lines: 'receipt_lines',
   rows: 'receipt_placements',
   doc: 'receipt_id',
 };
 
 export const SALE_TABLES: PlacementTables = {
+  docs: 'sales',
   lines: 'sale_lines',
   rows: 'sale_picks',
   doc: 'sale_id',

@@ -1,33 +1,11 @@
-import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { User } from '../auth.ts';
+import * as docs from './documents.ts';
 import type { Fields } from './fields.ts';
-import {
-  bodyObject,
-  filled,
-  list,
-  optBool,
-  optStr,
-  qtyText,
-  rollSide,
-  str,
-  stringList,
-} from './fields.ts';
+import { bodyObject, filled, list, optBool, optStr, qtyText, rollSide, str } from './fields.ts';
 import type { Json, MethodHandler } from './registry.ts';
 import { ok } from './registry.ts';
-import type { Placement, PlacementStore } from './placements.ts';
-import {
-  checkLineTotals,
-  linesOf as docLines,
-  placementCell,
-  placementRows,
-  placementsOf as docPlacements,
-  readTable,
-  RECEIPT_TABLES,
-  sum,
-  withRestIn,
-  writePlacements,
-} from './placements.ts';
+import { placementsOf, RECEIPT_TABLES } from './placements.ts';
 import { BadRequest, Refusal } from './refusals.ts';
 import {
   isSaleDocument,
@@ -43,7 +21,6 @@ import {
   findItemBarcode,
   requireWarehouseWork,
   rights,
-  ruDate,
   ruDateTime,
   withUnit,
 } from './warehouse.ts';
@@ -62,32 +39,15 @@ const QUALITY_PASSED = 'ПроверенОТК';
 // The key starts with a Cyrillic Es, as the client reads it.
 const CAN_CHANGE_CHECK_OTK = 'canChange\u0421heckOTK';
 
-const MAX_TABLE_ROWS = 5000;
-const MAX_REASON = 1000;
-
-interface Receipt {
-  id: number;
-  uin: string;
-  barcode: string;
-  kind: string;
-  number: string;
-  doc_date: string;
+interface Receipt extends docs.Row {
   partner: string;
   partner_number: string;
   partner_date: string | null;
-  store_id: number;
-  store_uin: string;
-  store_name: string;
   total_sum: number | null;
   delivery_date: string;
   delivered: number;
   check_otk: number;
   state: 'new' | 'receiving' | 'placed' | 'completed';
-  blocked_reason: string | null;
-  sb_info: string;
-  cancel_text: string | null;
-  placement_doc_uin: string | null;
-  started_by: string | null;
   ended_at: string | null;
   completed_at: string | null;
   completed_by: string | null;
@@ -100,10 +60,6 @@ function receiptBy(db: Database, column: 'uin' | 'barcode' | 'placement_doc_uin'
   return db.prepare<[string], Receipt>(`${RECEIPT_SELECT} WHERE r.${column} = ?`).get(value);
 }
 
-const linesOf = (db: Database, receiptId: number) => docLines(db, RECEIPT_TABLES, receiptId);
-const placementsOf = (db: Database, receiptId: number) =>
-  docPlacements(db, RECEIPT_TABLES, receiptId);
-
 function storeStock(db: Database, storeId: number, itemId: number): number {
   const row = db
     .prepare<[number, number], { qty: number | null }>(
@@ -112,10 +68,6 @@ function storeStock(db: Database, storeId: number, itemId: number): number {
     )
     .get(storeId, itemId);
   return row?.qty ?? 0;
-}
-
-function docTitle(r: Receipt): string {
-  return `${KIND_TITLES[r.kind] ?? r.kind} ${r.number} от ${ruDate(r.doc_date)}`;
 }
 
 function orderData(r: Receipt, placed: number, total: number): { status: string; info: string } {
@@ -151,49 +103,24 @@ function orderData(r: Receipt, placed: number, total: number): { status: string;
 }
 
 function docData(db: Database, user: User, r: Receipt): Json {
-  const lines = linesOf(db, r.id);
-  const placements = placementsOf(db, r.id);
-  const total = sum(lines.map((l) => l.qty));
-  const placed = sum(placements.map((p) => p.qty));
-  const itemList: Json[] = lines.map((l) => {
-    const inStore = storeStock(db, r.store_id, l.itemId);
-    return {
-      stringUIN: l.uin,
-      itemUIN: l.itemUin,
-      item: l.itemName,
-      itemCode: l.itemCode,
-      count: l.qty,
-      earnBarcode: l.earnBarcode === 1,
-      itemStore:
-        inStore > 0
-          ? `${r.store_name}: в наличии ${withUnit(db, l.itemId, inStore)}`
-          : `${r.store_name}: нет в наличии`,
-      characteristic: l.charName ?? '',
-      characteristicUIN: l.charUin ?? '',
-      pack: l.packName,
-      packUIN: l.packUin,
-    };
+  return docs.answer(db, RECEIPT_TABLES, r, {
+    titles: KIND_TITLES,
+    itemStore: (l) => {
+      const inStore = storeStock(db, r.store_id, l.itemId);
+      return inStore > 0
+        ? `${r.store_name}: в наличии ${withUnit(db, l.itemId, inStore)}`
+        : `${r.store_name}: нет в наличии`;
+    },
+    ready: r.state === 'placed' || r.state === 'completed',
+    orderData: (placed, total) => orderData(r, placed, total),
+    after: {
+      userOTK: rights.isQualityControl(user),
+      delivered: r.delivered === 1,
+      canChangeDelivery: rights.markArrival(user),
+      checkOTK: r.check_otk === 1,
+      [CAN_CHANGE_CHECK_OTK]: rights.markQuality(user),
+    },
   });
-  return {
-    docName: docTitle(r),
-    docUIN: r.uin,
-    docType: r.kind,
-    itemList,
-    placementDocData: r.placement_doc_uin
-      ? {
-          placementDocUIN: r.placement_doc_uin,
-          placementItems: placementRows(db, RECEIPT_TABLES, r.id),
-          ready: r.state === 'placed' || r.state === 'completed',
-          sbInfo: r.sb_info,
-        }
-      : null,
-    orderData: orderData(r, placed, total),
-    userOTK: rights.isQualityControl(user),
-    delivered: r.delivered === 1,
-    canChangeDelivery: rights.markArrival(user),
-    checkOTK: r.check_otk === 1,
-    [CAN_CHANGE_CHECK_OTK]: rights.markQuality(user),
-  };
 }
 
 /**
@@ -202,53 +129,42 @@ function docData(db: Database, user: User, r: Receipt): Json {
  * placement is a plan the clerk may still change.
  */
 export function postReceipt(db: Database, receiptId: number, userName: string, at: string): void {
-  const lines = new Map(linesOf(db, receiptId).map((l) => [l.id, l]));
-  for (const p of placementsOf(db, receiptId)) {
-    const line = lines.get(p.lineId);
-    if (!line) continue;
-    addStock(db, p.cellId, line.itemId, line.charId, p.qty * line.factor);
-  }
-  db.prepare(
-    "UPDATE receipts SET state = 'completed', completed_at = ?, completed_by = ? WHERE id = ?",
-  ).run(at, userName, receiptId);
+  docs.eachPlaced(db, RECEIPT_TABLES, receiptId, (cellId, line, qty) =>
+    addStock(db, cellId, line.itemId, line.charId, qty),
+  );
+  docs.update(
+    db,
+    RECEIPT_TABLES,
+    "state = 'completed', completed_at = ?, completed_by = ?",
+    at,
+    userName,
+    receiptId,
+  );
 }
 
 function receiptForAction(db: Database, user: User, body: unknown): Receipt {
-  const docUIN = filled(bodyObject(body), 'docUIN', 'документ');
-  requireWarehouseWork(user, 'приемка товаров');
-  const r = receiptBy(db, 'uin', docUIN);
-  if (!r) throw new Refusal('Документ не найден', 404);
-  if (r.blocked_reason) throw new Refusal(r.blocked_reason);
-  return r;
+  return docs.forAction(
+    user,
+    bodyObject(body),
+    'приемка товаров',
+    (docUIN) => receiptBy(db, 'uin', docUIN),
+    'Документ не найден',
+  );
 }
 
+const STARTED = 'Приемка по документу уже начата';
+const NOT_STARTED = 'Приемка по документу еще не начата';
 const COMPLETED = 'Приемка по документу уже завершена';
 
-function expectState(r: Receipt, state: Receipt['state'], wrong: Record<string, string>): void {
-  if (r.state !== state)
-    throw new Refusal(wrong[r.state] ?? 'Действие недоступно в этом состоянии');
-}
-
 const setState = (db: Database, sql: string, ...args: (string | number | null)[]) =>
-  db.prepare(`UPDATE receipts SET ${sql} WHERE id = ?`).run(...args);
-
-// --- placement --------------------------------------------------------------------------
-
-/** Receipts place into the cells of their own store. */
-function receiptStore(r: Receipt): PlacementStore {
-  return {
-    storeId: r.store_id,
-    storeName: r.store_name,
-    otherStoreClause: 'а товар принимается на склад',
-  };
-}
+  docs.update(db, RECEIPT_TABLES, sql, ...args);
 
 const writePlacement: MethodHandler = ({ db, user, body }) => {
   const fields = bodyObject(body);
   const placementDocUIN = filled(fields, 'placementDocUIN', 'документ размещения');
   const placeAll = optBool(fields, 'placeAll') === true;
   const placementUIN = placeAll ? str(fields, 'placementUIN', 'UIN ячейки') : '';
-  const table = placeAll ? [] : list(fields.placementTable, 'placementTable', MAX_TABLE_ROWS);
+  const table = placeAll ? [] : list(fields.placementTable, 'placementTable', docs.MAX_TABLE_ROWS);
   if (!placeAll) str(fields, 'itemUIN', 'UIN номенклатуры');
   requireWarehouseWork(user, 'размещение товаров');
   if (isSalePicking(db, placementDocUIN)) {
@@ -256,27 +172,24 @@ const writePlacement: MethodHandler = ({ db, user, body }) => {
     return ok('OK');
   }
 
-  db.transaction(() => {
-    const r = receiptBy(db, 'placement_doc_uin', placementDocUIN);
-    if (!r) throw new Refusal('Документ размещения не найден', 404);
-    if (r.blocked_reason) throw new Refusal(r.blocked_reason);
-    expectState(r, 'receiving', {
+  return docs.inTransaction(db, () => {
+    const r = docs.unblocked(
+      receiptBy(db, 'placement_doc_uin', placementDocUIN),
+      'Документ размещения не найден',
+    );
+    docs.expectState(r, 'receiving', {
       placed: 'Размещение уже завершено. Чтобы изменить его, нажмите «Отменить»',
       completed: COMPLETED,
     });
-    const lines = linesOf(db, r.id);
-    let placements: Placement[];
-    if (placeAll) {
-      if (placementUIN.trim() === '') throw new Refusal('Не указана ячейка для размещения');
-      const cell = placementCell(db, receiptStore(r), placementUIN.trim(), 'Размещение');
-      placements = withRestIn(lines, placementsOf(db, r.id), cell.id);
-    } else {
-      placements = readTable(db, receiptStore(r), lines, table);
-    }
-    checkLineTotals(lines, placements, 'размещается');
-    writePlacements(db, RECEIPT_TABLES, r.id, placements);
-  })();
-  return ok('OK');
+    docs.placeLines(
+      db,
+      RECEIPT_TABLES,
+      docs.workStore(r, 'а товар принимается на склад'),
+      r.id,
+      { placeAll, placementUIN, table },
+      { where: 'Размещение', verb: 'размещается', noCell: 'Не указана ячейка для размещения' },
+    );
+  });
 };
 
 // --- documents --------------------------------------------------------------------------
@@ -297,35 +210,22 @@ const getDocData: MethodHandler = ({ db, user, body }) => {
   return ok(docData(db, user, r));
 };
 
-const startPurchase: MethodHandler = ({ db, user, body }) => {
-  db.transaction(() => {
+const startPurchase: MethodHandler = ({ db, user, body }) =>
+  docs.inTransaction(db, () => {
     const r = receiptForAction(db, user, body);
-    expectState(r, 'new', {
-      receiving: 'Приемка по документу уже начата',
-      placed: 'Приемка по документу уже начата',
-      completed: COMPLETED,
-    });
-    setState(
-      db,
-      "state = 'receiving', placement_doc_uin = ?, started_at = ?, started_by = ?",
-      randomUUID(),
-      new Date().toISOString(),
-      user.name,
-      r.id,
-    );
-  })();
-  return ok('OK');
-};
+    docs.expectState(r, 'new', { receiving: STARTED, placed: STARTED, completed: COMPLETED });
+    docs.start(db, RECEIPT_TABLES, r.id, 'receiving', user);
+  });
 
-const endPurchase: MethodHandler = ({ db, user, body }) => {
-  db.transaction(() => {
+const endPurchase: MethodHandler = ({ db, user, body }) =>
+  docs.inTransaction(db, () => {
     const r = receiptForAction(db, user, body);
-    expectState(r, 'receiving', {
-      new: 'Приемка по документу еще не начата',
+    docs.expectState(r, 'receiving', {
+      new: NOT_STARTED,
       placed: 'Размещение уже завершено',
       completed: COMPLETED,
     });
-    if (placementsOf(db, r.id).length === 0) {
+    if (placementsOf(db, RECEIPT_TABLES, r.id).length === 0) {
       throw new Refusal('Ничего не размещено: разместите товар по ячейкам');
     }
     setState(
@@ -334,42 +234,31 @@ const endPurchase: MethodHandler = ({ db, user, body }) => {
       new Date().toISOString(),
       r.id,
     );
-  })();
-  return ok('OK');
-};
+  });
 
-const completePurchase: MethodHandler = ({ db, user, body }) => {
-  db.transaction(() => {
+const completePurchase: MethodHandler = ({ db, user, body }) =>
+  docs.inTransaction(db, () => {
     const r = receiptForAction(db, user, body);
-    expectState(r, 'placed', {
-      new: 'Приемка по документу еще не начата',
+    docs.expectState(r, 'placed', {
+      new: NOT_STARTED,
       receiving: 'Сначала завершите размещение',
       completed: COMPLETED,
     });
     postReceipt(db, r.id, user.name, new Date().toISOString());
-  })();
-  return ok('OK');
-};
+  });
 
 /** Takes back the end of placement, so the clerk can correct it; the reason is kept. */
 const cancelPurchase: MethodHandler = ({ db, user, body }) => {
-  const reason = str(bodyObject(body), 'cancelText', 'текст причины отмены').trim();
-  if (reason.length > MAX_REASON) throw new BadRequest('Слишком длинная причина отмены');
-  db.transaction(() => {
+  const reason = docs.cancelReason(bodyObject(body));
+  return docs.inTransaction(db, () => {
     const r = receiptForAction(db, user, body);
-    expectState(r, 'placed', {
-      new: 'Приемка по документу еще не начата',
+    docs.expectState(r, 'placed', {
+      new: NOT_STARTED,
       receiving: 'Отменить можно только завершенное размещение',
       completed: 'Приемка завершена, товар уже оприходован: отменить нельзя',
     });
-    setState(
-      db,
-      "state = 'receiving', ended_at = NULL, cancel_text = ?",
-      reason || 'причина не указана',
-      r.id,
-    );
-  })();
-  return ok('OK');
+    setState(db, "state = 'receiving', ended_at = NULL, cancel_text = ?", reason, r.id);
+  });
 };
 
 const changeAddParameter: MethodHandler = ({ db, user, body }) => {
@@ -388,7 +277,7 @@ const changeAddParameter: MethodHandler = ({ db, user, body }) => {
     return ok('OK');
   }
 
-  db.transaction(() => {
+  return docs.inTransaction(db, () => {
     const r = receiptBy(db, 'uin', docUIN);
     if (!r) throw new Refusal('Документ не найден', 404);
     if (docType !== r.kind) throw new Refusal('Вид документа не совпадает с документом в базе');
@@ -414,8 +303,7 @@ const changeAddParameter: MethodHandler = ({ db, user, body }) => {
     } else {
       throw new Refusal(`У документа этого вида нет реквизита «${paramName.slice(0, 100)}»`);
     }
-  })();
-  return ok('OK');
+  });
 };
 
 // --- cells ------------------------------------------------------------------------------
@@ -443,30 +331,23 @@ function money(value: number): string {
 
 const getInOrders: MethodHandler = ({ db, body }) => {
   const fields = bodyObject(body);
-  const chosen = new Set(
-    stringList(fields.storeUIN, 'storeUIN', 200, 'Поле storeUIN должно быть списком UIN складов'),
-  );
+  const inStores = docs.chosenStores(fields);
   const side = rollSide(fields);
   const rows = db
     .prepare<[], Receipt>(
       `${RECEIPT_SELECT} WHERE r.state <> 'completed' ORDER BY r.doc_date, r.number`,
     )
     .all()
-    // No store chosen yet: every store's documents, rather than an empty workplace.
-    .filter((r) => chosen.size === 0 || chosen.has(r.store_uin));
+    .filter(inStores);
   if (side === 'down') rows.reverse();
   return ok(
     rows.map((r) => {
       const row: Fields = {
-        docName: KIND_TITLES[r.kind] ?? r.kind,
-        docUIN: r.uin,
-        docType: r.kind,
-        costumer: r.partner,
-        docNumber: r.number,
-        docDate: ruDate(r.doc_date),
-        store: r.store_name,
-        docNumberOut: r.partner_number,
-        docDateOut: r.partner_date ? ruDate(r.partner_date) : '',
+        ...docs.listRow(KIND_TITLES, r, {
+          name: r.partner,
+          number: r.partner_number,
+          date: r.partner_date,
+        }),
         deliveryDate: `Доставка ${ruDateTime(r.delivery_date)}`,
         delivered: r.delivered === 1,
         checkOTK: r.check_otk === 1,
@@ -487,7 +368,7 @@ const getReceiveItemsOnStoreList: MethodHandler = ({ db }) =>
       )
       .all(PURCHASE)
       .map((r) => ({
-        docName: docTitle(r),
+        docName: docs.title(KIND_TITLES, r),
         docSubtitle: `${r.partner}, ${r.store_name}. Доставка ${ruDateTime(r.delivery_date)}`,
         findString: [r.number, r.partner, r.partner_number, r.store_name].join(' ').toLowerCase(),
         docUIN: r.uin,

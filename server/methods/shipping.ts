@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { User } from '../auth.ts';
+import * as docs from './documents.ts';
 import type { Fields } from './fields.ts';
 import {
   bodyObject,
@@ -14,21 +14,9 @@ import {
   qtyText,
   rollSide,
   str,
-  stringList,
 } from './fields.ts';
-import type { DocLine, Placement, PlacementStore } from './placements.ts';
-import {
-  checkLineTotals,
-  linesOf as docLines,
-  placementCell,
-  placementRows,
-  placementsOf,
-  readTable,
-  SALE_TABLES,
-  sum,
-  withRestIn,
-  writePlacements,
-} from './placements.ts';
+import type { DocLine, Placement } from './placements.ts';
+import { linesOf as docLines, placementsOf, SALE_TABLES } from './placements.ts';
 import type { Json, MethodHandler } from './registry.ts';
 import { ok } from './registry.ts';
 import { BadRequest, Refusal } from './refusals.ts';
@@ -37,7 +25,6 @@ import {
   addStock,
   cellByUin,
   itemByUin,
-  requireWarehouseWork,
   rights,
   ruDate,
   ruDateTime,
@@ -56,33 +43,16 @@ const KIND_TITLES: Record<string, string> = {
 /** The attribute the release at the warehouse stamps. */
 export const RELEASE_PARAM = 'ДатаОтгрузкиСоСклада';
 
-const MAX_TABLE_ROWS = 5000;
-const MAX_REASON = 1000;
 const MAX_PLACES = 10_000;
-const MAX_STORES = 200;
 
-interface Sale {
-  id: number;
-  uin: string;
-  barcode: string;
-  kind: string;
-  number: string;
-  doc_date: string;
+interface Sale extends docs.Row {
   customer: string;
   customer_number: string;
   customer_date: string | null;
-  store_id: number;
-  store_uin: string;
-  store_name: string;
   ship_date: string;
   priority: number;
   inner_movement: number;
   state: 'new' | 'picking' | 'picked' | 'shipped';
-  blocked_reason: string | null;
-  sb_info: string;
-  cancel_text: string | null;
-  placement_doc_uin: string | null;
-  started_by: string | null;
   pallet_cell_id: number | null;
   pallet_name: string | null;
   places: number | null;
@@ -106,15 +76,6 @@ function saleBy(db: Database, column: 'uin' | 'barcode' | 'placement_doc_uin', v
 const linesOf = (db: Database, saleId: number) => docLines(db, SALE_TABLES, saleId);
 const picksOf = (db: Database, saleId: number) => placementsOf(db, SALE_TABLES, saleId);
 
-/** Issue documents pick from the cells of their own store. */
-function saleStore(s: Sale): PlacementStore {
-  return {
-    storeId: s.store_id,
-    storeName: s.store_name,
-    otherStoreClause: 'а товар отгружается со склада',
-  };
-}
-
 /** A Date as local time text without a zone, the way the terminals write it. */
 export function localStamp(d: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -130,9 +91,7 @@ function localText(stamp: string): string {
   return m ? `${m[3]}.${m[2]}.${m[1]} ${m[4]}:${m[5]}` : stamp;
 }
 
-function docTitle(s: Sale): string {
-  return `${KIND_TITLES[s.kind] ?? s.kind} ${s.number} от ${ruDate(s.doc_date)}`;
-}
+const docTitle = (s: Sale) => docs.title(KIND_TITLES, s);
 
 /** Where the line's goods lie in the store, fullest cells first. */
 function whereInStore(db: Database, s: Sale, line: SaleLine): string {
@@ -182,39 +141,18 @@ function placementDataInfo(s: Sale): string {
 }
 
 function docData(db: Database, s: Sale): Json {
-  const lines = linesOf(db, s.id);
-  const picks = picksOf(db, s.id);
-  return {
-    docName: docTitle(s),
-    docUIN: s.uin,
-    docType: s.kind,
-    placementDataInfo: placementDataInfo(s),
-    // Told back with every cell lookup of the placement window.
-    placementWay: 'sale',
-    innerMovement: s.inner_movement === 1,
-    itemList: lines.map((l) => ({
-      stringUIN: l.uin,
-      itemUIN: l.itemUin,
-      item: l.itemName,
-      itemCode: l.itemCode,
-      count: l.qty,
-      earnBarcode: l.earnBarcode === 1,
-      itemStore: whereInStore(db, s, l),
-      characteristic: l.charName ?? '',
-      characteristicUIN: l.charUin ?? '',
-      pack: l.packName,
-      packUIN: l.packUin,
-    })),
-    placementDocData: s.placement_doc_uin
-      ? {
-          placementDocUIN: s.placement_doc_uin,
-          placementItems: placementRows(db, SALE_TABLES, s.id),
-          ready: s.state === 'picked' || s.state === 'shipped',
-          sbInfo: s.sb_info,
-        }
-      : null,
-    orderData: orderData(s, sum(picks.map((p) => p.qty)), sum(lines.map((l) => l.qty))),
-  };
+  return docs.answer(db, SALE_TABLES, s, {
+    titles: KIND_TITLES,
+    before: {
+      placementDataInfo: placementDataInfo(s),
+      // Told back with every cell lookup of the placement window.
+      placementWay: 'sale',
+      innerMovement: s.inner_movement === 1,
+    },
+    itemStore: (l) => whereInStore(db, s, l),
+    ready: s.state === 'picked' || s.state === 'shipped',
+    orderData: (picked, total) => orderData(s, picked, total),
+  });
 }
 
 // --- what the receipt methods hand over for issue documents ------------------------------
@@ -345,29 +283,27 @@ function checkPicksHeld(db: Database, lines: SaleLine[], picks: Placement[]): vo
 /** `writePlacement` for an issue document's picking: the table or everything from one cell. */
 export function writeSalePicks(
   db: Database,
-  req: { placementDocUIN: string; placeAll: boolean; placementUIN: string; table: unknown[] },
+  req: docs.PlacementRequest & { placementDocUIN: string },
 ): void {
-  db.transaction(() => {
-    const s = saleBy(db, 'placement_doc_uin', req.placementDocUIN);
-    if (!s) throw new Refusal('Документ размещения не найден', 404);
-    if (s.blocked_reason) throw new Refusal(s.blocked_reason);
-    expectState(s, 'picking', {
+  docs.inTransaction(db, () => {
+    const s = docs.unblocked(
+      saleBy(db, 'placement_doc_uin', req.placementDocUIN),
+      'Документ размещения не найден',
+    );
+    docs.expectState(s, 'picking', {
       picked: 'Сборка уже завершена. Чтобы изменить ее, нажмите «Отменить»',
       shipped: SHIPPED,
     });
-    const lines = linesOf(db, s.id);
-    let picks: Placement[];
-    if (req.placeAll) {
-      if (req.placementUIN.trim() === '') throw new Refusal('Не указана ячейка для отбора');
-      const cell = placementCell(db, saleStore(s), req.placementUIN.trim(), 'Отбор');
-      picks = withRestIn(lines, picksOf(db, s.id), cell.id);
-    } else {
-      picks = readTable(db, saleStore(s), lines, req.table);
-    }
-    checkLineTotals(lines, picks, 'отбирается');
-    checkPicksHeld(db, lines, picks);
-    writePlacements(db, SALE_TABLES, s.id, picks);
-  })();
+    docs.placeLines(
+      db,
+      SALE_TABLES,
+      docs.workStore(s, 'а товар отгружается со склада'),
+      s.id,
+      req,
+      { where: 'Отбор', verb: 'отбирается', noCell: 'Не указана ячейка для отбора' },
+      (lines, picks) => checkPicksHeld(db, lines, picks),
+    );
+  });
 }
 
 /** `changeAddParameter` for an issue document: only its release date. */
@@ -401,37 +337,40 @@ export function setSaleParameter(
 
 // --- the shipment's life cycle ----------------------------------------------------------
 
+const STARTED = 'Отгрузка по документу уже начата';
 const SHIPPED = 'Отгрузка по документу уже завершена';
 const NOT_STARTED = 'Отгрузка по документу еще не начата';
 
-function expectState(s: Sale, state: Sale['state'], wrong: Partial<Record<Sale['state'], string>>) {
-  if (s.state !== state)
-    throw new Refusal(wrong[s.state] ?? 'Действие недоступно в этом состоянии');
-}
-
 function saleForAction(db: Database, user: User, fields: Fields): Sale {
-  const docUIN = filled(fields, 'docUIN', 'документ');
-  requireWarehouseWork(user, 'отгрузка товаров');
-  const s = saleBy(db, 'uin', docUIN);
-  if (!s) throw new Refusal('Документ отгрузки не найден', 404);
-  if (s.blocked_reason) throw new Refusal(s.blocked_reason);
-  return s;
+  return docs.forAction(
+    user,
+    fields,
+    'отгрузка товаров',
+    (docUIN) => saleBy(db, 'uin', docUIN),
+    'Документ отгрузки не найден',
+  );
 }
 
 const setSale = (db: Database, sql: string, ...args: (string | number | null)[]) =>
-  db.prepare(`UPDATE sales SET ${sql} WHERE id = ?`).run(...args);
+  docs.update(db, SALE_TABLES, sql, ...args);
 
 /** Takes or gives back every pick, line by line, in base units. */
-function movePicks(
+const movePicks = (
   db: Database,
   saleId: number,
   move: (cellId: number, line: SaleLine, qty: number) => void,
-): void {
-  const lines = new Map(linesOf(db, saleId).map((l) => [l.id, l]));
-  for (const p of picksOf(db, saleId)) {
-    const line = lines.get(p.lineId);
-    if (line) move(p.cellId, line, p.qty * line.factor);
-  }
+) => docs.eachPlaced(db, SALE_TABLES, saleId, move);
+
+/** A cell the picks' goods move from or to; `'pick'`: each pick's own cell. */
+type PickEnd = number | 'pick';
+
+/** Moves the goods of every pick from one cell to another. */
+function shiftPicks(db: Database, saleId: number, from: PickEnd, to: PickEnd): void {
+  const cellOf = (end: PickEnd, pickCell: number) => (end === 'pick' ? pickCell : end);
+  movePicks(db, saleId, (cellId, line, qty) => {
+    take(db, cellOf(from, cellId), line, qty);
+    addStock(db, cellOf(to, cellId), line.itemId, line.charId, qty);
+  });
 }
 
 function cellName(db: Database, cellId: number): string {
@@ -464,10 +403,7 @@ export function pickOntoPallet(
   places: number | null,
   opts: { needSB: boolean; fastPacking: boolean; at: string },
 ): void {
-  movePicks(db, saleId, (cellId, line, qty) => {
-    take(db, cellId, line, qty);
-    addStock(db, palletCellId, line.itemId, line.charId, qty);
-  });
+  shiftPicks(db, saleId, 'pick', palletCellId);
   setSale(
     db,
     "state = 'picked', pallet_cell_id = ?, places = ?, need_sb = ?, fast_packing = ?, picked_at = ?, cancel_text = NULL",
@@ -483,31 +419,16 @@ export function pickOntoPallet(
 /** The pallet's goods, from one pallet cell to another (a repacked fast-packing order). */
 function movePallet(db: Database, saleId: number, from: number, to: number): void {
   if (from === to) return;
-  movePicks(db, saleId, (_cellId, line, qty) => {
-    take(db, from, line, qty);
-    addStock(db, to, line.itemId, line.charId, qty);
-  });
+  shiftPicks(db, saleId, from, to);
 }
 
 const startSale: MethodHandler = ({ db, user, body }) => {
   const fields = bodyObject(body);
-  db.transaction(() => {
+  return docs.inTransaction(db, () => {
     const s = saleForAction(db, user, fields);
-    expectState(s, 'new', {
-      picking: 'Отгрузка по документу уже начата',
-      picked: 'Отгрузка по документу уже начата',
-      shipped: SHIPPED,
-    });
-    setSale(
-      db,
-      "state = 'picking', placement_doc_uin = ?, started_at = ?, started_by = ?",
-      randomUUID(),
-      new Date().toISOString(),
-      user.name,
-      s.id,
-    );
-  })();
-  return ok('OK');
+    docs.expectState(s, 'new', { picking: STARTED, picked: STARTED, shipped: SHIPPED });
+    docs.start(db, SALE_TABLES, s.id, 'picking', user);
+  });
 };
 
 const endSale: MethodHandler = ({ db, user, body }) => {
@@ -516,7 +437,7 @@ const endSale: MethodHandler = ({ db, user, body }) => {
   const fastPacking = optBool(fields, 'fastPacking') === true;
   const palletUIN = filled(fields, 'palletPlacement', 'ячейка паллеты');
   const places = optWholeCount(fields, 'enteredPlaces', 'Количество мест', MAX_PLACES);
-  db.transaction(() => {
+  return docs.inTransaction(db, () => {
     const s = saleForAction(db, user, fields);
     const pallet = cellByUin(db, palletUIN);
     if (!pallet) throw new Refusal('Ячейка паллеты не найдена', 404);
@@ -535,7 +456,7 @@ const endSale: MethodHandler = ({ db, user, body }) => {
       setSale(db, 'pallet_cell_id = ?, places = ?', pallet.id, placesKept, s.id);
       return;
     }
-    expectState(s, 'picking', {
+    docs.expectState(s, 'picking', {
       new: NOT_STARTED,
       picked: 'Сборка уже завершена',
       shipped: SHIPPED,
@@ -548,15 +469,14 @@ const endSale: MethodHandler = ({ db, user, body }) => {
       fastPacking,
       at: new Date().toISOString(),
     });
-  })();
-  return ok('OK');
+  });
 };
 
 const completeSale: MethodHandler = ({ db, user, body }) => {
   const fields = bodyObject(body);
-  db.transaction(() => {
+  return docs.inTransaction(db, () => {
     const s = saleForAction(db, user, fields);
-    expectState(s, 'picked', {
+    docs.expectState(s, 'picked', {
       new: NOT_STARTED,
       picking: 'Сначала завершите сборку',
       shipped: SHIPPED,
@@ -573,37 +493,31 @@ const completeSale: MethodHandler = ({ db, user, body }) => {
       `Реализация товаров и услуг ${s.number} от ${ruDate(at)}`,
       s.id,
     );
-  })();
-  return ok('OK');
+  });
 };
 
 /** Takes back the end of picking: the goods go from the pallet back into their cells. */
 const cancelSale: MethodHandler = ({ db, user, body }) => {
   const fields = bodyObject(body);
-  const reason = str(fields, 'cancelText', 'текст причины отмены').trim();
-  if (reason.length > MAX_REASON) throw new BadRequest('Слишком длинная причина отмены');
-  db.transaction(() => {
+  const reason = docs.cancelReason(fields);
+  return docs.inTransaction(db, () => {
     const s = saleForAction(db, user, fields);
-    expectState(s, 'picked', {
+    docs.expectState(s, 'picked', {
       new: NOT_STARTED,
       picking: 'Отменить можно только завершенную сборку',
       shipped: 'Заказ уже отгружен: отменить нельзя',
     });
     const palletId = s.pallet_cell_id;
     if (palletId !== null) {
-      movePicks(db, s.id, (cellId, line, qty) => {
-        take(db, palletId, line, qty);
-        addStock(db, cellId, line.itemId, line.charId, qty);
-      });
+      shiftPicks(db, s.id, palletId, 'pick');
     }
     setSale(
       db,
       "state = 'picking', picked_at = NULL, pallet_cell_id = NULL, places = NULL, cancel_text = ?",
-      reason || 'причина не указана',
+      reason,
       s.id,
     );
-  })();
-  return ok('OK');
+  });
 };
 
 // --- stock check ------------------------------------------------------------------------
@@ -629,7 +543,7 @@ function saleLineRef(db: Database, stringUIN: string): SaleLineRef | undefined {
  * the item's whole stock in the cell.
  */
 const checkPlacementStocks: MethodHandler = ({ db, body }) => {
-  const rows = list(body, 'тело запроса', MAX_TABLE_ROWS);
+  const rows = list(body, 'тело запроса', docs.MAX_TABLE_ROWS);
   const wanted = new Map<
     string,
     { cell: Cell; itemId: number; itemName: string; charId: number | null | 'any'; qty: number }
@@ -675,20 +589,13 @@ const checkPlacementStocks: MethodHandler = ({ db, body }) => {
 
 /** Orders still to ship (picking, picked or not started) of the chosen stores; all when none is chosen. */
 function openSales(db: Database, fields: Fields): Sale[] {
-  const chosen = new Set(
-    stringList(
-      fields.storeUIN,
-      'storeUIN',
-      MAX_STORES,
-      'Поле storeUIN должно быть списком UIN складов',
-    ),
-  );
+  const inStores = docs.chosenStores(fields);
   return db
     .prepare<[], Sale>(
       `${SALE_SELECT} WHERE sa.state <> 'shipped' ORDER BY sa.ship_date, sa.number`,
     )
     .all()
-    .filter((s) => chosen.size === 0 || chosen.has(s.store_uin));
+    .filter(inStores);
 }
 
 const getOutOrders: MethodHandler = ({ db, body }) => {
@@ -698,17 +605,11 @@ const getOutOrders: MethodHandler = ({ db, body }) => {
   if (side === 'down') sales.reverse();
   return ok(
     sales.map((s) => {
-      const row: Fields = {
-        docName: KIND_TITLES[s.kind] ?? s.kind,
-        docUIN: s.uin,
-        docType: s.kind,
-        costumer: s.customer,
-        docNumber: s.number,
-        docDate: ruDate(s.doc_date),
-        store: s.store_name,
-        docNumberOut: s.customer_number,
-        docDateOut: s.customer_date ? ruDate(s.customer_date) : '',
-      };
+      const row = docs.listRow(KIND_TITLES, s, {
+        name: s.customer,
+        number: s.customer_number,
+        date: s.customer_date,
+      });
       if (s.consumption_doc) row.consumptionDoc = s.consumption_doc;
       return row as Json;
     }),
