@@ -7,12 +7,12 @@ import {
   filled,
   isObject,
   list,
-  LOCAL_ISO,
   optBool,
   optStr,
   part,
   qtyText,
   str,
+  terminalTime,
   uinOf,
 } from './fields.ts';
 import type { Json, MethodHandler } from './registry.ts';
@@ -266,10 +266,10 @@ const getItemInPlacement: MethodHandler = ({ db, body }) => {
 
 const changePlacement: MethodHandler = ({ db, user, body }) => {
   const fields = bodyObject(body);
-  const startTime = str(fields, 'startTime', 'момент начала перемещения');
-  if (!LOCAL_ISO.test(startTime)) {
-    throw new BadRequest('Время начала (startTime) должно быть в виде ГГГГ-ММ-ДДTЧЧ:ММ:СС.ммм');
-  }
+  const startTime = terminalTime(
+    str(fields, 'startTime', 'момент начала перемещения'),
+    'Время начала (startTime) должно быть в виде ГГГГ-ММ-ДДTЧЧ:ММ:СС.ммм',
+  );
   const lines = list(fields.itemList, 'itemList', MAX_LINES).map((l, i) => readMoveLine(l, i + 1));
   requireWarehouseWork(user, 'перемещение товаров');
   if (lines.length === 0) throw new Refusal('Нет строк для перемещения');

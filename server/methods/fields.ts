@@ -110,7 +110,13 @@ export function rollSide(fields: Fields): 'up' | 'down' {
 }
 
 /** Local time as the client writes it: no zone, milliseconds and optional microseconds. */
-export const LOCAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3}(\d{3})?)?$/;
+const LOCAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3}(\d{3})?)?$/;
+
+/** A terminal's local time text, kept as sent; `message` for anything else. */
+export function terminalTime(value: unknown, message: string): string {
+  if (typeof value !== 'string' || !LOCAL_ISO.test(value)) throw new BadRequest(message);
+  return value;
+}
 
 /** A whole number from 1 to `max`, or undefined when absent. */
 export function optWholeCount(

@@ -7,13 +7,13 @@ import {
   filled,
   isObject,
   list,
-  LOCAL_ISO,
   optBool,
   optWholeCount,
   quantity,
   qtyText,
   rollSide,
   str,
+  terminalTime,
 } from './fields.ts';
 import type { DocLine, Placement } from './placements.ts';
 import { linesOf as docLines, placementsOf, SALE_TABLES } from './placements.ts';
@@ -315,10 +315,10 @@ export function setSaleParameter(
   if (req.paramName !== RELEASE_PARAM) {
     throw new Refusal(`У документа этого вида нет реквизита «${req.paramName.slice(0, 100)}»`);
   }
-  if (!req.isDate || typeof req.value !== 'string' || !LOCAL_ISO.test(req.value)) {
-    throw new BadRequest('Дата выдачи (paramValue) должна быть в виде ГГГГ-ММ-ДДTЧЧ:ММ:СС.ммм');
-  }
-  const stamp = req.value;
+  const stamp = terminalTime(
+    req.isDate ? req.value : undefined,
+    'Дата выдачи (paramValue) должна быть в виде ГГГГ-ММ-ДДTЧЧ:ММ:СС.ммм',
+  );
   if (!rights.releaseGoods(user)) throw new Refusal('Нет права выдавать товар со склада', 403);
   db.transaction(() => {
     const s = saleBy(db, 'uin', req.docUIN);
