@@ -69,16 +69,32 @@ function packingInfo(o: Order): string {
   return o.places > 0 ? `Упакован, мест: ${o.places}` : 'Упакован';
 }
 
-/** The text the search matches: number, barcode, stores and priority. */
-function matches(o: Order, wanted: string): boolean {
-  const hay = [o.number, o.barcode, o.from_name, o.to_name, o.priority].join(' ').toLowerCase();
-  return hay.includes(wanted);
-}
-
 function searchText(fields: Fields): string {
   const text = (optStr(fields, 'stringPart') ?? '').trim().toLowerCase();
   if (text.length > MAX_SEARCH) throw new BadRequest('Слишком длинный текст поиска');
   return text;
+}
+
+/**
+ * A search list of orders or assignments: the first rows whose words hold the search text,
+ * each as number, date, its one column of its own, and the UIN to open it by.
+ */
+function searchList<T extends { number: string; doc_date: string; uin: string }>(
+  rows: T[],
+  wanted: string,
+  words: (row: T) => string[],
+  column: 'priority' | 'status',
+  value: (row: T) => string,
+): Json[] {
+  return rows
+    .filter((r) => words(r).join(' ').toLowerCase().includes(wanted))
+    .slice(0, MAX_ROWS)
+    .map((r) => ({
+      number: r.number,
+      date: ruDate(r.doc_date),
+      [column]: value(r),
+      docUIN: r.uin,
+    }));
 }
 
 /** The order by its UIN, or by its document's barcode when the UIN is empty. */
@@ -238,17 +254,10 @@ export const transferMethods: Record<string, MethodHandler> = {
     const wanted = searchText(bodyObject(body));
     const rows = db
       .prepare<[], Order>(`${ORDER_SELECT} ORDER BY ${PRIORITY_RANK}, o.doc_date DESC, o.id`)
-      .all()
-      .filter((o) => matches(o, wanted))
-      .slice(0, MAX_ROWS);
-    return ok(
-      rows.map((o) => ({
-        number: o.number,
-        date: ruDate(o.doc_date),
-        priority: o.priority,
-        docUIN: o.uin,
-      })),
-    );
+      .all();
+    // The search reads the number, the barcode, both stores and the priority.
+    const words = (o: Order) => [o.number, o.barcode, o.from_name, o.to_name, o.priority];
+    return ok(searchList(rows, wanted, words, 'priority', (o) => o.priority));
   },
 
   getMoveOrderDoc: ({ db, body }) => ok(orderDoc(db, findOrder(db, bodyObject(body)))),
@@ -278,17 +287,9 @@ export const transferMethods: Record<string, MethodHandler> = {
         `SELECT * FROM forward_docs WHERE (? = 0 OR forwarder_id = ?)
          ORDER BY doc_date DESC, id DESC`,
       )
-      .all(own ? 1 : 0, user.id)
-      .filter((a) => [a.number, a.barcode, a.status].join(' ').toLowerCase().includes(wanted))
-      .slice(0, MAX_ROWS);
-    return ok(
-      rows.map((a) => ({
-        number: a.number,
-        date: ruDate(a.doc_date),
-        status: a.status,
-        docUIN: a.uin,
-      })),
-    );
+      .all(own ? 1 : 0, user.id);
+    const words = (a: Assignment) => [a.number, a.barcode, a.status];
+    return ok(searchList(rows, wanted, words, 'status', (a) => a.status));
   },
 
   getForwardDoc: ({ db, user, body }) => {
