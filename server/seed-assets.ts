@@ -3,6 +3,7 @@ import { ean13Png } from './barcodePng.ts';
 import type { DbPart } from './db-part.ts';
 import { ean13, stableUin } from './ids.ts';
 import { rgbPng, type Rgb } from './png.ts';
+import { addCatalogItem, insertRow, userId } from './seed-helpers.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS employees (
@@ -186,7 +187,6 @@ export function portraitPng(shirt: Rgb, width = 48, height = 64): Buffer {
 }
 
 function seedAssets(db: Database): void {
-  const userId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE name = ?');
   const addEmployee = db.prepare(
     `INSERT INTO employees (uin, name, position, departament, barcode, barcode_picture, photo,
        user_id, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -202,28 +202,25 @@ function seedAssets(db: Database): void {
       code,
       ean13Png(code).toString('base64'),
       e.photo ? portraitPng(e.photo).toString('base64') : null,
-      e.login === undefined ? null : (userId.get(e.login.normalize('NFC'))?.id ?? null),
+      e.login === undefined ? null : userId(db, e.login.normalize('NFC')),
       i,
     ).lastInsertRowid;
     employees.set(e.name, Number(id));
   });
 
-  const addItem = db.prepare(
-    'INSERT INTO items (uin, name, code, deleted, label_count) VALUES (?, ?, ?, 0, 1)',
-  );
-  const addPack = db.prepare(
-    'INSERT INTO packs (uin, item_id, name, factor, is_base) VALUES (?, ?, ?, 1, 1)',
-  );
-  const addBarcode = db.prepare(
-    'INSERT INTO item_barcodes (barcode, item_id, characteristic_id, pack_id) VALUES (?, ?, NULL, ?)',
-  );
   const tools = DEMO_TOOLS.map((name, i) => {
-    const itemId = Number(
-      addItem.run(stableUin(`tool:${i}`), name, `ИН-${String(i + 1).padStart(5, '0')}`)
-        .lastInsertRowid,
-    );
-    const packId = addPack.run(stableUin(`tool:${i}:base`), itemId, 'шт').lastInsertRowid;
-    addBarcode.run(toolBarcode(i), itemId, packId);
+    const { itemId, packId } = addCatalogItem(db, {
+      uin: stableUin(`tool:${i}`),
+      name,
+      code: `ИН-${String(i + 1).padStart(5, '0')}`,
+      packUin: stableUin(`tool:${i}:base`),
+    });
+    insertRow(db, 'item_barcodes', {
+      barcode: toolBarcode(i),
+      item_id: itemId,
+      characteristic_id: null,
+      pack_id: packId,
+    });
     return itemId;
   });
 

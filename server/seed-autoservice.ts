@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DbPart } from './db-part.ts';
 import { stableUin } from './ids.ts';
+import { itemId, storeId } from './seed-helpers.ts';
 
 // Repair sheets of the workshop, the consumption documents that write parts off them,
 // and the work orders a consumption is tied to once it is approved.
@@ -305,18 +306,10 @@ function dayIso(daysAgo: number, hour = 10): string {
 }
 
 function seed(db: Database): void {
-  const one = (sql: string, key: string): number => {
-    const row = db.prepare<[string], { id: number }>(sql).get(key);
-    if (!row) throw new Error(`seed-autoservice: nothing found for ${key}`);
-    return row.id;
-  };
-  const storeId = (name: string) => one('SELECT id FROM stores WHERE name = ?', name);
-  const itemId = (name: string) => one('SELECT id FROM items WHERE name = ?', name);
-
   RETURN_STORES.forEach((name, i) =>
     db
       .prepare('INSERT INTO repair_return_stores (store_id, sort_order) VALUES (?, ?)')
-      .run(storeId(name), i),
+      .run(storeId(db, name), i),
   );
 
   const vehicles = new Map<string, number>();
@@ -376,8 +369,8 @@ function seed(db: Database): void {
           sheetId,
           c.number,
           dayIso(s.daysAgo, 11),
-          storeId(ISSUE_STORE),
-          c.returnStore === undefined ? null : storeId(c.returnStore),
+          storeId(db, ISSUE_STORE),
+          c.returnStore === undefined ? null : storeId(db, c.returnStore),
           c.order === undefined ? null : orders.get(c.order),
           approved ? dayIso(c.approvedDaysAgo ?? 0, 16) : null,
           approved ? MASTER : null,
@@ -388,7 +381,7 @@ function seed(db: Database): void {
           stableUin(`consumption-line:${c.barcode}:${pos}`),
           consumptionId,
           pos,
-          itemId(l.item),
+          itemId(db, l.item),
           l.count,
           l.notUsed ?? 0,
           l.returned ?? 0,

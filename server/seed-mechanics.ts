@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { localIsoTime } from '../src/core/localTime.ts';
 import type { DbPart } from './db-part.ts';
 import { stableUin } from './ids.ts';
+import { userId } from './seed-helpers.ts';
 
 // The mechanics' days: a plan of slots per mechanic and day, the units (агрегаты) the
 // operations belong to, the times recorded, and the master's review of them. Times are
@@ -293,7 +294,6 @@ const DONE: readonly DoneUnit[] = [
 ];
 
 function seed(db: Database): void {
-  const userId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE name = ?');
   const mechanicIds = new Map<string, number>();
   MECHANICS.forEach((m, i) => {
     const id = db
@@ -301,7 +301,7 @@ function seed(db: Database): void {
       .run(
         stableUin(`mechanic:${m.name}`),
         m.name,
-        m.login ? (userId.get(m.name)?.id ?? null) : null,
+        m.login ? userId(db, m.name) : null,
         i,
       ).lastInsertRowid;
     mechanicIds.set(m.name, Number(id));

@@ -1,58 +1,41 @@
 import type { Database } from 'better-sqlite3';
 import type { DbPart } from './db-part.ts';
 import { ean13, stableUin } from './ids.ts';
+import { RECEIPT_TABLES } from './methods/placements.ts';
 import { postReceipt } from './methods/receiving.ts';
+import { addStock } from './methods/warehouse.ts';
 import type { Rgb } from './png.ts';
 import { tilePng } from './png.ts';
 import { DEMO_ITEMS } from './seed-catalog.ts';
+import type { DocLineSeed, DocSeed } from './seed-helpers.ts';
+import {
+  addCatalogItem,
+  addDocLines,
+  basePackId,
+  cellId,
+  charId,
+  dayAt,
+  docColumns,
+  documentTables,
+  idOf,
+  insertRow,
+  itemId,
+} from './seed-helpers.ts';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS receipts (
-  id INTEGER PRIMARY KEY,
-  uin TEXT NOT NULL UNIQUE,
-  barcode TEXT NOT NULL UNIQUE,
-  kind TEXT NOT NULL,
-  number TEXT NOT NULL,
-  doc_date TEXT NOT NULL,
-  partner TEXT NOT NULL,
-  partner_number TEXT NOT NULL DEFAULT '',
-  partner_date TEXT,
-  store_id INTEGER NOT NULL REFERENCES stores(id),
+const SCHEMA = `${documentTables(RECEIPT_TABLES, {
+  party: 'partner',
+  columns: `
   total_sum REAL,
   delivery_date TEXT NOT NULL,
   delivered INTEGER NOT NULL DEFAULT 0,
-  check_otk INTEGER NOT NULL DEFAULT 0,
-  state TEXT NOT NULL CHECK (state IN ('new', 'receiving', 'placed', 'completed')),
-  -- set: the accounting office holds the document back; nothing may be done with it
-  blocked_reason TEXT,
-  sb_info TEXT NOT NULL DEFAULT '',
-  cancel_text TEXT,
-  placement_doc_uin TEXT UNIQUE,
-  started_at TEXT,
-  started_by TEXT,
+  check_otk INTEGER NOT NULL DEFAULT 0`,
+  states: ['new', 'receiving', 'placed', 'completed'],
+  after: `
   ended_at TEXT,
   completed_at TEXT,
-  completed_by TEXT
-);
-CREATE TABLE IF NOT EXISTS receipt_lines (
-  id INTEGER PRIMARY KEY,
-  uin TEXT NOT NULL UNIQUE,
-  receipt_id INTEGER NOT NULL REFERENCES receipts(id),
-  position INTEGER NOT NULL,
-  item_id INTEGER NOT NULL REFERENCES items(id),
-  characteristic_id INTEGER REFERENCES characteristics(id),
-  pack_id INTEGER NOT NULL REFERENCES packs(id),
-  qty REAL NOT NULL CHECK (qty > 0)
-);
--- quantities in the line's pack
-CREATE TABLE IF NOT EXISTS receipt_placements (
-  id INTEGER PRIMARY KEY,
-  receipt_id INTEGER NOT NULL REFERENCES receipts(id),
-  line_id INTEGER NOT NULL REFERENCES receipt_lines(id),
-  cell_id INTEGER NOT NULL REFERENCES cells(id),
-  qty REAL NOT NULL CHECK (qty > 0),
-  UNIQUE (line_id, cell_id)
-);
+  completed_by TEXT`,
+  rows: 'what is placed into which cell',
+})}
 CREATE TABLE IF NOT EXISTS moves (
   id INTEGER PRIMARY KEY,
   uin TEXT NOT NULL UNIQUE,
@@ -126,31 +109,20 @@ const ANALOG_BARCODES: [number, string][] = [
   [2, '460701600103'],
 ];
 
-interface LineSeed {
-  item: string;
-  char?: string;
-  qty: number;
+interface LineSeed extends DocLineSeed {
   /** Placed so far: [cell barcode, quantity]. */
   placed?: [string, number][];
 }
 
-interface ReceiptSeed {
-  barcode: string;
-  kind: string;
-  number: string;
-  daysAgo: number;
+interface ReceiptSeed extends DocSeed {
   partner: string;
   partnerNumber?: string;
   partnerDaysAgo?: number;
-  store: string;
   sum?: number;
   deliveryInDays: number;
   delivered?: boolean;
   checkOtk?: boolean;
   state: 'new' | 'receiving' | 'placed' | 'completed';
-  blocked?: string;
-  sbInfo?: string;
-  by?: string;
   lines: LineSeed[];
 }
 
@@ -309,140 +281,71 @@ export const DEMO_MOVE_STOCK: readonly [string, string, string | null, number][]
   ['C1020301', N(25), 'Размер M', 40],
 ];
 
-const daysFrom = (base: number, days: number, hour: number) => {
-  const d = new Date(base + days * 86_400_000);
-  d.setHours(hour, 0, 0, 0);
-  return d.toISOString();
-};
-
-export function idOf(db: Database, sql: string, ...keys: (string | number)[]): number {
-  const row = db.prepare<(string | number)[], { id: number }>(sql).get(...keys);
-  if (!row) throw new Error(`seed: nothing found for ${keys.join(', ')}`);
-  return row.id;
-}
-
-/** A seeded line's item, characteristic and pack (the base pack unless named) by their names. */
-export function lineRefs(
-  db: Database,
-  line: { item: string; char?: string; pack?: string },
-): { itemId: number; charId: number | null; packId: number } {
-  const itemId = idOf(db, 'SELECT id FROM items WHERE name = ?', line.item);
-  const charId = line.char
-    ? idOf(db, 'SELECT id FROM characteristics WHERE name = ? AND item_id = ?', line.char, itemId)
-    : null;
-  const packId = line.pack
-    ? idOf(db, 'SELECT id FROM packs WHERE item_id = ? AND name = ?', itemId, line.pack)
-    : idOf(db, 'SELECT id FROM packs WHERE item_id = ? AND is_base = 1', itemId);
-  return { itemId, charId, packId };
-}
-
 function seedCatalogExtras(db: Database): void {
-  const itemId = (i: number) =>
+  const catalogItem = (i: number) =>
     idOf(db, 'SELECT id FROM items WHERE uin = ?', stableUin(`item:${i}`));
   const setPicture = db.prepare('UPDATE items SET picture = ? WHERE id = ?');
   for (const [i, colour] of PICTURES) {
-    setPicture.run(tilePng(colour).toString('base64'), itemId(i));
+    setPicture.run(tilePng(colour).toString('base64'), catalogItem(i));
   }
 
-  const newItem = db
-    .prepare('INSERT INTO items (uin, name, code, deleted, label_count) VALUES (?, ?, ?, 0, 1)')
-    .run(stableUin('item:unlabelled'), UNLABELLED_ITEM, 'ТС-00132');
-  db.prepare('INSERT INTO packs (uin, item_id, name, factor, is_base) VALUES (?, ?, ?, 1, 1)').run(
-    stableUin('pack:unlabelled:base'),
-    Number(newItem.lastInsertRowid),
-    'шт',
-  );
+  addCatalogItem(db, {
+    uin: stableUin('item:unlabelled'),
+    name: UNLABELLED_ITEM,
+    code: 'ТС-00132',
+    packUin: stableUin('pack:unlabelled:base'),
+  });
 
-  const addBarcode = db.prepare(
-    'INSERT INTO item_barcodes (barcode, item_id, characteristic_id, pack_id) VALUES (?, ?, ?, ?)',
-  );
-  const baseOf = (id: number) =>
-    idOf(db, 'SELECT id FROM packs WHERE item_id = ? AND is_base = 1', id);
-  for (const [i, first12] of SUPPLIER_BARCODES) {
-    addBarcode.run(ean13(first12), itemId(i), null, baseOf(itemId(i)));
-  }
   const analog = idOf(db, 'SELECT id FROM characteristics WHERE uin = ?', stableUin('char:1'));
-  for (const [i, first12] of ANALOG_BARCODES) {
-    addBarcode.run(ean13(first12), itemId(i), analog, baseOf(itemId(i)));
+  const barcodes = [
+    ...SUPPLIER_BARCODES.map(([i, first12]) => [i, first12, null] as const),
+    ...ANALOG_BARCODES.map(([i, first12]) => [i, first12, analog] as const),
+  ];
+  for (const [i, first12, char] of barcodes) {
+    const item = catalogItem(i);
+    insertRow(db, 'item_barcodes', {
+      barcode: ean13(first12),
+      item_id: item,
+      characteristic_id: char,
+      pack_id: basePackId(db, item),
+    });
   }
 }
 
 function seedMoveStock(db: Database): void {
   for (const [cell, name, char, qty] of DEMO_MOVE_STOCK) {
-    const itemId = idOf(db, 'SELECT id FROM items WHERE name = ?', name);
-    const charId =
-      char === null
-        ? null
-        : idOf(db, 'SELECT id FROM characteristics WHERE name = ? AND item_id = ?', char, itemId);
-    db.prepare(
-      `INSERT INTO stock (cell_id, item_id, characteristic_id, qty)
-       VALUES ((SELECT id FROM cells WHERE barcode = ?), ?, ?, ?)
-       ON CONFLICT (cell_id, item_id, IFNULL(characteristic_id, 0)) DO UPDATE SET qty = qty + excluded.qty`,
-    ).run(cell, itemId, charId, qty);
+    const item = itemId(db, name);
+    addStock(db, cellId(db, cell), item, char === null ? null : charId(db, item, char), qty);
   }
 }
 
 function seedReceipts(db: Database): void {
   const now = Date.now();
-  const addReceipt = db.prepare(
-    `INSERT INTO receipts (uin, barcode, kind, number, doc_date, partner, partner_number, partner_date,
-       store_id, total_sum, delivery_date, delivered, check_otk, state, blocked_reason, sb_info,
-       placement_doc_uin, started_at, started_by, ended_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT id FROM stores WHERE name = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addLine = db.prepare(
-    `INSERT INTO receipt_lines (uin, receipt_id, position, item_id, characteristic_id, pack_id, qty)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addPlacement = db.prepare(
-    `INSERT INTO receipt_placements (receipt_id, line_id, cell_id, qty)
-     VALUES (?, ?, (SELECT id FROM cells WHERE barcode = ?), ?)`,
-  );
+  const at = (days: number, hour: number) => dayAt(now, days, hour).toISOString();
   for (const r of DEMO_RECEIPTS) {
     const started = r.state !== 'new';
-    const docDate = daysFrom(now, -r.daysAgo, 9);
-    const receiptId = Number(
-      addReceipt.run(
+    const receiptId = insertRow(db, 'receipts', {
+      ...docColumns(
+        db,
+        r,
+        now,
         stableUin(`receipt:${r.barcode}`),
-        r.barcode,
-        r.kind,
-        r.number,
-        docDate,
-        r.partner,
-        r.partnerNumber ?? '',
-        r.partnerDaysAgo === undefined ? null : daysFrom(now, -r.partnerDaysAgo, 12),
-        r.store,
-        r.sum ?? null,
-        daysFrom(now, r.deliveryInDays, 10),
-        r.delivered ? 1 : 0,
-        r.checkOtk ? 1 : 0,
-        r.state === 'completed' ? 'placed' : r.state,
-        r.blocked ?? null,
-        r.sbInfo ?? '',
         started ? stableUin(`placement:${r.barcode}`) : null,
-        started ? daysFrom(now, -r.daysAgo, 11) : null,
-        started ? (r.by ?? null) : null,
-        r.state === 'placed' || r.state === 'completed' ? daysFrom(now, -r.daysAgo, 15) : null,
-      ).lastInsertRowid,
-    );
-    r.lines.forEach((line, pos) => {
-      const { itemId, charId, packId } = lineRefs(db, line);
-      const lineId = Number(
-        addLine.run(
-          stableUin(`receipt:${r.barcode}:${pos}`),
-          receiptId,
-          pos,
-          itemId,
-          charId,
-          packId,
-          line.qty,
-        ).lastInsertRowid,
-      );
-      for (const [cell, qty] of line.placed ?? []) addPlacement.run(receiptId, lineId, cell, qty);
+      ),
+      partner: r.partner,
+      partner_number: r.partnerNumber ?? '',
+      partner_date: r.partnerDaysAgo === undefined ? null : at(-r.partnerDaysAgo, 12),
+      total_sum: r.sum ?? null,
+      delivery_date: at(r.deliveryInDays, 10),
+      delivered: r.delivered ? 1 : 0,
+      check_otk: r.checkOtk ? 1 : 0,
+      state: r.state === 'completed' ? 'placed' : r.state,
+      ended_at: r.state === 'placed' || r.state === 'completed' ? at(-r.daysAgo, 15) : null,
     });
+    addDocLines(db, RECEIPT_TABLES, receiptId, `receipt:${r.barcode}`, r.lines, (l) => l.placed);
     // A completed receipt has put its goods into the cells, as a live one does.
     if (r.state === 'completed') {
-      postReceipt(db, receiptId, r.by ?? 'Администратор', daysFrom(now, -r.daysAgo, 16));
+      postReceipt(db, receiptId, r.by ?? 'Администратор', at(-r.daysAgo, 16));
     }
   }
 }

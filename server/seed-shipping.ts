@@ -1,34 +1,30 @@
 import type { Database } from 'better-sqlite3';
 import type { DbPart } from './db-part.ts';
 import { stableUin } from './ids.ts';
-import { DEMO_ITEMS } from './seed-catalog.ts';
-import { idOf, lineRefs } from './seed-receiving.ts';
+import { SALE_TABLES } from './methods/placements.ts';
 import { localStamp, pickOntoPallet } from './methods/shipping.ts';
+import { addStock } from './methods/warehouse.ts';
+import { DEMO_ITEMS } from './seed-catalog.ts';
+import type { DocLineSeed, DocSeed } from './seed-helpers.ts';
+import {
+  addDocLines,
+  cellId,
+  dayAt,
+  docColumns,
+  documentTables,
+  insertRow,
+  itemId,
+} from './seed-helpers.ts';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS sales (
-  id INTEGER PRIMARY KEY,
-  uin TEXT NOT NULL UNIQUE,
-  barcode TEXT NOT NULL UNIQUE,
-  kind TEXT NOT NULL,
-  number TEXT NOT NULL,
-  doc_date TEXT NOT NULL,
-  customer TEXT NOT NULL,
-  customer_number TEXT NOT NULL DEFAULT '',
-  customer_date TEXT,
-  store_id INTEGER NOT NULL REFERENCES stores(id),
+const SCHEMA = documentTables(SALE_TABLES, {
+  party: 'customer',
+  columns: `
   ship_date TEXT NOT NULL,
   -- 1 ships first
   priority INTEGER NOT NULL,
-  inner_movement INTEGER NOT NULL DEFAULT 0,
-  state TEXT NOT NULL CHECK (state IN ('new', 'picking', 'picked', 'shipped')),
-  -- set: the sales office holds the order back; nothing may be done with it
-  blocked_reason TEXT,
-  sb_info TEXT NOT NULL DEFAULT '',
-  cancel_text TEXT,
-  placement_doc_uin TEXT UNIQUE,
-  started_at TEXT,
-  started_by TEXT,
+  inner_movement INTEGER NOT NULL DEFAULT 0`,
+  states: ['new', 'picking', 'picked', 'shipped'],
+  after: `
   pallet_cell_id INTEGER REFERENCES cells(id),
   places INTEGER,
   need_sb INTEGER,
@@ -39,62 +35,29 @@ CREATE TABLE IF NOT EXISTS sales (
   consumption_doc TEXT,
   -- local date-time text as the terminal sent it
   released_at TEXT,
-  released_by TEXT
-);
-CREATE TABLE IF NOT EXISTS sale_lines (
-  id INTEGER PRIMARY KEY,
-  uin TEXT NOT NULL UNIQUE,
-  sale_id INTEGER NOT NULL REFERENCES sales(id),
-  position INTEGER NOT NULL,
-  item_id INTEGER NOT NULL REFERENCES items(id),
-  characteristic_id INTEGER REFERENCES characteristics(id),
-  pack_id INTEGER NOT NULL REFERENCES packs(id),
-  qty REAL NOT NULL CHECK (qty > 0)
-);
--- what is picked from which cell, in the line's pack
-CREATE TABLE IF NOT EXISTS sale_picks (
-  id INTEGER PRIMARY KEY,
-  sale_id INTEGER NOT NULL REFERENCES sales(id),
-  line_id INTEGER NOT NULL REFERENCES sale_lines(id),
-  cell_id INTEGER NOT NULL REFERENCES cells(id),
-  qty REAL NOT NULL CHECK (qty > 0),
-  UNIQUE (line_id, cell_id)
-);
-`;
+  released_by TEXT`,
+  rows: 'what is picked from which cell',
+});
 
 export const KIND_ORDER = 'ЗаказКлиента';
 export const KIND_MOVE = 'ПеремещениеТоваров';
 
-export interface IssueLineSeed {
-  /** The item's name as the catalogue has it. */
-  item: string;
-  char?: string;
-  /** A pack's name; the base pack when absent. */
-  pack?: string;
-  qty: number;
+export interface IssueLineSeed extends DocLineSeed {
   /** Picked so far: [cell barcode, quantity in the line's pack]. */
   picked?: [string, number][];
 }
 
 /** One issue document: a customer order, an inner movement, or a transfer order's shipment. */
-export interface IssueSeed {
+export interface IssueSeed extends DocSeed {
   /** The document's own UIN; a transfer order hands its UIN over. Stable from the barcode otherwise. */
   uin?: string;
-  barcode: string;
-  kind: string;
-  number: string;
-  daysAgo: number;
   customer: string;
   customerNumber?: string;
   customerDaysAgo?: number;
-  store: string;
   shipInDays: number;
   priority: number;
   innerMovement?: boolean;
   state: 'new' | 'picking' | 'picked' | 'shipped';
-  blocked?: string;
-  sbInfo?: string;
-  by?: string;
   /** Picked and shipped documents: the pallet's cell barcode and the package count. */
   pallet?: string;
   places?: number;
@@ -277,15 +240,6 @@ export const DEMO_SHIPPING_STOCK: readonly [string, string, number][] = [
   ['C3020401', N(8), 10],
 ];
 
-const at = (base: number, days: number, hour: number) => {
-  const d = new Date(base + days * 86_400_000);
-  d.setHours(hour, 0, 0, 0);
-  return d;
-};
-
-const cellId = (db: Database, barcode: string) =>
-  idOf(db, 'SELECT id FROM cells WHERE barcode = ?', barcode);
-
 /**
  * Adds one issue document to the demo data. Another slice may call it for documents of its
  * own that ship through the issue document (a transfer order passes its UIN), once the
@@ -294,87 +248,50 @@ const cellId = (db: Database, barcode: string) =>
 export function addIssueDocument(db: Database, s: IssueSeed, now = Date.now()): void {
   const started = s.state !== 'new';
   const done = s.state === 'picked' || s.state === 'shipped';
-  const saleId = Number(
-    db
-      .prepare(
-        `INSERT INTO sales (uin, barcode, kind, number, doc_date, customer, customer_number,
-           customer_date, store_id, ship_date, priority, inner_movement, state, blocked_reason,
-           sb_info, placement_doc_uin, started_at, started_by, pallet_cell_id, places, need_sb,
-           fast_packing, picked_at, shipped_at, shipped_by, consumption_doc, released_at, released_by)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT id FROM stores WHERE name = ?), ?, ?, ?, ?, ?, ?,
-           ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        s.uin ?? stableUin(`sale:${s.barcode}`),
-        s.barcode,
-        s.kind,
-        s.number,
-        at(now, -s.daysAgo, 9).toISOString(),
-        s.customer,
-        s.customerNumber ?? '',
-        s.customerDaysAgo === undefined ? null : at(now, -s.customerDaysAgo, 12).toISOString(),
-        s.store,
-        at(now, s.shipInDays, 14).toISOString(),
-        s.priority,
-        s.innerMovement ? 1 : 0,
-        // Picked seeds go through the same picking as a live order, just below.
-        s.state === 'picked' ? 'picking' : s.state,
-        s.blocked ?? null,
-        s.sbInfo ?? '',
-        started ? stableUin(`sale-picking:${s.barcode}`) : null,
-        started ? at(now, -s.daysAgo, 11).toISOString() : null,
-        started ? (s.by ?? null) : null,
-        s.state === 'shipped' && s.pallet ? cellId(db, s.pallet) : null,
-        s.state === 'shipped' ? (s.places ?? null) : null,
-        done ? 1 : null,
-        done ? 0 : null,
-        s.state === 'shipped' ? at(now, -s.daysAgo, 15).toISOString() : null,
-        s.state === 'shipped' ? at(now, -s.daysAgo, 16).toISOString() : null,
-        s.state === 'shipped' ? (s.by ?? null) : null,
-        s.consumptionDoc ?? null,
-        s.releasedDaysAgo === undefined ? null : localStamp(at(now, -s.releasedDaysAgo, 10)),
-        s.releasedDaysAgo === undefined ? null : (s.by ?? null),
-      ).lastInsertRowid,
-  );
-  const addLine = db.prepare(
-    `INSERT INTO sale_lines (uin, sale_id, position, item_id, characteristic_id, pack_id, qty)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addPick = db.prepare(
-    'INSERT INTO sale_picks (sale_id, line_id, cell_id, qty) VALUES (?, ?, ?, ?)',
-  );
-  s.lines.forEach((line, pos) => {
-    const { itemId, charId, packId } = lineRefs(db, line);
-    const lineId = Number(
-      addLine.run(
-        stableUin(`sale:${s.barcode}:${pos}`),
-        saleId,
-        pos,
-        itemId,
-        charId,
-        packId,
-        line.qty,
-      ).lastInsertRowid,
-    );
-    for (const [cell, qty] of line.picked ?? []) addPick.run(saleId, lineId, cellId(db, cell), qty);
+  const shipped = s.state === 'shipped';
+  const at = (days: number, hour: number) => dayAt(now, days, hour).toISOString();
+  const saleId = insertRow(db, 'sales', {
+    ...docColumns(
+      db,
+      s,
+      now,
+      s.uin ?? stableUin(`sale:${s.barcode}`),
+      started ? stableUin(`sale-picking:${s.barcode}`) : null,
+    ),
+    customer: s.customer,
+    customer_number: s.customerNumber ?? '',
+    customer_date: s.customerDaysAgo === undefined ? null : at(-s.customerDaysAgo, 12),
+    ship_date: at(s.shipInDays, 14),
+    priority: s.priority,
+    inner_movement: s.innerMovement ? 1 : 0,
+    // Picked seeds go through the same picking as a live order, just below.
+    state: s.state === 'picked' ? 'picking' : s.state,
+    pallet_cell_id: shipped && s.pallet ? cellId(db, s.pallet) : null,
+    places: shipped ? (s.places ?? null) : null,
+    need_sb: done ? 1 : null,
+    fast_packing: done ? 0 : null,
+    picked_at: shipped ? at(-s.daysAgo, 15) : null,
+    shipped_at: shipped ? at(-s.daysAgo, 16) : null,
+    shipped_by: shipped ? (s.by ?? null) : null,
+    consumption_doc: s.consumptionDoc ?? null,
+    released_at:
+      s.releasedDaysAgo === undefined ? null : localStamp(dayAt(now, -s.releasedDaysAgo, 10)),
+    released_by: s.releasedDaysAgo === undefined ? null : (s.by ?? null),
   });
+  addDocLines(db, SALE_TABLES, saleId, `sale:${s.barcode}`, s.lines, (l) => l.picked);
   if (s.state === 'picked') {
     if (!s.pallet || !s.places) throw new Error(`seed: ${s.barcode} is picked without a pallet`);
     pickOntoPallet(db, saleId, cellId(db, s.pallet), s.places, {
       needSB: true,
       fastPacking: false,
-      at: at(now, -s.daysAgo, 15).toISOString(),
+      at: at(-s.daysAgo, 15),
     });
   }
 }
 
 function seedShippingStock(db: Database): void {
   for (const [cell, name, qty] of DEMO_SHIPPING_STOCK) {
-    db.prepare(
-      `INSERT INTO stock (cell_id, item_id, characteristic_id, qty)
-       VALUES (?, (SELECT id FROM items WHERE name = ?), NULL, ?)
-       ON CONFLICT (cell_id, item_id, IFNULL(characteristic_id, 0)) DO UPDATE SET qty = qty + excluded.qty`,
-    ).run(cellId(db, cell), name, qty);
+    addStock(db, cellId(db, cell), itemId(db, name), null, qty);
   }
 }
 

@@ -5,6 +5,7 @@ import { addPhoto } from './methods/images.ts';
 import type { Rgb } from './png.ts';
 import { tilePng } from './png.ts';
 import { DEMO_ITEMS } from './seed-catalog.ts';
+import { dayAt, storeId, userId } from './seed-helpers.ts';
 
 const SCHEMA = `
 -- photos attached to documents (forwarder assignments, transfer orders), by the document's UIN
@@ -257,9 +258,7 @@ export const FREE_ORDERS: readonly OrderSeed[] = [
 ];
 
 function at(now: number, daysAgo: number, hour: number): string {
-  const d = new Date(now - daysAgo * 86_400_000);
-  d.setHours(hour, 0, 0, 0);
-  return d.toISOString();
+  return dayAt(now, -daysAgo, hour).toISOString();
 }
 
 function photoName(at: string, i: number): string {
@@ -277,13 +276,6 @@ function addPhotos(db: Database, objectUIN: string, colours: Rgb[] | undefined, 
 function addOrder(db: Database, o: OrderSeed, forwardId: number | null, pos: number, now: number) {
   const uin = orderUin(o.number);
   const when = at(now, o.daysAgo, 10);
-  const storeId = (name: string) => {
-    const row = db
-      .prepare<[string], { id: number }>('SELECT id FROM stores WHERE name = ?')
-      .get(name);
-    if (!row) throw new Error(`seed: no store ${name}`);
-    return row.id;
-  };
   const id = Number(
     db
       .prepare(
@@ -298,8 +290,8 @@ function addOrder(db: Database, o: OrderSeed, forwardId: number | null, pos: num
         o.number,
         when,
         o.priority,
-        storeId(o.from),
-        storeId(o.to),
+        storeId(db, o.from),
+        storeId(db, o.to),
         forwardId,
         pos,
         o.places ?? 0,
@@ -320,9 +312,7 @@ function addOrder(db: Database, o: OrderSeed, forwardId: number | null, pos: num
 
 function seedTransfer(db: Database): void {
   const now = Date.now();
-  const forwarder = db
-    .prepare<[string], { id: number }>('SELECT id FROM users WHERE name = ?')
-    .get('Соколов Денис');
+  const forwarder = userId(db, 'Соколов Денис');
   for (const a of DEMO_ASSIGNMENTS) {
     const uin = assignmentUin(a.number);
     const when = at(now, a.daysAgo, 9);
@@ -340,7 +330,7 @@ function seedTransfer(db: Database): void {
           assignmentBarcode(a.number),
           a.number,
           when,
-          forwarder?.id ?? null,
+          forwarder,
           a.status,
           width,
           height,
