@@ -6,10 +6,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { isScannerSafe } from './ids.ts';
 import { DEMO_USERS } from './seed.ts';
 import { DEMO_EMPLOYEES, DEMO_TOOLS, employeeBarcode, toolBarcode } from './seed-assets.ts';
-import { basic, call, client, freshDb, makeApp } from './test-helpers.ts';
-
-const STOREKEEPER = basic('Смирнов Олег', 'sklad');
-const MECHANIC = basic('Кузнецов Павел', 'meh');
+import { basic, call, client, freshDb, makeApp, MECHANIC, STOREKEEPER } from './test-helpers.ts';
 
 // Григорьев holds a hammer drill and a helmet; Федорова holds nothing.
 const GRIGORIEV = employeeBarcode(8);

@@ -1,13 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Hono } from 'hono';
 import { isScannerSafe } from './ids.ts';
 import { REPAIR_ORDERS, REPAIR_SHEETS } from './seed-autoservice.ts';
-import { basic, call, makeApp } from './test-helpers.ts';
-
-const MASTER = basic('Лебедев Игорь', 'master');
-const MECHANIC = basic('Кузнецов Павел', 'meh');
-const STOREKEEPER = basic('Смирнов Олег', 'sklad');
+import { client, makeApp, MASTER, MECHANIC, STOREKEEPER } from './test-helpers.ts';
 
 // РЛ-000231 (КАМАЗ) with СП-000311: 2 oil filters, an air filter, a fuel filter, 6 cans of oil.
 const SHEET = 'RL000231';
@@ -33,16 +28,9 @@ interface Doc {
   [key: string]: unknown;
 }
 
-function client(app: Hono, auth = MASTER) {
-  return async (method: string, body?: unknown) => {
-    const res = await call(app, method, { auth, body });
-    return { ...res, data: res.type?.startsWith('application/json') ? res.json() : undefined };
-  };
-}
-
 async function setup(code = CONSUMPTION) {
   const { app } = makeApp();
-  const api = client(app);
+  const api = client(app, MASTER);
   const element = (await api('getAutoServiceByBarcode', { scannedCode: code })).data as Obj;
   const doc = async () => (await api('getAutoServiceConsumption', element)).data as Doc;
   const stores = (await api('getAutoStoreList', {})).data as {

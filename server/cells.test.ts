@@ -1,12 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Hono } from 'hono';
 import { ean13, isScannerSafe } from './ids.ts';
 import { DEMO_RECEIPTS } from './seed-receiving.ts';
-import { ADMIN, basic, call, freshDb, makeApp } from './test-helpers.ts';
-
-const STOREKEEPER = basic('Смирнов Олег', 'sklad');
-const OTK = basic('Волкова Ирина', 'otk');
+import { ADMIN, call, client, freshDb, makeApp, OTK, STOREKEEPER } from './test-helpers.ts';
 
 // Б-03-01 of "Основной склад" holds 15 air filters and 40 pairs of gloves, size M.
 const SENDER = 'C1020301';
@@ -22,19 +18,9 @@ const DELETED_ITEM = ean13('460701200131');
 
 type Obj = Record<string, unknown>;
 
-function client(app: Hono, auth = STOREKEEPER) {
-  return async (method: string, body?: unknown) => {
-    const res = await call(app, method, { auth, body });
-    return {
-      ...res,
-      data: res.type?.startsWith('application/json') ? res.json() : undefined,
-    };
-  };
-}
-
 async function setup() {
   const { app, db } = makeApp();
-  const api = client(app);
+  const api = client(app, STOREKEEPER);
   const cell = async (code: string) =>
     (await api('getPlacementData', { barcode: code })).data as Obj;
   const item = async (code: string) =>

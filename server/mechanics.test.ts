@@ -1,25 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Hono } from 'hono';
 import { localIsoTime } from '../src/core/localTime.ts';
 import { DAY_PLAN } from './seed-mechanics.ts';
-import { ADMIN, basic, call, makeApp } from './test-helpers.ts';
-
-const MECHANIC = basic('Кузнецов Павел', 'meh');
-const MASTER = basic('Лебедев Игорь', 'master');
-const RECEIVER = basic('Петров Андрей', 'priemka');
+import { ADMIN, client, makeApp, MASTER, MECHANIC, RECEIVER } from './test-helpers.ts';
 
 type Obj = Record<string, unknown>;
 interface Mechanic {
   mechanic: string;
   workLists: { doc: string; operations: Obj[] }[];
-}
-
-function client(app: Hono, auth: string) {
-  return async (method: string, body?: unknown) => {
-    const res = await call(app, method, { auth, body });
-    return { ...res, data: res.type?.startsWith('application/json') ? res.json() : undefined };
-  };
 }
 
 const today = () => localIsoTime(new Date());

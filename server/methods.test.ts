@@ -2,9 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MENU_LABELS, ROLE_MENUS, UNKNOWN_LABEL } from './seed.ts';
 import { DEMO_PRINTERS } from './seed-catalog.ts';
-import { ADMIN, VERSION, basic, call, makeApp } from './test-helpers.ts';
+import { ADMIN, call, makeApp, RECEIVER, VERSION } from './test-helpers.ts';
 
-const RECEIVER = basic('Петров Андрей', 'priemka');
 const OFFICE = DEMO_PRINTERS.filter((p) => p.type === 'office');
 const LABEL = DEMO_PRINTERS.filter((p) => p.type === 'label');
 

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Hono } from 'hono';
-import { basic, call, makeApp } from './test-helpers.ts';
+import type { CellObject, PlacementRow } from './test-helpers.ts';
+import { client, makeApp, OTK, placementRow, RECEIVER } from './test-helpers.ts';
 
-const RECEIVER = basic('Петров Андрей', 'priemka');
-const OTK = basic('Волкова Ирина', 'otk');
 const ARRIVED = 'ТоварПоступилНаСклад_f6fadf456b93456084b9f3d70db99faf';
 const CAN_CHECK = 'canChange\u0421heckOTK';
 
@@ -13,15 +11,6 @@ const CELL_A = 'C1020501';
 const CELL_B = 'C1020502';
 const OTHER_STORE_CELL = 'C2020501';
 
-interface Row {
-  itemUIN: string;
-  stringUIN: string;
-  count: number;
-  store: string;
-  storeUIN: string;
-  placement: string;
-  placementUIN: string;
-}
 interface Doc {
   docName: string;
   docUIN: string;
@@ -35,42 +24,20 @@ interface Doc {
   }[];
   placementDocData: {
     placementDocUIN: string;
-    placementItems: Row[];
+    placementItems: PlacementRow[];
     ready: boolean;
     sbInfo: string;
   } | null;
   orderData: { status: string; info: string };
   [key: string]: unknown;
 }
-interface CellObject {
-  placementUIN: string;
-  placement: string;
-  store: string;
-  storeUIN: string;
-}
-
-function client(app: Hono, auth = RECEIVER) {
-  return async (method: string, body?: unknown) => {
-    const res = await call(app, method, { auth, body });
-    return { ...res, data: res.type?.startsWith('application/json') ? res.json() : undefined };
-  };
-}
 
 async function setup(barcode = 'PR000145') {
   const { app, db } = makeApp();
-  const api = client(app);
+  const api = client(app, RECEIVER);
   const doc = async () => (await api('getDocData', { barcode })).data as Doc;
   const cell = async (code: string) =>
     (await api('getPlacementData', { barcode: code, placementWay: 'purchase' })).data as CellObject;
-  const row = (line: Doc['itemList'][number], c: CellObject, count: number): Row => ({
-    itemUIN: line.itemUIN,
-    stringUIN: line.stringUIN,
-    count,
-    store: c.store,
-    storeUIN: c.storeUIN,
-    placement: c.placement,
-    placementUIN: c.placementUIN,
-  });
   const start = async () => {
     const d = await doc();
     expect((await api('startPurchase', { docUIN: d.docUIN })).status).toBe(200);
@@ -88,7 +55,7 @@ async function setup(barcode = 'PR000145') {
         itemList: { item: string; count: number }[];
       }
     ).itemList.map((r) => [r.item, r.count]);
-  return { app, db, api, doc, cell, row, start, write, contents };
+  return { app, db, api, doc, cell, row: placementRow, start, write, contents };
 }
 
 describe('receipt life cycle', () => {
@@ -374,7 +341,7 @@ describe('receipt refusals', () => {
   });
 });
 
-type Rows = { line0: (count: number, cell?: 'a' | 'b' | 'other') => Row };
+type Rows = { line0: (count: number, cell?: 'a' | 'b' | 'other') => PlacementRow };
 
 describe('receipt marks and users', () => {
   it('marks arrival and quality with the rights of each user', async () => {

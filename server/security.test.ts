@@ -3,10 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { photosOf } from './methods/images.ts';
 import { MAX_PHOTO_BYTES } from './methods/security.ts';
 import { assignmentUin, orderBarcode, orderUin } from './seed-transfer.ts';
-import { ADMIN, basic, call, makeApp } from './test-helpers.ts';
-
-const SB = basic('Морозов Виктор', 'sb');
-const FORWARDER = basic('Соколов Денис', 'exped');
+import { ADMIN, call, FORWARDER, makeApp, SECURITY as SB } from './test-helpers.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 // Approved by the warehouse, not yet by the security service; one photo.

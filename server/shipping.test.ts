@@ -1,13 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Hono } from 'hono';
-import { ADMIN, basic, call, makeApp } from './test-helpers.ts';
+import type { CellObject } from './test-helpers.ts';
+import {
+  ADMIN,
+  client,
+  makeApp,
+  OTK,
+  placementRow,
+  RECEIVER,
+  SECURITY,
+  STOREKEEPER,
+} from './test-helpers.ts';
 import { DEMO_SALE, DEMO_SALE_CELL } from './seed-shipping.ts';
-
-const STOREKEEPER = basic('Смирнов Олег', 'sklad');
-const OTK = basic('Волкова Ирина', 'otk');
-const SECURITY = basic('Морозов Виктор', 'sb');
-const RECEIVER = basic('Петров Андрей', 'priemka');
 
 const FUEL_FILTER = 'Фильтр топливный BOSCH F 026 402 062';
 // Cells of "Основной склад": А-01-01 holds 12 fuel filters, Б-05-02 is free for a pallet.
@@ -37,19 +41,6 @@ interface Doc {
   } | null;
   orderData: { status: string; info: string };
 }
-interface CellObject {
-  placementUIN: string;
-  placement: string;
-  store: string;
-  storeUIN: string;
-}
-
-function client(app: Hono, auth = STOREKEEPER) {
-  return async (method: string, body?: unknown) => {
-    const res = await call(app, method, { auth, body });
-    return { ...res, data: res.type?.startsWith('application/json') ? res.json() : undefined };
-  };
-}
 
 function setup(auth = STOREKEEPER) {
   const { app, db } = makeApp();
@@ -58,15 +49,6 @@ function setup(auth = STOREKEEPER) {
     (await api('getDocData', { barcode, fastPacking: false, sale: true })).data as Doc;
   const cell = async (code: string) =>
     (await api('getPlacementData', { barcode: code, type: 'Отгрузка' })).data as CellObject;
-  const row = (line: Line, c: CellObject, count: number) => ({
-    itemUIN: line.itemUIN,
-    stringUIN: line.stringUIN,
-    count,
-    store: c.store,
-    storeUIN: c.storeUIN,
-    placement: c.placement,
-    placementUIN: c.placementUIN,
-  });
   const held = async (code: string, item = FUEL_FILTER) =>
     (
       (await api('getPlaceData', { barcode: code })).data as {
@@ -90,10 +72,10 @@ function setup(auth = STOREKEEPER) {
   const picked = async () => {
     const d = await start();
     const from = await cell(DEMO_SALE_CELL);
-    expect((await write(d, [row(d.itemList[0], from, 12)])).status).toBe(200);
+    expect((await write(d, [placementRow(d.itemList[0], from, 12)])).status).toBe(200);
     return { d: await doc(), from, pallet: await cell(PALLET) };
   };
-  return { app, db, api, doc, cell, row, held, start, write, picked };
+  return { app, db, api, doc, cell, row: placementRow, held, start, write, picked };
 }
 
 describe('shipment life cycle', () => {

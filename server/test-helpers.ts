@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { createApp } from './app.ts';
 import { openDb } from './db.ts';
+import type { PlacementItem } from './methods/placements.ts';
 
 export const SERVICE_AUTH = 'Basic ' + Buffer.from('service:test-service').toString('base64');
 export const VERSION = '1.0.12';
@@ -12,6 +13,15 @@ export function basic(name: string, password: string): string {
 }
 
 export const ADMIN = basic('Администратор', 'admin');
+
+// The demo logins the tests act as.
+export const RECEIVER = basic('Петров Андрей', 'priemka');
+export const OTK = basic('Волкова Ирина', 'otk');
+export const STOREKEEPER = basic('Смирнов Олег', 'sklad');
+export const FORWARDER = basic('Соколов Денис', 'exped');
+export const SECURITY = basic('Морозов Виктор', 'sb');
+export const MECHANIC = basic('Кузнецов Павел', 'meh');
+export const MASTER = basic('Лебедев Игорь', 'master');
 
 let template: Buffer | null = null;
 
@@ -64,6 +74,32 @@ export async function call(
     text,
     type: res.headers.get('content-type'),
     json: () => JSON.parse(text) as unknown,
+  };
+}
+
+/** A cell as getPlacementData answers it. */
+export interface CellObject {
+  placementUIN: string;
+  placement: string;
+  store: string;
+  storeUIN: string;
+}
+
+export type PlacementRow = PlacementItem;
+
+export function placementRow(
+  line: { itemUIN: string; stringUIN: string },
+  c: CellObject,
+  count: number,
+): PlacementRow {
+  return {
+    itemUIN: line.itemUIN,
+    stringUIN: line.stringUIN,
+    count,
+    store: c.store,
+    storeUIN: c.storeUIN,
+    placement: c.placement,
+    placementUIN: c.placementUIN,
   };
 }
 

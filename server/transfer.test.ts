@@ -4,11 +4,7 @@ import type { Hono } from 'hono';
 import { addPhoto } from './methods/images.ts';
 import { addIssueDocument } from './seed-shipping.ts';
 import { assignmentBarcode, assignmentUin, orderBarcode, orderUin } from './seed-transfer.ts';
-import { ADMIN, basic, call, makeApp } from './test-helpers.ts';
-
-const FORWARDER = basic('Соколов Денис', 'exped');
-const SECURITY = basic('Морозов Виктор', 'sb');
-const RECEIVER = basic('Петров Андрей', 'priemka');
+import { ADMIN, call, FORWARDER, makeApp, RECEIVER, SECURITY } from './test-helpers.ts';
 
 interface Entry {
   number: string;

@@ -77,21 +77,23 @@ export function placementsOf(db: Database, t: PlacementTables, docId: number): P
     .all(docId);
 }
 
-/** The placement rows as the client holds them in `placementItems`. */
+/**
+ * A placement row as the client holds it in `placementItems` and sends it back. A type
+ * alias, not an interface, so that it passes as JSON.
+ */
+export type PlacementItem = {
+  itemUIN: string;
+  stringUIN: string;
+  count: number;
+  store: string;
+  storeUIN: string;
+  placement: string;
+  placementUIN: string;
+};
+
 export function placementRows(db: Database, t: PlacementTables, docId: number): Json[] {
   return db
-    .prepare<
-      [number],
-      {
-        itemUIN: string;
-        stringUIN: string;
-        count: number;
-        store: string;
-        storeUIN: string;
-        placement: string;
-        placementUIN: string;
-      }
-    >(
+    .prepare<[number], PlacementItem>(
       `SELECT i.uin AS itemUIN, l.uin AS stringUIN, rp.qty AS count, s.name AS store,
          s.uin AS storeUIN, c.name AS placement, c.uin AS placementUIN
        FROM ${t.rows} rp
