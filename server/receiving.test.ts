@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { CellObject, PlacementRow } from './test-helpers.ts';
+import type { CellObject, DocAnswer, DocLineAnswer, PlacementRow } from './test-helpers.ts';
 import { client, makeApp, OTK, placementRow, RECEIVER } from './test-helpers.ts';
 
 const ARRIVED = 'ТоварПоступилНаСклад_f6fadf456b93456084b9f3d70db99faf';
@@ -11,24 +11,10 @@ const CELL_A = 'C1020501';
 const CELL_B = 'C1020502';
 const OTHER_STORE_CELL = 'C2020501';
 
-interface Doc {
-  docName: string;
-  docUIN: string;
-  docType: string;
-  itemList: {
-    stringUIN: string;
-    itemUIN: string;
-    item: string;
-    count: number;
-    earnBarcode: boolean;
-  }[];
-  placementDocData: {
-    placementDocUIN: string;
-    placementItems: PlacementRow[];
-    ready: boolean;
-    sbInfo: string;
-  } | null;
-  orderData: { status: string; info: string };
+interface Line extends DocLineAnswer {
+  earnBarcode: boolean;
+}
+interface Doc extends DocAnswer<Line> {
   [key: string]: unknown;
 }
 

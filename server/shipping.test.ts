@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { CellObject } from './test-helpers.ts';
+import type { CellObject, DocAnswer, DocLineAnswer } from './test-helpers.ts';
 import {
   ADMIN,
   client,
@@ -19,27 +19,12 @@ const PALLET = 'C1020502';
 const OTHER_STORE_CELL = 'C2020501';
 const RELEASE = 'ДатаОтгрузкиСоСклада';
 
-interface Line {
-  stringUIN: string;
-  itemUIN: string;
-  item: string;
-  count: number;
+interface Line extends DocLineAnswer {
   itemStore: string;
 }
-interface Doc {
-  docName: string;
-  docUIN: string;
-  docType: string;
+interface Doc extends DocAnswer<Line> {
   placementDataInfo: string;
   innerMovement: boolean;
-  itemList: Line[];
-  placementDocData: {
-    placementDocUIN: string;
-    placementItems: Record<string, unknown>[];
-    ready: boolean;
-    sbInfo: string;
-  } | null;
-  orderData: { status: string; info: string };
 }
 
 function setup(auth = STOREKEEPER) {

@@ -87,6 +87,28 @@ export interface CellObject {
 
 export type PlacementRow = PlacementItem;
 
+export interface DocLineAnswer {
+  stringUIN: string;
+  itemUIN: string;
+  item: string;
+  count: number;
+}
+
+/** What getDocData answers for a receipt or an issue document, less each one's own keys. */
+export interface DocAnswer<Line extends DocLineAnswer> {
+  docName: string;
+  docUIN: string;
+  docType: string;
+  itemList: Line[];
+  placementDocData: {
+    placementDocUIN: string;
+    placementItems: PlacementRow[];
+    ready: boolean;
+    sbInfo: string;
+  } | null;
+  orderData: { status: string; info: string };
+}
+
 export function placementRow(
   line: { itemUIN: string; stringUIN: string },
   c: CellObject,
