@@ -10,6 +10,10 @@ import { FakeAccountingServer } from './fakeServer';
 // before a find or waitFor gives up (a hang still fails at the test timeout).
 configure({ asyncUtilTimeout: 5000 });
 
+// jsdom has no layout, so its scrollTo only reports "not implemented"; the virtualised lists
+// call it when they scroll to a new row.
+if (typeof window !== 'undefined') window.scrollTo = () => {};
+
 afterEach(() => {
   cleanup();
   Navigator.reset();
