@@ -15,7 +15,8 @@ import { packageVersion, startDemoServer, type DemoServer } from '../server/star
 
 export { DEMO_USERS, packageVersion, type DemoUser };
 
-export const DIST_DIR = 'dist';
+/** The built app under test; TAVRIN_DIST lets parallel work build into its own folder. */
+export const DIST_DIR = process.env.TAVRIN_DIST ?? 'dist';
 
 /** Background services off: a test run must not reach anything outside the demo server. */
 export const CHROMIUM_ARGS = [
