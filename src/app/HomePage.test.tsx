@@ -97,9 +97,10 @@ describe('home menu', () => {
 
   it('tells once that settings are not kept when the store is memory-only', async () => {
     renderApp({ persistent: false });
-    expect(
-      await screen.findByRole('dialog', { name: 'Настройки не сохраняются' }),
-    ).toBeInTheDocument();
+    const notice = await screen.findByRole('dialog', { name: 'Настройки не сохраняются' });
+    // https would not help: the service is plain http, which an https page may not call.
+    expect(notice).toHaveTextContent('настройки и вход будут забыты');
+    expect(notice).not.toHaveTextContent(/https/);
   });
 });
 

@@ -134,7 +134,10 @@ describe('WebSecureStore', () => {
 
   it.each([
     ['no IndexedDB', { indexedDB: undefined }],
-    ['no WebCrypto', { indexedDB: new IDBFactory(), subtle: undefined }],
+    [
+      'no random source either',
+      { indexedDB: new IDBFactory(), subtle: undefined, random: undefined },
+    ],
   ])('with %s keeps values in memory only and writes nothing', async (_name, options) => {
     const store = new WebSecureStore(options);
     expect(store.persistent).toBe(false);
@@ -156,5 +159,70 @@ describe('WebSecureStore', () => {
     await store.write('tsdMode', 'true');
     expect(await store.read('tsdMode')).toBe('true');
     expect(store.persistent).toBe(false);
+  });
+
+  // A plain http page has no crypto.subtle: the pure-JS cipher keeps values instead.
+  describe('without WebCrypto', () => {
+    const plainHttp = (factory: IDBFactory) =>
+      new WebSecureStore({ indexedDB: factory, subtle: undefined });
+
+    it('keeps values sealed across instances under one kept key', async () => {
+      const factory = new IDBFactory();
+      const store = plainHttp(factory);
+      expect(store.persistent).toBe(true);
+      const secret = 'Basic c2tsYWQ6cGFyb2w=';
+      await store.write('basicAuth', secret);
+      await store.write('tsdMode', 'true');
+
+      const reopened = plainHttp(factory);
+      expect(await reopened.read('basicAuth')).toBe(secret);
+      expect(await reopened.read('tsdMode')).toBe('true');
+      await reopened.write('mainStore', 'Склад №1');
+      expect(await plainHttp(factory).read('mainStore')).toBe('Склад №1');
+
+      const db = await rawDb(factory);
+      const record = await rawRecord(db, 'basicAuth');
+      expect(record.iv).toHaveLength(12);
+      expect(contains(new Uint8Array(record.data.buffer), new TextEncoder().encode(secret))).toBe(
+        false,
+      );
+      const keys = await all(db, 'keys');
+      expect(keys).toHaveLength(1);
+      expect((keys[0] as Uint8Array).byteLength).toBe(32);
+      db.close();
+    });
+
+    it('reads a ciphertext with a flipped byte as absent', async () => {
+      const factory = new IDBFactory();
+      await plainHttp(factory).write('basicAuth', 'Basic c2tsYWQ6cGFyb2w=');
+      const db = await rawDb(factory);
+      const r = await rawRecord(db, 'basicAuth');
+      r.data[3] ^= 1;
+      await putRaw(db, 'basicAuth', r);
+      db.close();
+      expect(await plainHttp(factory).read('basicAuth')).toBeNull();
+    });
+
+    it.each([
+      [
+        'WebCrypto, read without it',
+        (f: IDBFactory) => new WebSecureStore({ indexedDB: f }),
+        plainHttp,
+      ],
+      [
+        'the fallback, read with WebCrypto',
+        plainHttp,
+        (f: IDBFactory) => new WebSecureStore({ indexedDB: f }),
+      ],
+    ])('reads a value written by %s as absent', async (_name, writer, reader) => {
+      const factory = new IDBFactory();
+      await writer(factory).write('basicAuth', 'Basic c2tsYWQ6cGFyb2w=');
+      const other = reader(factory);
+      expect(await other.read('basicAuth')).toBeNull();
+      // Its own values still work beside the other form's.
+      await other.write('tsdMode', 'true');
+      expect(await reader(factory).read('tsdMode')).toBe('true');
+      expect(await writer(factory).read('basicAuth')).toBe('Basic c2tsYWQ6cGFyb2w=');
+    });
   });
 });

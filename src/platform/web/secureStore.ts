@@ -2,12 +2,10 @@ import type { SecureStore } from '../types';
 
 const KEYS = 'keys';
 const VALUES = 'values';
-const KEY_ID = 'main';
-
-interface Vault {
-  db: IDBDatabase;
-  key: CryptoKey;
-}
+// Each form keeps its key under its own name: a value sealed by one form never opens
+// under the other's key (the GCM tag fails), so it reads as absent.
+const SUBTLE_KEY_ID = 'main';
+const JS_KEY_ID = 'main-js';
 
 /** What one value looks like at rest: AES-GCM ciphertext and its IV, never the text. */
 interface Sealed {
@@ -15,11 +13,26 @@ interface Sealed {
   data: Uint8Array<ArrayBuffer>;
 }
 
+/** Seals and opens values under the store's one key; the entry's name is bound in. */
+interface Cipher {
+  seal(name: string, value: string): Promise<Sealed>;
+  open(name: string, record: Sealed): Promise<string>;
+}
+
+interface Vault {
+  db: IDBDatabase;
+  cipher: Cipher;
+}
+
+type Random = (bytes: number) => Uint8Array<ArrayBuffer>;
+
 export interface WebSecureStoreOptions {
   /** Defaults to the page's `indexedDB`; `undefined` means there is none. */
   indexedDB?: IDBFactory;
   /** Defaults to `crypto.subtle`, which exists only in secure contexts. */
   subtle?: SubtleCrypto;
+  /** Defaults to `crypto.getRandomValues`, which plain http pages have too. */
+  random?: Random;
   dbName?: string;
 }
 
@@ -35,6 +48,14 @@ function pageIndexedDB(): IDBFactory | undefined {
 function pageSubtle(): SubtleCrypto | undefined {
   return typeof crypto === 'undefined' ? undefined : crypto.subtle;
 }
+
+function pageRandom(): Random | undefined {
+  if (typeof crypto === 'undefined' || typeof crypto.getRandomValues !== 'function') return;
+  return (bytes) => crypto.getRandomValues(new Uint8Array(bytes));
+}
+
+const utf8 = new TextEncoder();
+const fromUtf8 = () => new TextDecoder('utf-8', { fatal: true });
 
 function requestResult<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -67,6 +88,10 @@ function isAesKey(value: unknown): value is CryptoKey {
   return k.type === 'secret' && k.algorithm?.name === 'AES-GCM';
 }
 
+function isRawKey(value: unknown): value is Uint8Array<ArrayBuffer> {
+  return ArrayBuffer.isView(value) && value.byteLength === 32;
+}
+
 function isSealed(value: unknown): value is Sealed {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
@@ -74,15 +99,18 @@ function isSealed(value: unknown): value is Sealed {
 }
 
 /**
- * Secure store for the browser: every value is sealed with AES-GCM under a
- * non-extractable key that lives in IndexedDB, so the page's storage holds no
- * readable text. Without WebCrypto or IndexedDB (plain http away from
- * localhost) values stay in memory for this run only; they are never written
- * in clear.
+ * Secure store for the browser: every value is sealed with AES-GCM under a key that
+ * lives in IndexedDB, so the page's storage holds no readable text. In a secure context
+ * the key is WebCrypto's and cannot be exported; on a plain http page (no WebCrypto) it
+ * is 32 random bytes used by a pure-JS AES-GCM, loaded only there. Either key stops
+ * casual reading of the storage and copying single values elsewhere; neither stops a
+ * script running in this page, which can ask the store like the app does. Without
+ * IndexedDB values stay in memory for this run only; they are never written in clear.
  */
 export class WebSecureStore implements SecureStore {
   private readonly factory: IDBFactory | undefined;
   private readonly subtle: SubtleCrypto | undefined;
+  private readonly random: Random | undefined;
   private readonly dbName: string;
   private readonly memory = new Map<string, string>();
   private vault: Promise<Vault | null> | null = null;
@@ -91,8 +119,9 @@ export class WebSecureStore implements SecureStore {
   constructor(options: WebSecureStoreOptions = {}) {
     this.factory = 'indexedDB' in options ? options.indexedDB : pageIndexedDB();
     this.subtle = 'subtle' in options ? options.subtle : pageSubtle();
+    this.random = 'random' in options ? options.random : pageRandom();
     this.dbName = options.dbName ?? 'tavrin-sklad';
-    this.usable = this.factory !== undefined && this.subtle !== undefined;
+    this.usable = this.factory !== undefined && this.random !== undefined;
   }
 
   /** Turns false too when the database cannot be opened at all. */
@@ -102,19 +131,14 @@ export class WebSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     const vault = await this.openVault();
-    if (!vault || !this.subtle) return this.memory.get(key) ?? null;
+    if (!vault) return this.memory.get(key) ?? null;
     try {
       const tx = vault.db.transaction(VALUES, 'readonly');
       const record: unknown = await requestResult(tx.objectStore(VALUES).get(key));
       if (!isSealed(record)) return null;
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(key) },
-        vault.key,
-        record.data,
-      );
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      return await vault.cipher.open(key, record);
     } catch {
-      // Tampered, written under another key, or storage trouble: treat as never written.
+      // Tampered, written under another key or form, or storage trouble: never written.
       return null;
     }
   }
@@ -122,18 +146,11 @@ export class WebSecureStore implements SecureStore {
   /** Rejects when the value could not be stored, so a lost setting is never reported as saved. */
   async write(key: string, value: string): Promise<void> {
     const vault = await this.openVault();
-    if (!vault || !this.subtle) {
+    if (!vault) {
       this.memory.set(key, value);
       return;
     }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    // The entry's name is bound in, so a ciphertext moved to another key does not decrypt.
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-      vault.key,
-      new TextEncoder().encode(value),
-    );
-    const sealed: Sealed = { iv, data: new Uint8Array(data) };
+    const sealed = await vault.cipher.seal(key, value);
     const tx = vault.db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).put(sealed, key);
     await finished(tx);
@@ -164,32 +181,87 @@ export class WebSecureStore implements SecureStore {
   }
 
   private async connect(): Promise<Vault> {
-    if (!this.factory || !this.subtle) throw new Error('no secure storage on this page');
-    const db = await openDb(this.factory, this.dbName);
-    const tx = db.transaction(KEYS, 'readonly');
-    const existing: unknown = await requestResult(tx.objectStore(KEYS).get(KEY_ID));
-    if (isAesKey(existing)) return { db, key: existing };
-    const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    return { db, key: await keepFirstKey(db, fresh) };
+    const { factory, subtle, random } = this;
+    if (!factory || !random) throw new Error('no storage on this page');
+    const db = await openDb(factory, this.dbName);
+    const cipher = subtle ? await subtleCipher(db, subtle, random) : await jsCipher(db, random);
+    return { db, cipher };
   }
 }
 
+async function subtleCipher(
+  db: IDBDatabase,
+  subtle: SubtleCrypto,
+  random: Random,
+): Promise<Cipher> {
+  const key = await keepFirstKey(db, SUBTLE_KEY_ID, isAesKey, () =>
+    subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+  );
+  return {
+    async seal(name, value) {
+      const iv = random(12);
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
+        key,
+        utf8.encode(value),
+      );
+      return { iv, data: new Uint8Array(data) };
+    },
+    async open(name, { iv, data }) {
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
+        key,
+        data,
+      );
+      return fromUtf8().decode(plain);
+    },
+  };
+}
+
+/** The same sealed format, by a pure-JS AES-GCM: for pages without WebCrypto. */
+async function jsCipher(db: IDBDatabase, random: Random): Promise<Cipher> {
+  const { gcm } = await import('@noble/ciphers/aes.js');
+  const stored = await keepFirstKey(db, JS_KEY_ID, isRawKey, () => Promise.resolve(random(32)));
+  const key = new Uint8Array(stored.buffer, stored.byteOffset, 32);
+  const bytes = (view: Uint8Array) => new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+  return {
+    seal(name, value) {
+      const iv = random(12);
+      const data = gcm(key, iv, utf8.encode(name)).encrypt(utf8.encode(value));
+      return Promise.resolve({ iv, data: new Uint8Array(data) });
+    },
+    open(name, { iv, data }) {
+      // Throws when the tag does not match: another key, another form, or tampering.
+      const plain = gcm(key, bytes(iv), utf8.encode(name)).decrypt(bytes(data));
+      return Promise.resolve(fromUtf8().decode(plain));
+    },
+  };
+}
+
 /**
- * Stores `fresh` unless another tab stored a key while it was being generated;
- * the check and the put share one transaction, so only one key ever wins.
+ * The key kept under `id`, or a fresh one stored unless another tab stored one while it
+ * was being made; the check and the put share one transaction, so only one key ever wins.
  */
-function keepFirstKey(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
+async function keepFirstKey<K>(
+  db: IDBDatabase,
+  id: string,
+  isKey: (value: unknown) => value is K,
+  make: () => Promise<K>,
+): Promise<K> {
+  const existing: unknown = await requestResult(
+    db.transaction(KEYS, 'readonly').objectStore(KEYS).get(id),
+  );
+  if (isKey(existing)) return existing;
+  const fresh: K = await make();
   const tx = db.transaction(KEYS, 'readwrite');
   const store = tx.objectStore(KEYS);
-  let chosen = fresh;
-  const req = store.get(KEY_ID);
+  let chosen: K = fresh;
+  const req = store.get(id);
   req.onsuccess = () => {
     const current: unknown = req.result;
-    if (isAesKey(current)) chosen = current;
-    else store.put(fresh, KEY_ID);
+    if (isKey(current)) chosen = current;
+    else store.put(fresh, id);
   };
-  return finished(tx).then(() => chosen);
+  await finished(tx);
+  return chosen;
 }
