@@ -81,9 +81,17 @@ describe('WebBarcodeCamera', () => {
   });
 
   it.each([
-    ['no permission', async () => Promise.reject(new DOMException('denied', 'NotAllowedError'))],
-    ['no camera API on this page', undefined],
-  ])('with %s shows the reason and still cancels', async (_name, getUserMedia) => {
+    [
+      'no permission',
+      async () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+      'Нет разрешения на использование камеры',
+    ],
+    [
+      'no camera API on this page',
+      undefined,
+      'Камера недоступна: страница открыта без защищённого соединения',
+    ],
+  ])('with %s shows the reason and still cancels', async (_name, getUserMedia, reason) => {
     const camera = new WebBarcodeCamera({
       mediaDevices: () => (getUserMedia ? { getUserMedia } : undefined),
       createDetector: async () => idle,
@@ -91,7 +99,7 @@ describe('WebBarcodeCamera', () => {
     const result = camera.scan(OPTIONS);
     await tick();
     const alert = document.querySelector('[role="alert"]');
-    expect(alert?.textContent).not.toBe('');
+    expect(alert?.textContent).toContain(reason);
     expect((alert as HTMLElement).style.display).toBe('block');
     cancelButton().click();
     expect(await result).toBe('-1');

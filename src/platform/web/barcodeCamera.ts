@@ -31,7 +31,8 @@ export function cameraErrorText(error: unknown): string {
   }
 }
 
-const NO_CAMERA_API = 'Камера доступна только при подключении по https';
+/** getUserMedia exists only in secure contexts: a page opened over plain http has none. */
+export const NO_CAMERA_API = 'Камера недоступна: страница открыта без защищённого соединения';
 const NO_DECODER = 'Не удалось запустить распознавание штрихкодов';
 
 function pageMediaDevices(): Pick<MediaDevices, 'getUserMedia'> | undefined {

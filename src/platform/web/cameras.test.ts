@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_CAMERA_API, WebCameras, highestResolution, pictureName, rearFirst } from './cameras';
+import { WebCameras, highestResolution, pictureName, rearFirst } from './cameras';
 
 function fakeStream(
   caps: MediaTrackCapabilities = { width: { max: 4000 }, height: { max: 3000 } },
@@ -142,7 +142,11 @@ describe('WebCameras', () => {
   });
 
   it.each([
-    ['no camera API (http page)', undefined, NO_CAMERA_API],
+    [
+      'no camera API (http page)',
+      undefined,
+      'Камера недоступна: страница открыта без защищённого соединения',
+    ],
     [
       'permission refused',
       {

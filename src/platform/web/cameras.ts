@@ -1,5 +1,5 @@
 import type { CameraController, CameraFault, CameraInfo, Cameras, PictureFile } from '../types';
-import { cameraErrorText } from './barcodeCamera';
+import { NO_CAMERA_API, cameraErrorText } from './barcodeCamera';
 
 type Media = Pick<MediaDevices, 'getUserMedia' | 'enumerateDevices'>;
 
@@ -10,7 +10,6 @@ export interface WebCamerasOptions {
   now?: () => Date;
 }
 
-export const NO_CAMERA_API = 'Камера доступна только при подключении по https';
 export const NO_PICTURE = 'Не удалось сделать снимок';
 
 // Phones list the front camera first; documents and cargo are shot with the rear one.
