@@ -52,10 +52,16 @@ export const FAKE_CAMERA_ARGS = [
 export interface BrowserOptions {
   /** The fake camera in place of none. */
   fakeCamera?: boolean;
+  /** More Chromium switches (host-resolver rules, say). */
+  args?: readonly string[];
 }
 
 export function launchChromium(opts: BrowserOptions = {}): Promise<Browser> {
-  const args = opts.fakeCamera ? [...CHROMIUM_ARGS, ...FAKE_CAMERA_ARGS] : CHROMIUM_ARGS;
+  const args = [
+    ...CHROMIUM_ARGS,
+    ...(opts.fakeCamera ? FAKE_CAMERA_ARGS : []),
+    ...(opts.args ?? []),
+  ];
   // playwright adds --no-sandbox itself unless the sandbox is asked for.
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
