@@ -1,15 +1,22 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type MouseEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import {
+  elementScroll,
   measureElement as measureDefault,
+  observeElementRect,
+  useVirtualizer,
   useWindowVirtualizer,
+  type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 
@@ -18,10 +25,10 @@ import {
  * keeping the size it had stops the list from rendering every row at once.
  */
 export function keepMeasured(estimate: number) {
-  return (
+  return <S extends Element | Window>(
     element: Element,
     entry: ResizeObserverEntry | undefined,
-    instance: Virtualizer<Window, Element>,
+    instance: Virtualizer<S, Element>,
   ): number => {
     const size = measureDefault(element, entry, instance);
     if (size > 0) return size;
@@ -111,6 +118,130 @@ export function VirtualList<T>({
           {renderItem(items[v.index], v.index)}
         </Box>
       ))}
+    </Box>
+  );
+}
+
+/**
+ * A stable function that calls the latest `handler`: a memoised row given it is not drawn
+ * again because its screen drew a new closure.
+ */
+export function useRowHandler<A extends unknown[]>(handler: (...args: A) => void) {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+/**
+ * The scroll box's height as last laid out. A box on a hidden screen (or under jsdom) has
+ * none; keeping the last one stops the list from drawing every row at once or none. When
+ * the screen shows again the box gets back the offset it had, which a hidden box loses.
+ */
+function keptScroll(offset: { current: number }) {
+  let laidOut = true;
+  let last: Rect | null = null;
+  return {
+    observeElementRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+      return observeElementRect(instance, (rect) => {
+        const box = instance.scrollElement;
+        if (rect.height > 0) {
+          if (!laidOut && box !== null && box.scrollTop !== offset.current) {
+            box.scrollTop = offset.current;
+          }
+          laidOut = true;
+          last = rect;
+          cb(rect);
+          return;
+        }
+        laidOut = false;
+        cb(last ?? { width: rect.width, height: window.innerHeight });
+      });
+    },
+    onChange(instance: Virtualizer<HTMLDivElement, Element>) {
+      if (laidOut && instance.scrollOffset !== null) offset.current = instance.scrollOffset;
+    },
+  };
+}
+
+/**
+ * A list that scrolls in its own box (the lines under a document's heading, a picker's
+ * entries, a menu), virtualised against that box: only the rows in view are drawn. The
+ * box fills the remaining height of a `FullHeight` body unless `sx` sizes it otherwise.
+ * `offset` keeps the scroll offset across a new mount of the list (a reload) and across
+ * its screen being hidden.
+ */
+export function ScrollList<T>({
+  items,
+  label,
+  estimate = 72,
+  renderItem,
+  offset,
+  boxRef,
+  sx,
+  role = 'list',
+  itemRole = 'listitem',
+}: {
+  items: readonly T[];
+  label: string;
+  /** A row's height before it is measured. */
+  estimate?: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  offset?: { current: number };
+  /** The scroll box, for a screen that reads its offset itself. */
+  boxRef?: RefObject<HTMLDivElement | null>;
+  sx?: SxProps<Theme>;
+  role?: string;
+  itemRole?: string;
+}) {
+  const ownRef = useRef<HTMLDivElement>(null);
+  const ref = boxRef ?? ownRef;
+  const [ownOffset] = useState(() => ({ current: 0 }));
+  const kept = offset ?? ownOffset;
+  const [scroll] = useState(() => keptScroll(kept));
+  const [measure] = useState(() => keepMeasured(estimate));
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => ref.current,
+    estimateSize: () => estimate,
+    overscan: 5,
+    initialOffset: () => kept.current,
+    measureElement: measure,
+    observeElementRect: scroll.observeElementRect,
+    onChange: scroll.onChange,
+    // Without scrollTo (jsdom) the offset is still set.
+    scrollToFn: (to, options, instance) => {
+      const box = instance.scrollElement;
+      if (box !== null && typeof box.scrollTo !== 'function') {
+        box.scrollTop = to + (options.adjustments ?? 0);
+        return;
+      }
+      elementScroll(to, options, instance);
+    },
+  });
+
+  return (
+    <Box
+      ref={ref}
+      role={role}
+      aria-label={label}
+      sx={[{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <Box
+            key={v.key}
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            role={itemRole}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${v.start}px)` }}
+          >
+            {renderItem(items[v.index], v.index)}
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -15,6 +15,7 @@ import type { DocBase, DocCommand, DocLine } from './docRows';
 import type { DocScreen } from './docScreen';
 import { FullHeight, QtyBoxes, TextRow } from './listParts';
 import { SmartButton } from './SmartButton';
+import { ScrollList, useRowHandler } from './VirtualList';
 
 export const LINES_UNREADABLE = 'Строки документа не удалось прочитать';
 export const PLACEMENT_UNREADABLE = 'Данные размещения документа не удалось прочитать';
@@ -75,6 +76,7 @@ export function DocGoods({ view, doc }: { view: DocBase; doc: DocScreen }) {
         lines={view.lines}
         placementBroken={view.placement.kind === 'broken'}
         listRef={doc.listRef}
+        scrollOffset={doc.scrollOffset}
         onLine={(line) => void doc.openLine(line)}
         onLineLong={(line) => void doc.openItemCard(line)}
       />
@@ -88,48 +90,50 @@ export function DocLineList({
   lines,
   placementBroken,
   listRef,
+  scrollOffset,
   onLine,
   onLineLong,
 }: {
   lines: DocLine[] | null;
   placementBroken: boolean;
   listRef: RefObject<HTMLDivElement | null>;
+  scrollOffset: { current: number };
   onLine: (line: DocLine) => void;
   onLineLong: (line: DocLine) => void;
 }) {
+  const tap = useRowHandler(onLine);
+  const longPress = useRowHandler(onLineLong);
   return (
-    <Box
-      ref={listRef}
-      role="list"
-      aria-label="Строки документа"
-      sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}
-    >
-      {lines === null && <TextRow text={LINES_UNREADABLE} />}
+    <>
       {placementBroken && <TextRow text={PLACEMENT_UNREADABLE} />}
-      {lines?.map((line, i) => (
-        <LineRow
-          key={i}
-          line={line}
-          onTap={() => onLine(line)}
-          onLongPress={() => onLineLong(line)}
-        />
-      ))}
-    </Box>
+      <ScrollList
+        items={lines ?? []}
+        label="Строки документа"
+        estimate={84}
+        boxRef={listRef}
+        offset={scrollOffset}
+        renderItem={(line) => <LineRow line={line} onTap={tap} onLongPress={longPress} />}
+      />
+      {lines === null && <TextRow text={LINES_UNREADABLE} />}
+    </>
   );
 }
 
-function LineRow({
+const LineRow = memo(function LineRow({
   line,
   onTap,
   onLongPress,
 }: {
   line: DocLine;
-  onTap: () => void;
-  onLongPress: () => void;
+  onTap: (line: DocLine) => void;
+  onLongPress: (line: DocLine) => void;
 }) {
-  const press = useLongPress(onTap, onLongPress);
+  const press = useLongPress(
+    () => onTap(line),
+    () => onLongPress(line),
+  );
   return (
-    <Box role="listitem" sx={{ mx: 1, my: 0.5 }}>
+    <Box sx={{ mx: 1, py: 0.5 }}>
       <ListItemButton
         {...press}
         sx={{
@@ -152,7 +156,7 @@ function LineRow({
       </ListItemButton>
     </Box>
   );
-}
+});
 
 /** The status box: the order's info with a border by its status. */
 export function StatusBox({ status, info }: { status: string; info: string }) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -136,13 +136,7 @@ export function useDocScreen(config: DocScreenConfig) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Every load rebuilds the list where the user left it.
-  useLayoutEffect(() => {
-    if (load.state.kind === 'loaded' && listRef.current) {
-      listRef.current.scrollTop = scrollOffset.current;
-    }
-  }, [load.state]);
-
+  // Every load rebuilds the list where the user left it: the list starts at this offset.
   const saveOffset = useCallback(() => {
     scrollOffset.current = listRef.current?.scrollTop ?? 0;
   }, []);
@@ -275,6 +269,7 @@ export function useDocScreen(config: DocScreenConfig) {
     /** The data the placement window works on; null while a load is under way. */
     docData,
     listRef,
+    scrollOffset,
     isOpen,
     reload: _getDocData,
     showLoading,
