@@ -1,4 +1,5 @@
 import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
+import { filledTextDifference, notAnElement, type Note } from '../core/shape';
 
 /** A picker element as the server sends it; fields beyond the two travel unchanged. */
 export type PickerElement = JsonObject & { elementName: unknown; elementUIN: unknown };
@@ -16,16 +17,23 @@ export type PickerItems<T> = { items: T[]; skipped: number };
 
 export type Decoded<T> = PickerItems<T> | { error: string };
 
-function decodeItems<T>(body: string, pick: (value: unknown) => T | null): Decoded<T> {
-  const decoded = decodeList(body);
+/** `pick` gives the item, or why the element cannot be one ("has no elementUIN"). */
+function decodeItems<T extends object>(
+  body: string,
+  pick: (value: unknown) => T | string,
+  note?: Note,
+): Decoded<T> {
+  const decoded = decodeList(body, note);
   if ('error' in decoded) return decoded;
   const items: T[] = [];
   let skipped = 0;
-  for (const value of decoded.list) {
+  decoded.list.forEach((value, i) => {
     const item = pick(value);
-    if (item === null) skipped++;
-    else items.push(item);
-  }
+    if (typeof item === 'string') {
+      skipped++;
+      note?.(`element ${i} ${item}`);
+    } else items.push(item);
+  });
   return { items, skipped };
 }
 
@@ -33,22 +41,37 @@ function decodeItems<T>(body: string, pick: (value: unknown) => T | null): Decod
  * The elements of a picker list. An element without a name or UIN could not be told
  * apart or chosen, so it is left out and counted.
  */
-export function decodeElements(body: string): Decoded<PickerElement> {
-  return decodeItems(body, (value) =>
-    isObject(value) && text(value.elementName) !== '' && text(value.elementUIN) !== ''
-      ? (value as PickerElement)
-      : null,
+export function decodeElements(body: string, note?: Note): Decoded<PickerElement> {
+  return decodeItems(
+    body,
+    (value) => {
+      if (!isObject(value)) return notAnElement(value);
+      return (
+        filledTextDifference(value, 'elementName') ??
+        filledTextDifference(value, 'elementUIN') ??
+        (value as PickerElement)
+      );
+    },
+    note,
   );
 }
 
 /** The printers of a list; one without a name or print way cannot be chosen. */
-export function decodePrinters(body: string): Decoded<Printer> {
-  return decodeItems(body, (value) => {
-    if (!isObject(value)) return null;
-    const printerName = text(value.printerName);
-    const printWay = text(value.printWay);
-    return printerName !== '' && printWay !== '' ? { printerName, printWay } : null;
-  });
+export function decodePrinters(body: string, note?: Note): Decoded<Printer> {
+  return decodeItems(
+    body,
+    (value) => {
+      if (!isObject(value)) return notAnElement(value);
+      return (
+        filledTextDifference(value, 'printerName') ??
+        filledTextDifference(value, 'printWay') ?? {
+          printerName: text(value.printerName),
+          printWay: text(value.printWay),
+        }
+      );
+    },
+    note,
+  );
 }
 
 export function skippedElementsText(count: number): string {

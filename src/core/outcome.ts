@@ -1,4 +1,5 @@
 import type { ServerResponse } from './HTTP_Module';
+import { notList, notObject, type Note } from './shape';
 
 export const NO_CONNECTION = 'Не удалось соединиться с сервером';
 export const AUTH_ERROR = 'Ошибка авторизации';
@@ -46,15 +47,19 @@ export function text(value: unknown): string {
 /**
  * A list body: the decoded array, or the message to show when the body is not one.
  */
-export function decodeList(body: string): { list: unknown[] } | { error: string } {
+export function decodeList(body: string, note?: Note): { list: unknown[] } | { error: string } {
   const value = decodeJson(body);
-  return Array.isArray(value) ? { list: value } : { error: BAD_ANSWER };
+  if (Array.isArray(value)) return { list: value };
+  note?.(notList(value));
+  return { error: BAD_ANSWER };
 }
 
 /** An object body: the decoded object, or the message to show when the body is not one. */
-export function decodeObject(body: string): { value: JsonObject } | { error: string } {
+export function decodeObject(body: string, note?: Note): { value: JsonObject } | { error: string } {
   const value = decodeJson(body);
-  return isObject(value) ? { value } : { error: BAD_ANSWER };
+  if (isObject(value)) return { value };
+  note?.(notObject(value));
+  return { error: BAD_ANSWER };
 }
 
 /**

@@ -1,0 +1,124 @@
+/**
+ * What the client reads of a server body, as rules a body can be held against. The
+ * decoders read leniently (a missing text reads as "", an odd element is left out) so that a
+ * screen never breaks; told a `Note`, they also say what they did not read as sent, which is
+ * how the contract checker (scripts/check-server.ts) names the first difference.
+ */
+
+/** Told each thing a decoder did not read as the server sent it, in the order found. */
+export type Note = (difference: string) => void;
+
+/**
+ * How a field is read: `text` a string or a number (`text()` of outcome.ts), `flag` true or
+ * false, `number` a finite number, `list` an array, `object` an object; `any` anything but
+ * absent. A trailing "?" lets the field be absent or null.
+ */
+export type Rule = 'text' | 'flag' | 'number' | 'list' | 'object' | 'any';
+export type Shape = Readonly<Record<string, Rule | `${Rule}?`>>;
+
+/** The kind of a JSON value, as a difference names it. */
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a flag';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+const WANTED: Record<Rule, string> = {
+  text: 'a text',
+  flag: 'a flag (true or false)',
+  number: 'a number',
+  list: 'a list',
+  object: 'an object',
+  any: 'a value',
+};
+
+function fits(rule: Rule, value: unknown): boolean {
+  switch (rule) {
+    case 'text':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'list':
+      return Array.isArray(value);
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'any':
+      return true;
+  }
+}
+
+/** The first field of `value` that the shape reads otherwise: "has no docUIN". */
+export function fieldDifference(value: Record<string, unknown>, shape: Shape): string | null {
+  for (const [field, spec] of Object.entries(shape)) {
+    const optional = spec.endsWith('?');
+    const rule = (optional ? spec.slice(0, -1) : spec) as Rule;
+    const got = value[field];
+    if (got === undefined || got === null) {
+      if (optional) continue;
+      return got === null ? `has ${field} null` : `has no ${field}`;
+    }
+    if (!fits(rule, got)) return `has ${field} as ${kindOf(got)}, not ${WANTED[rule]}`;
+  }
+  return null;
+}
+
+/** Why a list element is not an object: "is a text, not an object". */
+export function notAnElement(value: unknown): string {
+  return `is ${kindOf(value)}, not an object`;
+}
+
+/** Why a field is no text the client can use (it needs one that is not empty), or null. */
+export function filledTextDifference(value: Record<string, unknown>, field: string): string | null {
+  const difference = fieldDifference(value, { [field]: 'text' });
+  if (difference !== null) return difference;
+  return value[field] === '' ? `has an empty ${field}` : null;
+}
+
+/** Why a decoded body is not an object: "the body is a list, not an object". */
+export function notObject(value: unknown): string {
+  return value === undefined
+    ? 'the body is not JSON'
+    : `the body is ${kindOf(value)}, not an object`;
+}
+
+/** Why a decoded body is not a list. */
+export function notList(value: unknown): string {
+  return value === undefined ? 'the body is not JSON' : `the body is ${kindOf(value)}, not a list`;
+}
+
+/**
+ * Notes every element of a list that is no object or differs from its shape (a function
+ * when the shape depends on the element), as "element 3 has no elementUIN"; counted from 0,
+ * as the array is indexed.
+ */
+export function noteElements(
+  list: readonly unknown[],
+  shape: Shape | ((element: Record<string, unknown>) => Shape),
+  note: Note | undefined,
+  prefix = 'element',
+): void {
+  if (!note) return;
+  list.forEach((element, i) => {
+    const difference =
+      typeof element !== 'object' || element === null || Array.isArray(element)
+        ? notAnElement(element)
+        : fieldDifference(
+            element as Record<string, unknown>,
+            typeof shape === 'function' ? shape(element as Record<string, unknown>) : shape,
+          );
+    if (difference !== null) note(`${prefix} ${i} ${difference}`);
+  });
+}
