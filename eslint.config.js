@@ -62,7 +62,7 @@ const boundaryRules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', '.e2e-tmp'] },
+  { ignores: ['dist', 'node_modules', 'data', '.e2e-tmp', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
