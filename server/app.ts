@@ -4,11 +4,13 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Database } from 'better-sqlite3';
-import { createAuthenticator } from './auth.ts';
+import { clientAddress, createAuthenticator } from './auth.ts';
+import type { AuthOptions } from './auth.ts';
 import { buildMethods } from './methods/index.ts';
 import { Refusal } from './methods/refusals.ts';
 import type { MethodResult } from './methods/registry.ts';
 import { listPrintJobs, renderPrintsPage } from './prints.ts';
+import { cachePrepare } from './statements.ts';
 import { serveDist } from './static.ts';
 
 export interface AppOptions {
@@ -16,6 +18,8 @@ export interface AppOptions {
   expectVersion: string;
   distDir?: string;
   serviceAuth: string;
+  /** Badge key, credential memory and login delays (start.ts sets the badge key). */
+  auth?: AuthOptions;
 }
 
 export const BASE_NAME = 'demo';
@@ -44,8 +48,8 @@ async function readBody(c: Context): Promise<{ ok: true; body: unknown } | { ok:
 }
 
 export function createApp(opts: AppOptions): Hono {
-  const { db } = opts;
-  const auth = createAuthenticator(db, opts.serviceAuth);
+  const db = cachePrepare(opts.db);
+  const auth = createAuthenticator(db, opts.serviceAuth, opts.auth);
   const methods = buildMethods({ expectVersion: opts.expectVersion });
   const app = new Hono();
 
@@ -73,7 +77,7 @@ export function createApp(opts: AppOptions): Hono {
       const name = c.req.param('method');
 
       // No WWW-Authenticate: it would make browsers pop up their own login dialog.
-      const principal = await auth.identify(c.req.header('authorization'));
+      const principal = await auth.identify(c.req.header('authorization'), clientAddress(c.env));
       if (!principal) return c.text(AUTH_FAILED, 401);
 
       const openHandler = methods.open.get(name);

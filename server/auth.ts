@@ -1,6 +1,9 @@
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { badgeKeyer, syncBadgeKeys } from './badges.ts';
 import { burnTime, makeDigester, verifySecret } from './hash.ts';
+import { createLoginThrottle } from './loginThrottle.ts';
+import type { ThrottleOptions } from './loginThrottle.ts';
 
 export interface User {
   id: number;
@@ -15,10 +18,21 @@ interface UserRow extends User {
   badge_hash: string | null;
 }
 
+export interface AuthOptions {
+  /** HMAC key of the badge lookup; a random one (and a re-keying) when absent. */
+  badgeSecret?: string;
+  /** How long a verified credential is taken without scrypt. */
+  rememberMs?: number;
+  now?: () => number;
+  /** Holds an answer after failed logins; tests pass one that only records. */
+  sleep?: (ms: number) => Promise<void>;
+  throttle?: Omit<ThrottleOptions, 'now'>;
+}
+
 // Every client call costs three requests (Test, getVersion, the call), each with the
 // credential; remembering a verified one for a while keeps scrypt off the hot path.
-const CACHE_TTL_MS = 10 * 60 * 1000;
-const CACHE_MAX = 500;
+const REMEMBER_MS = 60 * 1000;
+const REMEMBER_MAX = 5000;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -36,25 +50,64 @@ function decodeBasic(header: string): { name: string; password: string } | null 
   return { name: text.slice(0, colon).normalize('NFC'), password: text.slice(colon + 1) };
 }
 
-export function createAuthenticator(db: Database, serviceAuth: string) {
+/** What a credential was verified against; a change of that hash voids the memory of it. */
+interface Verified {
+  userId: number;
+  via: 'password' | 'badge';
+  hash: string;
+}
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createAuthenticator(db: Database, serviceAuth: string, opts: AuthOptions = {}) {
+  const now = opts.now ?? Date.now;
+  const sleep = opts.sleep ?? defaultSleep;
+  const rememberMs = opts.rememberMs ?? REMEMBER_MS;
+  // Memory and throttle keys are keyed digests: no credential is held in clear.
   const digest = makeDigester();
   const serviceDigest = Buffer.from(digest(serviceAuth), 'base64');
-  const cache = new Map<string, { userId: number; expires: number }>();
+  const badgeKey = badgeKeyer(opts.badgeSecret ?? randomBytes(32).toString('base64'));
+  syncBadgeKeys(db, badgeKey);
+  const throttle = createLoginThrottle({ ...opts.throttle, now });
+
+  const remembered = new Map<string, Verified & { expires: number }>();
+  const pending = new Map<string, Promise<Verified | null>>();
 
   const byName = db.prepare<[string], UserRow>(
     'SELECT id, name, role, password_hash, badge_hash FROM users WHERE name = ?',
   );
-  const byId = db.prepare<[number], User>('SELECT id, name, role FROM users WHERE id = ?');
-  const withBadge = db.prepare<[], UserRow>(
-    'SELECT id, name, role, password_hash, badge_hash FROM users WHERE badge_hash IS NOT NULL ORDER BY sort_order',
+  const byId = db.prepare<[number], UserRow>(
+    'SELECT id, name, role, password_hash, badge_hash FROM users WHERE id = ?',
+  );
+  const byBadgeKey = db.prepare<[string], UserRow>(
+    'SELECT id, name, role, password_hash, badge_hash FROM users WHERE badge_key = ?',
   );
 
-  function remember(key: string, userId: number): void {
-    if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value as string);
-    cache.set(key, { userId, expires: Date.now() + CACHE_TTL_MS });
+  function remember(key: string, v: Verified): void {
+    if (remembered.size >= REMEMBER_MAX) {
+      const t = now();
+      for (const [k, e] of remembered) if (e.expires <= t) remembered.delete(k);
+      if (remembered.size >= REMEMBER_MAX) {
+        remembered.delete(remembered.keys().next().value as string);
+      }
+    }
+    remembered.set(key, { ...v, expires: now() + rememberMs });
   }
 
-  async function findUser(header: string): Promise<User | null> {
+  /** The user a remembered credential stands for, while its hash and the user are unchanged. */
+  function recall(key: string): User | null {
+    const hit = remembered.get(key);
+    if (!hit) return null;
+    const row = hit.expires > now() ? byId.get(hit.userId) : undefined;
+    const hash = hit.via === 'password' ? row?.password_hash : row?.badge_hash;
+    if (!row || hash !== hit.hash) {
+      remembered.delete(key);
+      return null;
+    }
+    return { id: row.id, name: row.name, role: row.role };
+  }
+
+  async function check(header: string): Promise<Verified | null> {
     const basic = decodeBasic(header);
     if (basic) {
       const row = byName.get(basic.name);
@@ -62,36 +115,83 @@ export function createAuthenticator(db: Database, serviceAuth: string) {
         await burnTime(basic.password);
         return null;
       }
-      return (await verifySecret(basic.password, row.password_hash)) ? row : null;
+      const good = await verifySecret(basic.password, row.password_hash);
+      return good ? { userId: row.id, via: 'password', hash: row.password_hash } : null;
     }
     if (/^basic /i.test(header)) return null;
-    // A badge holds the whole header value; the few badge holders are tried in turn.
-    for (const row of withBadge.all()) {
-      if (row.badge_hash && (await verifySecret(header, row.badge_hash))) return row;
+    // A badge holds the whole header value: found by its keyed hash, then verified.
+    const row = byBadgeKey.get(badgeKey(header));
+    if (!row?.badge_hash) {
+      await burnTime(header);
+      return null;
     }
-    return null;
+    const good = await verifySecret(header, row.badge_hash);
+    return good ? { userId: row.id, via: 'badge', hash: row.badge_hash } : null;
   }
 
-  /** Who sent this `authorization` header, or null when nobody we know did. */
-  async function identify(header: string | undefined): Promise<Principal | null> {
+  async function verify(key: string, header: string, address: string | undefined) {
+    const name = decodeBasic(header)?.name;
+    const keys = [
+      ...(name !== undefined ? [`name:${digest(name)}`] : []),
+      ...(address ? [`addr:${address}`] : []),
+    ];
+    const wait = throttle.delayFor(keys);
+    if (wait > 0) await sleep(wait);
+    const found = await check(header);
+    if (!found) {
+      throttle.failed(keys);
+      return null;
+    }
+    const holder = byId.get(found.userId);
+    throttle.succeeded(holder ? [...keys, `name:${digest(holder.name)}`] : keys);
+    remember(key, found);
+    return found;
+  }
+
+  /**
+   * Who sent this `authorization` header, or null when nobody we know did. `address` is
+   * the client's, for the delay after failed logins.
+   */
+  async function identify(header: string | undefined, address?: string): Promise<Principal | null> {
+    // An empty credential is the logged-out client asking for the login window: no failure.
     if (header === undefined || header === '') return null;
     const key = digest(header);
     if (timingSafeEqual(Buffer.from(key, 'base64'), serviceDigest)) return { kind: 'service' };
 
-    const hit = cache.get(key);
-    if (hit && hit.expires > Date.now()) {
-      const user = byId.get(hit.userId);
-      if (user) return { kind: 'user', user };
-    }
-    cache.delete(key);
+    const known = recall(key);
+    if (known) return { kind: 'user', user: known };
 
-    const row = await findUser(header);
-    if (!row) return null;
-    remember(key, row.id);
-    return { kind: 'user', user: { id: row.id, name: row.name, role: row.role } };
+    // Terminals starting together send the same credential at once: one scrypt for all.
+    let inFlight = pending.get(key);
+    if (!inFlight) {
+      inFlight = verify(key, header, address).finally(() => pending.delete(key));
+      pending.set(key, inFlight);
+    }
+    const found = await inFlight;
+    const user = found ? recall(key) : null;
+    return user ? { kind: 'user', user } : null;
   }
 
-  return { identify };
+  /** Forgets a remembered credential (the client logged out with it). */
+  function forget(header: string): void {
+    remembered.delete(digest(header));
+  }
+
+  /** Forgets every remembered credential of a user (password, badge or rights changed). */
+  function forgetUser(userId: number): void {
+    for (const [k, v] of remembered) if (v.userId === userId) remembered.delete(k);
+  }
+
+  return { identify, forget, forgetUser };
 }
 
 export type Authenticator = ReturnType<typeof createAuthenticator>;
+
+/** The peer's address from @hono/node-server's bindings; undefined under app.request(). */
+export function clientAddress(env: unknown): string | undefined {
+  const bindings = env as
+    { incoming?: { socket?: { remoteAddress?: unknown } }; server?: unknown } | undefined;
+  const source = (bindings?.server ?? bindings) as typeof bindings;
+  const address = source?.incoming?.socket?.remoteAddress;
+  return typeof address === 'string' && address !== '' ? address : undefined;
+}

@@ -23,6 +23,8 @@ CREATE TABLE IF NOT EXISTS users (
   role TEXT NOT NULL,
   password_hash TEXT NOT NULL,
   badge_hash TEXT,
+  -- HMAC of the badge under the server's badge key, to find its holder (badges.ts)
+  badge_key TEXT,
   sort_order INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS role_menu (

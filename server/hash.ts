@@ -17,15 +17,28 @@ function scryptAsync(secret: string, salt: Buffer): Promise<Buffer> {
   });
 }
 
+function parseHash(stored: string): { salt: Buffer; expected: Buffer } | null {
+  const parts = stored.split('$');
+  if (parts.length !== 3 || parts[0] !== 'scrypt') return null;
+  const expected = Buffer.from(parts[2], 'base64');
+  if (expected.length !== KEY_LEN) return null;
+  return { salt: Buffer.from(parts[1], 'base64'), expected };
+}
+
 /** True when `secret` matches a hash made by `hashSecret`; a malformed hash never matches. */
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 3 || parts[0] !== 'scrypt') return false;
-  const salt = Buffer.from(parts[1], 'base64');
-  const expected = Buffer.from(parts[2], 'base64');
-  if (expected.length !== KEY_LEN) return false;
-  const actual = await scryptAsync(secret, salt);
-  return timingSafeEqual(actual, expected);
+  const h = parseHash(stored);
+  if (!h) return false;
+  // Off the event loop: a crowd of logins must not stall every other request.
+  const actual = await scryptAsync(secret, h.salt);
+  return timingSafeEqual(actual, h.expected);
+}
+
+/** `verifySecret` for start-up work, where nothing else is waiting yet. */
+export function verifySecretSync(secret: string, stored: string): boolean {
+  const h = parseHash(stored);
+  if (!h) return false;
+  return timingSafeEqual(scryptSync(secret.normalize('NFC'), h.salt, KEY_LEN), h.expected);
 }
 
 // Spent on unknown user names so that a miss takes as long as a wrong password.

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
+import { badgeSecret } from './badges.ts';
 import { openDb } from './db.ts';
 
 export interface DemoServerOptions {
@@ -12,6 +14,8 @@ export interface DemoServerOptions {
   expectVersion?: string;
   distDir?: string;
   serviceAuth?: string;
+  /** Key of the badge lookup; DEMO_BADGE_SECRET or one kept beside the database by default. */
+  badgeSecret?: string;
   quiet?: boolean;
 }
 
@@ -36,12 +40,14 @@ export function defaultServiceAuth(): string {
 }
 
 export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServer> {
+  const inMemory = opts.dbPath === ':memory:' || opts.dbPath === '';
   const db = openDb(opts.dbPath, { reset: opts.reset });
   const app = createApp({
     db,
     expectVersion: opts.expectVersion ?? packageVersion(),
     distDir: opts.distDir,
     serviceAuth: opts.serviceAuth ?? defaultServiceAuth(),
+    auth: { badgeSecret: opts.badgeSecret ?? badgeSecret(inMemory ? null : dirname(opts.dbPath)) },
   });
 
   let server: ReturnType<typeof serve>;

@@ -2,11 +2,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { createApp } from './app.ts';
+import type { AuthOptions } from './auth.ts';
+import { badgeKeyer, syncBadgeKeys } from './badges.ts';
 import { openDb } from './db.ts';
 import type { PlacementItem } from './methods/placements.ts';
 
 export const SERVICE_AUTH = 'Basic ' + Buffer.from('service:test-service').toString('base64');
 export const VERSION = '1.0.12';
+export const BADGE_SECRET = 'test-badge-secret';
 
 export function basic(name: string, password: string): string {
   return 'Basic ' + Buffer.from(`${name}:${password}`, 'utf8').toString('base64');
@@ -29,6 +32,8 @@ let template: Buffer | null = null;
 export function freshDb(): Database {
   if (!template) {
     const seeded = openDb(':memory:');
+    // Keyed once here, so that each app finds its badge keys in place.
+    syncBadgeKeys(seeded, badgeKeyer(BADGE_SECRET));
     template = seeded.serialize();
     seeded.close();
   }
@@ -37,7 +42,7 @@ export function freshDb(): Database {
   return db;
 }
 
-export function makeApp(opts: { db?: Database; distDir?: string } = {}): {
+export function makeApp(opts: { db?: Database; distDir?: string; auth?: AuthOptions } = {}): {
   app: Hono;
   db: Database;
 } {
@@ -47,6 +52,8 @@ export function makeApp(opts: { db?: Database; distDir?: string } = {}): {
     expectVersion: VERSION,
     distDir: opts.distDir,
     serviceAuth: SERVICE_AUTH,
+    // Tests refuse on purpose a lot; the delays after failures have tests of their own.
+    auth: { badgeSecret: BADGE_SECRET, sleep: async () => {}, ...opts.auth },
   });
   return { app, db };
 }
