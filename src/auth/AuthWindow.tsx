@@ -12,7 +12,6 @@ import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { badgeCredential, basicCredential } from '../core/credentials';
 import { HTTP_Module } from '../core/HTTP_Module';
-import { decodeJson } from '../core/outcome';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Column, Screen } from '../core/Screen';
 import { useScanner } from '../core/scanner';
@@ -21,13 +20,14 @@ import { SAVE_FAILED } from '../common/pickerData';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useIsOpen } from '../core/useLoad';
+import { decodeUserList } from './userList';
 
 async function loadUserList(): Promise<void> {
   const { serviceAuth } = await platform().deployment.load();
   const res = await HTTP_Module.getServerData('getUserList', { specialAuth: serviceAuth });
   if (res?.status !== 200) return;
-  const names = decodeJson(res.body);
-  if (Array.isArray(names)) Temp.userList = names.filter((n): n is string => typeof n === 'string');
+  const names = decodeUserList(res.body);
+  if (names !== null) Temp.userList = names;
 }
 
 export function AuthWindow() {

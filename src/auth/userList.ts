@@ -1,0 +1,16 @@
+import { decodeJson } from '../core/outcome';
+import { kindOf, notList, type Note } from '../core/shape';
+
+/** The names of a `getUserList` body that are texts, in order; null when it is no list. */
+export function decodeUserList(body: string, note?: Note): string[] | null {
+  const names = decodeJson(body);
+  if (!Array.isArray(names)) {
+    note?.(notList(names));
+    return null;
+  }
+  return names.filter((name: unknown, i): name is string => {
+    if (typeof name === 'string') return true;
+    note?.(`element ${i} is ${kindOf(name)}, not a text`);
+    return false;
+  });
+}
