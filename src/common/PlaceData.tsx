@@ -1,9 +1,8 @@
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -18,6 +17,8 @@ import { useLongPress } from '../core/useLongPress';
 import { OutcomeRow } from './serverList';
 import { ChangePlacement } from './ChangePlacement';
 import { ItemData } from './ItemData';
+import { FullHeight } from './listParts';
+import { ScrollList, useRowHandler } from './VirtualList';
 import { decodePlaceData, selectAll, toggle, unselectAll, type PlaceRow } from './PlaceDataLogic';
 
 export type PlaceDataMode = 'open' | 'select';
@@ -40,8 +41,9 @@ export function PlaceData({
     () => ({ method: 'getPlaceData', reqBody: barcode === '' ? { placementUIN } : { barcode } }),
     objectBody(decodePlaceData),
   );
-  // Ticked rows in the order they were ticked.
+  // Ticked rows in the order they were ticked; each row's own `checked` says whether it is.
   const [selection, setSelection] = useState<PlaceRow[]>([]);
+  const selectionNow = useRef(selection);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const isOpen = useIsOpen();
 
@@ -52,110 +54,134 @@ export function PlaceData({
       <ChangePlacement initialData={{ placement: data, selectedStrings: rows, needLoad: true }} />,
     );
     if (!isOpen()) return;
-    setSelection([]);
+    changeSelection([], false);
     void load.reload();
   };
 
-  const changeSelection = (next: PlaceRow[]) => {
+  const changeSelection = useCallback((next: PlaceRow[], publish = true) => {
+    selectionNow.current = next;
     setSelection(next);
-    Const.refreshLists.publish();
-  };
+    if (publish) Const.refreshLists.publish();
+  }, []);
 
   const { state } = load;
   const rows = state.kind === 'loaded' ? state.value.rows : [];
   const title = state.kind === 'loaded' ? text(state.value.data.placement) : '';
 
+  const tap = useRowHandler((row: PlaceRow) => {
+    if (mode === 'select') close(row);
+    else void Navigator.push(<ItemData itemUIN={text(row.itemUIN)} labelCount={1} />);
+  });
+  const longPress = useRowHandler((row: PlaceRow) => {
+    if (mode === 'open' && state.kind === 'loaded') void openMove(state.value.data, [row]);
+  });
+  const tick = useCallback(
+    (row: PlaceRow) => changeSelection(toggle(row, selectionNow.current)),
+    [changeSelection],
+  );
+
   return (
     <Screen title={title}>
-      {mode === 'open' && (
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1 }}>
-          <IconButton
-            aria-label="Отметить все"
-            onClick={() => changeSelection(selectAll(rows, selection))}
-          >
-            <CheckBox />
-          </IconButton>
-          <IconButton
-            aria-label="Снять все отметки"
-            onClick={() => changeSelection(unselectAll(rows))}
-          >
-            <CheckBoxOutlineBlank />
-          </IconButton>
-        </Box>
-      )}
-      <List disablePadding aria-label="Содержимое ячейки">
+      <FullHeight>
+        {mode === 'open' && (
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1 }}>
+            <IconButton
+              aria-label="Отметить все"
+              onClick={() => changeSelection(selectAll(rows, selectionNow.current))}
+            >
+              <CheckBox />
+            </IconButton>
+            <IconButton
+              aria-label="Снять все отметки"
+              onClick={() => changeSelection(unselectAll(rows))}
+            >
+              <CheckBoxOutlineBlank />
+            </IconButton>
+          </Box>
+        )}
         {state.kind === 'loading' && Const.loadingIndicator}
         {state.kind === 'failed' && <OutcomeRow text={state.text} />}
-        {state.kind === 'loaded' &&
-          rows.map((row, i) => (
+        <ScrollList
+          items={rows}
+          label="Содержимое ячейки"
+          renderItem={(row) => (
             <PlaceRowView
-              key={i}
               row={row}
+              // The tick lives on the row, so a memoised row is told it by value.
+              ticked={row.checked === true}
               mode={mode}
-              onTap={() => {
-                if (mode === 'select') close(row);
-                else void Navigator.push(<ItemData itemUIN={text(row.itemUIN)} labelCount={1} />);
-              }}
-              onLongPress={() => {
-                if (mode === 'open') void openMove(state.value.data, [row]);
-              }}
-              onTick={() => changeSelection(toggle(row, selection))}
+              onTap={tap}
+              onLongPress={longPress}
+              onTick={tick}
             />
-          ))}
-      </List>
-      {mode === 'open' && state.kind === 'loaded' && selection.length > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
-          <Button
-            variant="contained"
-            onClick={() => void openMove(state.value.data, [...selection])}
-          >
-            Создать перемещение
-          </Button>
-        </Box>
-      )}
+          )}
+        />
+        {mode === 'open' && state.kind === 'loaded' && selection.length > 0 && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
+            <Button
+              variant="contained"
+              onClick={() => void openMove(state.value.data, [...selection])}
+            >
+              Создать перемещение
+            </Button>
+          </Box>
+        )}
+      </FullHeight>
     </Screen>
   );
 }
 
-function PlaceRowView({
+const PlaceRowView = memo(function PlaceRowView({
   row,
+  ticked,
   mode,
   onTap,
   onLongPress,
   onTick,
 }: {
   row: PlaceRow;
+  ticked: boolean;
   mode: PlaceDataMode;
-  onTap: () => void;
-  onLongPress: () => void;
-  onTick: () => void;
+  onTap: (row: PlaceRow) => void;
+  onLongPress: (row: PlaceRow) => void;
+  onTick: (row: PlaceRow) => void;
 }) {
-  const press = useLongPress(onTap, mode === 'open' ? onLongPress : undefined);
+  const press = useLongPress(
+    () => onTap(row),
+    mode === 'open' ? () => onLongPress(row) : undefined,
+  );
   const subtitle = [row.itemCode, row.characteristic, row.container].map(text).join(', ');
   return (
-    <li>
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        {mode === 'open' && <PlaceDataSelect row={row} onTick={onTick} />}
+        {mode === 'open' && (
+          <PlaceDataSelect item={text(row.item)} ticked={ticked} onTick={() => onTick(row)} />
+        )}
         <ListItemButton component="div" {...press} sx={{ userSelect: 'none' }}>
           <ListItemText primary={text(row.item)} secondary={subtitle} />
           <Typography sx={{ ml: 2 }}>{text(row.itemStore)}</Typography>
         </ListItemButton>
       </Box>
       <Divider />
-    </li>
+    </>
   );
-}
+});
 
-/** A row's tick box; it redraws on every list event, as the screen does. */
-export function PlaceDataSelect({ row, onTick }: { row: PlaceRow; onTick: () => void }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => Const.refreshLists.subscribe(() => redraw()), []);
-  const ticked = row.checked === true;
+/** A row's tick box. */
+export function PlaceDataSelect({
+  item,
+  ticked,
+  onTick,
+}: {
+  item: string;
+  ticked: boolean;
+  onTick: () => void;
+}) {
   return (
     <IconButton
       role="checkbox"
       aria-checked={ticked}
-      aria-label={'Отметить ' + text(row.item)}
+      aria-label={'Отметить ' + item}
       onClick={onTick}
     >
       {ticked ? <CheckBox /> : <CheckBoxOutlineBlank />}

@@ -24,9 +24,12 @@ export function toggle(row: PlaceRow, selection: PlaceRow[]): PlaceRow[] {
 
 /** Every row ticked, each once: the ones ticked by hand keep their place in front. */
 export function selectAll(rows: PlaceRow[], selection: PlaceRow[]): PlaceRow[] {
-  const kept = selection.filter((r) => rows.includes(r));
+  // Sets: a cell may hold thousands of rows.
+  const inCell = new Set(rows);
+  const kept = selection.filter((r) => inCell.has(r));
+  const keptSet = new Set(kept);
   for (const row of rows) row.checked = true;
-  return [...kept, ...rows.filter((r) => !kept.includes(r))];
+  return [...kept, ...rows.filter((r) => !keptSet.has(r))];
 }
 
 export function unselectAll(rows: PlaceRow[]): PlaceRow[] {
