@@ -1,4 +1,5 @@
 import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
+import { noteElements, type Note, type Shape } from '../core/shape';
 
 /**
  * The text under an order's name in the workplace lists: the store (when given), the
@@ -14,12 +15,30 @@ export function orderDetails(raw: JsonObject): string {
   return details;
 }
 
-/** The rows of a workplace's list body; elements that are no objects are left out. */
+/** What every workplace order row reads; "" and absent alike mean none for the optional ones. */
+export const ORDER_ROW_SHAPE = {
+  docName: 'text',
+  docUIN: 'text',
+  costumer: 'text',
+  docNumber: 'text',
+  docDate: 'text',
+  store: 'text?',
+  docNumberOut: 'text?',
+  docDateOut: 'text?',
+} as const satisfies Shape;
+
+/**
+ * The rows of a workplace's list body; elements that are no objects are left out. `shape`
+ * is what `read` reads of an element, for the note of what differs.
+ */
 export function decodeOrderRows<R>(
   body: string,
   read: (raw: JsonObject) => R,
+  shape: Shape | ((raw: JsonObject) => Shape),
+  note?: Note,
 ): { rows: R[] } | { error: string } {
-  const decoded = decodeList(body);
+  const decoded = decodeList(body, note);
   if ('error' in decoded) return decoded;
+  noteElements(decoded.list, shape, note);
   return { rows: decoded.list.filter(isObject).map(read) };
 }

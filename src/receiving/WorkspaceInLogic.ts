@@ -1,5 +1,6 @@
 import { text, type JsonObject } from '../core/outcome';
-import { decodeOrderRows, orderDetails } from '../common/orderRows';
+import { decodeOrderRows, ORDER_ROW_SHAPE, orderDetails } from '../common/orderRows';
+import type { Note, Shape } from '../core/shape';
 
 /** The order kind whose rows carry the arrival and quality marks. */
 export const PURCHASE_NAME = 'Приобретение товаров и услуг';
@@ -38,7 +39,13 @@ export function orderRow(raw: JsonObject): OrderRow {
   };
 }
 
+/** What `orderRow` reads; the marks only of purchases. */
+function inOrderShape(raw: JsonObject): Shape {
+  const shape = { ...ORDER_ROW_SHAPE, deliveryDate: 'text', docSumm: 'any?' } as const;
+  return raw.docName === PURCHASE_NAME ? { ...shape, delivered: 'flag', checkOTK: 'flag' } : shape;
+}
+
 /** The orders of a `getInOrders` body; elements that are no objects are left out. */
-export function decodeOrders(body: string): { rows: OrderRow[] } | { error: string } {
-  return decodeOrderRows(body, orderRow);
+export function decodeOrders(body: string, note?: Note): { rows: OrderRow[] } | { error: string } {
+  return decodeOrderRows(body, orderRow, inOrderShape, note);
 }

@@ -1,5 +1,6 @@
 import { text, type JsonObject } from '../core/outcome';
-import { decodeOrderRows, orderDetails } from '../common/orderRows';
+import { decodeOrderRows, ORDER_ROW_SHAPE, orderDetails } from '../common/orderRows';
+import type { Note } from '../core/shape';
 
 export interface OutOrderRow {
   docName: string;
@@ -15,7 +16,12 @@ export function outOrderRow(raw: JsonObject): OutOrderRow {
   return { docName: text(raw.docName), docUIN: text(raw.docUIN), details };
 }
 
+const OUT_ORDER_SHAPE = { ...ORDER_ROW_SHAPE, consumptionDoc: 'text?' } as const;
+
 /** The orders of a `getOutOrders` body; elements that are no objects are left out. */
-export function decodeOutOrders(body: string): { rows: OutOrderRow[] } | { error: string } {
-  return decodeOrderRows(body, outOrderRow);
+export function decodeOutOrders(
+  body: string,
+  note?: Note,
+): { rows: OutOrderRow[] } | { error: string } {
+  return decodeOrderRows(body, outOrderRow, OUT_ORDER_SHAPE, note);
 }
