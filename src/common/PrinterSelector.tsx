@@ -1,7 +1,4 @@
 import { useRef } from 'react';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import { platform } from '../platform';
 import { AlertStatus } from '../core/AlertStatus';
 import { Screen } from '../core/Screen';
@@ -9,7 +6,9 @@ import { useScreen } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
 import { useLoad } from '../core/useLoad';
 import { decodePrinters, SAVE_FAILED, skippedPrintersText, type Printer } from './pickerData';
+import { FullHeight } from './listParts';
 import { ListStatus } from './serverList';
+import { PickRow, ScrollList, useRowHandler } from './VirtualList';
 
 /** "Офис" is the document printer; every other type is the label printer. */
 export type PrinterType = 'Офис' | 'Термопринтер';
@@ -48,7 +47,8 @@ export function PrinterSelector({ printerType }: { printerType: string }) {
   );
   const choosing = useRef(false);
 
-  const tap = async (printer: Printer) => {
+  const tap = useRowHandler((printer: Printer) => void choose(printer));
+  const choose = async (printer: Printer) => {
     if (choosing.current) return;
     choosing.current = true;
     try {
@@ -63,15 +63,17 @@ export function PrinterSelector({ printerType }: { printerType: string }) {
 
   return (
     <Screen title="Выберите принтер">
-      <List disablePadding>
-        {state.kind === 'loaded' &&
-          state.value.items.map((printer, i) => (
-            <ListItemButton key={i} divider onClick={() => void tap(printer)}>
-              <ListItemText primary={printer.printerName} />
-            </ListItemButton>
-          ))}
+      <FullHeight>
         <ListStatus state={state} skippedText={skippedPrintersText} />
-      </List>
+        <ScrollList
+          items={state.kind === 'loaded' ? state.value.items : []}
+          label="Принтеры"
+          estimate={49}
+          renderItem={(printer) => (
+            <PickRow item={printer} name={printer.printerName} onPick={tap} />
+          )}
+        />
+      </FullHeight>
     </Screen>
   );
 }

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import List from '@mui/material/List';
+import { memo, useState } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { AlertStatus } from '../core/AlertStatus';
@@ -9,7 +8,9 @@ import { TempModule } from '../core/TempModule';
 import { useLoad } from '../core/useLoad';
 import { text } from '../core/outcome';
 import { decodeElements, SAVE_FAILED, skippedElementsText } from './pickerData';
+import { FullHeight } from './listParts';
 import { ListStatus } from './serverList';
+import { ScrollList, useRowHandler } from './VirtualList';
 import { DONE_GREEN } from '../core/colors';
 
 // The saves of the taps so far; none is awaited by the tap itself.
@@ -36,35 +37,60 @@ export function StoreSelector() {
   const { state } = useLoad(() => ({ method: 'getStoreList' }), decodeElements);
   const [chosen, setChosen] = useState(() => Temp.otherSettings.storeList);
 
-  const tap = (uin: string) => {
+  const tap = useRowHandler((uin: string) => {
     toggleStore(uin);
     setChosen(Temp.otherSettings.storeList);
-  };
+  });
+  // Looked up once per change, not once per row.
+  const chosenSet = new Set(chosen);
 
   return (
     <Screen title="Выберите склад">
-      <List disablePadding>
-        {state.kind === 'loaded' &&
-          state.value.items.map((store, i) => {
-            const uin = text(store.elementUIN);
-            const on = chosen.includes(uin);
-            return (
-              <ListItemButton
-                key={i}
-                divider
-                aria-pressed={on}
-                sx={{
-                  bgcolor: on ? DONE_GREEN : 'white',
-                  '&:hover': { bgcolor: on ? DONE_GREEN : 'white' },
-                }}
-                onClick={() => tap(uin)}
-              >
-                <ListItemText primary={text(store.elementName)} />
-              </ListItemButton>
-            );
-          })}
+      <FullHeight>
         <ListStatus state={state} skippedText={skippedElementsText} />
-      </List>
+        <ScrollList
+          items={state.kind === 'loaded' ? state.value.items : []}
+          label="Склады"
+          estimate={49}
+          renderItem={(store) => {
+            const uin = text(store.elementUIN);
+            return (
+              <StoreRow
+                uin={uin}
+                name={text(store.elementName)}
+                on={chosenSet.has(uin)}
+                onTap={tap}
+              />
+            );
+          }}
+        />
+      </FullHeight>
     </Screen>
   );
 }
+
+const StoreRow = memo(function StoreRow({
+  uin,
+  name,
+  on,
+  onTap,
+}: {
+  uin: string;
+  name: string;
+  on: boolean;
+  onTap: (uin: string) => void;
+}) {
+  return (
+    <ListItemButton
+      divider
+      aria-pressed={on}
+      sx={{
+        bgcolor: on ? DONE_GREEN : 'white',
+        '&:hover': { bgcolor: on ? DONE_GREEN : 'white' },
+      }}
+      onClick={() => onTap(uin)}
+    >
+      <ListItemText primary={name} />
+    </ListItemButton>
+  );
+});

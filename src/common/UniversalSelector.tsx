@@ -1,6 +1,3 @@
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import { AlertStatus } from '../core/AlertStatus';
 import { Screen } from '../core/Screen';
 import { useScreen } from '../core/ScreenStack';
@@ -9,7 +6,9 @@ import { TempModule } from '../core/TempModule';
 import { useLoad } from '../core/useLoad';
 import { text, type JsonObject } from '../core/outcome';
 import { decodeElements, SAVE_FAILED, skippedElementsText, type PickerElement } from './pickerData';
+import { FullHeight } from './listParts';
 import { ListStatus } from './serverList';
+import { PickRow, ScrollList, useRowHandler } from './VirtualList';
 
 /** The entries of the settings that a picker can fill. */
 export type SettingKey = {
@@ -47,7 +46,7 @@ export function UniversalSelector({
     decodeElements,
   );
 
-  const tap = (element: PickerElement) => {
+  const tap = useRowHandler((element: PickerElement) => {
     if (settingKey === '') {
       close(element);
       return;
@@ -56,19 +55,21 @@ export function UniversalSelector({
     // Not awaited; a save the store refuses must still be said.
     TempModule.saveSettings().catch(() => AlertStatus.showAlertStatus(SAVE_FAILED));
     close();
-  };
+  });
 
   return (
     <Screen title="Выберите значение">
-      <List disablePadding>
-        {state.kind === 'loaded' &&
-          state.value.items.map((element, i) => (
-            <ListItemButton key={i} divider onClick={() => tap(element)}>
-              <ListItemText primary={text(element.elementName)} />
-            </ListItemButton>
-          ))}
+      <FullHeight>
         <ListStatus state={state} skippedText={skippedElementsText} />
-      </List>
+        <ScrollList
+          items={state.kind === 'loaded' ? state.value.items : []}
+          label="Значения"
+          estimate={49}
+          renderItem={(element) => (
+            <PickRow item={element} name={text(element.elementName)} onPick={tap} />
+          )}
+        />
+      </FullHeight>
     </Screen>
   );
 }

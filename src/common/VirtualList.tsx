@@ -5,10 +5,13 @@ import {
   useRef,
   useState,
   type MouseEvent,
+  memo,
   type ReactNode,
   type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
 import type { SxProps, Theme } from '@mui/material/styles';
 import {
   elementScroll,
@@ -245,3 +248,20 @@ export function ScrollList<T>({
     </Box>
   );
 }
+
+/** A picker's entry: its name; a tap picks it. Memoised: a redraw of the picker skips it. */
+export const PickRow = memo(function PickRow<T>({
+  item,
+  name,
+  onPick,
+}: {
+  item: T;
+  name: string;
+  onPick: (item: T) => void;
+}) {
+  return (
+    <ListItemButton divider onClick={() => onPick(item)}>
+      <ListItemText primary={name} />
+    </ListItemButton>
+  );
+}) as <T>(props: { item: T; name: string; onPick: (item: T) => void }) => ReactNode;
