@@ -47,7 +47,6 @@ export function PrinterSelector({ printerType }: { printerType: string }) {
   );
   const choosing = useRef(false);
 
-  const tap = useRowHandler((printer: Printer) => void choose(printer));
   const choose = async (printer: Printer) => {
     if (choosing.current) return;
     choosing.current = true;
@@ -60,6 +59,7 @@ export function PrinterSelector({ printerType }: { printerType: string }) {
       close();
     }
   };
+  const tap = useRowHandler((printer: Printer) => void choose(printer));
 
   return (
     <Screen title="Выберите принтер">

@@ -204,6 +204,8 @@ export function ScrollList<T>({
   const kept = offset ?? ownOffset;
   const [scroll] = useState(() => keptScroll(kept));
   const [measure] = useState(() => keepMeasured(estimate));
+  // The virtualiser redraws the list itself on scroll; its rows are memoised by hand.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => ref.current,
