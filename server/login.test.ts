@@ -1,0 +1,300 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthOptions } from './auth.ts';
+import { createAuthenticator } from './auth.ts';
+import { badgeSecret } from './badges.ts';
+import * as hash from './hash.ts';
+import { createLoginThrottle } from './loginThrottle.ts';
+import { DEMO_USERS } from './seed.ts';
+import {
+  ADMIN,
+  BADGE_SECRET,
+  basic,
+  call,
+  freshDb,
+  makeApp,
+  SERVICE_AUTH,
+} from './test-helpers.ts';
+
+// Counts the scrypt checks the authenticator makes (burnTime's own check is not counted).
+vi.mock('./hash.ts', async (original) => {
+  const real = await original<typeof import('./hash.ts')>();
+  return { ...real, verifySecret: vi.fn(real.verifySecret) };
+});
+const checks = vi.mocked(hash.verifySecret);
+beforeEach(() => {
+  checks.mockClear();
+});
+
+const WRONG = basic('Администратор', 'wrong');
+const LAST_BADGE = DEMO_USERS[DEMO_USERS.length - 1];
+
+/** An authenticator on its own database, with a clock the test moves and a sleep that only records. */
+function setup(opts: AuthOptions = {}) {
+  const db = freshDb();
+  let time = 1_000_000;
+  const slept: number[] = [];
+  const auth = createAuthenticator(db, SERVICE_AUTH, {
+    badgeSecret: BADGE_SECRET,
+    now: () => time,
+    sleep: async (ms) => {
+      slept.push(ms);
+    },
+    ...opts,
+  });
+  const who = async (header: string, address?: string) =>
+    (await auth.identify(header, address)) ?? null;
+  const userOf = async (header: string, address?: string) => {
+    const p = await who(header, address);
+    return p?.kind === 'user' ? p.user : null;
+  };
+  return {
+    db,
+    auth,
+    userOf,
+    slept,
+    advance: (ms: number) => {
+      time += ms;
+    },
+    /** Sleeps recorded since the last call. */
+    takeSlept: () => slept.splice(0),
+  };
+}
+
+describe('credential memory', () => {
+  it('checks a credential once, then takes it without scrypt until the memory runs out', async () => {
+    const s = setup({ rememberMs: 60_000 });
+    for (let i = 0; i < 3; i++) expect((await s.userOf(ADMIN))?.name).toBe('Администратор');
+    expect(checks).toHaveBeenCalledTimes(1);
+    s.advance(60_001);
+    expect((await s.userOf(ADMIN))?.name).toBe('Администратор');
+    expect(checks).toHaveBeenCalledTimes(2);
+  });
+
+  it('checks terminals sending the same credential at once with one scrypt', async () => {
+    const s = setup();
+    const users = await Promise.all(Array.from({ length: 50 }, () => s.userOf(ADMIN)));
+    expect(users.every((u) => u?.name === 'Администратор')).toBe(true);
+    expect(checks).toHaveBeenCalledTimes(1);
+    const wrong = await Promise.all(Array.from({ length: 20 }, () => s.userOf(WRONG)));
+    expect(wrong.every((u) => u === null)).toBe(true);
+    expect(checks).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses a remembered password at once when the password changes, and takes the new one', async () => {
+    const s = setup();
+    expect(await s.userOf(ADMIN)).not.toBeNull();
+    s.db
+      .prepare('UPDATE users SET password_hash = ? WHERE name = ?')
+      .run(hash.hashSecret('новый'), 'Администратор');
+    expect(await s.userOf(ADMIN)).toBeNull();
+    expect((await s.userOf(basic('Администратор', 'новый')))?.name).toBe('Администратор');
+  });
+
+  it('refuses a remembered badge at once when the badge is replaced', async () => {
+    const s = setup();
+    expect((await s.userOf(LAST_BADGE.badge))?.name).toBe(LAST_BADGE.name);
+    s.db
+      .prepare('UPDATE users SET badge_hash = ? WHERE name = ?')
+      .run(hash.hashSecret('PASS0000Z'), LAST_BADGE.name);
+    expect(await s.userOf(LAST_BADGE.badge)).toBeNull();
+  });
+
+  it('answers a remembered credential with the rights the user has now', async () => {
+    const s = setup();
+    expect((await s.userOf(ADMIN))?.role).toBe('admin');
+    s.db.prepare('UPDATE users SET role = ? WHERE name = ?').run('receiver', 'Администратор');
+    expect((await s.userOf(ADMIN))?.role).toBe('receiver');
+    expect(checks).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['logout forgets the credential', 'forget'],
+    ['every credential of the user is forgotten', 'forgetUser'],
+  ])('%s: the next call checks it with scrypt again', async (_label, how) => {
+    const s = setup();
+    await s.userOf(ADMIN);
+    await s.userOf(DEMO_USERS[1].badge);
+    if (how === 'forget') s.auth.forget(ADMIN);
+    else s.auth.forgetUser(1);
+    checks.mockClear();
+    expect(await s.userOf(ADMIN)).not.toBeNull();
+    expect(await s.userOf(DEMO_USERS[1].badge)).not.toBeNull();
+    // Only the forgotten one cost a check; the other user's badge was still remembered.
+    expect(checks).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('badges', () => {
+  it('finds a badge by its lookup key and verifies only that holder', async () => {
+    const s = setup();
+    expect((await s.userOf(LAST_BADGE.badge))?.name).toBe(LAST_BADGE.name);
+    expect(checks).toHaveBeenCalledTimes(1);
+    for (const unknown of ['PASS0000X', 'pass1001a', LAST_BADGE.badge + 'X']) {
+      expect(await s.userOf(unknown)).toBeNull();
+    }
+    // Unknown badges cost the dummy check only, never one a holder.
+    expect(checks).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores a lookup key for every badge holder, never the badge', () => {
+    const db = freshDb();
+    const rows = db.prepare('SELECT badge_key AS k FROM users').all() as { k: string | null }[];
+    expect(rows).toHaveLength(DEMO_USERS.length);
+    for (const { k } of rows) {
+      expect(k).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+      for (const u of DEMO_USERS) expect(k).not.toContain(u.badge);
+    }
+  });
+
+  it('re-keys the badges for another secret, and a database from before the keys', async () => {
+    const db = freshDb();
+    db.exec('DROP INDEX users_badge_key; ALTER TABLE users DROP COLUMN badge_key');
+    const auth = createAuthenticator(db, SERVICE_AUTH, { badgeSecret: 'другой ключ' });
+    for (const u of [DEMO_USERS[0], LAST_BADGE]) {
+      expect(await auth.identify(u.badge)).toMatchObject({ user: { name: u.name } });
+    }
+    const again = createAuthenticator(db, SERVICE_AUTH, { badgeSecret: BADGE_SECRET });
+    expect(await again.identify(LAST_BADGE.badge)).toMatchObject({
+      user: { name: LAST_BADGE.name },
+    });
+  });
+
+  it('refuses a badge whose lookup key points at a holder it does not verify against', async () => {
+    const s = setup();
+    const [a, b] = [DEMO_USERS[0], DEMO_USERS[1]];
+    const keyOf = (name: string) =>
+      (s.db.prepare('SELECT badge_key AS k FROM users WHERE name = ?').get(name) as { k: string })
+        .k;
+    // b's key on a's row: the lookup finds a, whose slow hash is of another badge.
+    const [ka, kb] = [keyOf(a.name), keyOf(b.name)];
+    s.db.prepare('UPDATE users SET badge_key = NULL WHERE name IN (?, ?)').run(a.name, b.name);
+    s.db.prepare('UPDATE users SET badge_key = ? WHERE name = ?').run(kb, a.name);
+    s.db.prepare('UPDATE users SET badge_key = ? WHERE name = ?').run(ka, b.name);
+    expect(await s.userOf(b.badge)).toBeNull();
+  });
+
+  describe('badge secret setting', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-badge-'));
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('makes one on the first start, keeps it readable by the owner only, and reuses it', () => {
+      const before = process.env.DEMO_BADGE_SECRET;
+      delete process.env.DEMO_BADGE_SECRET;
+      try {
+        const first = badgeSecret(dir);
+        expect(first.length).toBeGreaterThanOrEqual(32);
+        expect(statSync(join(dir, 'badge-secret')).mode & 0o077).toBe(0);
+        expect(badgeSecret(dir)).toBe(first);
+        expect(badgeSecret(null)).not.toBe(badgeSecret(null));
+        process.env.DEMO_BADGE_SECRET = 'из окружения';
+        expect(badgeSecret(dir)).toBe('из окружения');
+      } finally {
+        if (before === undefined) delete process.env.DEMO_BADGE_SECRET;
+        else process.env.DEMO_BADGE_SECRET = before;
+      }
+    });
+  });
+});
+
+describe('delay after failed logins', () => {
+  const FAST = { throttle: { firstDelayMs: 250, maxDelayMs: 2000 } };
+
+  it('grows with each failure for the name, up to the cap, and a success clears it', async () => {
+    const s = setup(FAST);
+    for (let i = 0; i < 6; i++) expect(await s.userOf(WRONG, '10.0.0.1')).toBeNull();
+    expect(s.takeSlept()).toEqual([250, 500, 1000, 2000, 2000]);
+    // The right password is held too (it is the next answer), then the slate is clean.
+    expect(await s.userOf(ADMIN, '10.0.0.1')).not.toBeNull();
+    expect(s.takeSlept()).toEqual([2000]);
+    expect(await s.userOf(WRONG, '10.0.0.1')).toBeNull();
+    expect(await s.userOf(WRONG, '10.0.0.1')).toBeNull();
+    expect(s.takeSlept()).toEqual([250]);
+  });
+
+  it.each([
+    ['the same name from another address', basic('Администратор', 'other'), '10.0.0.2'],
+    ['another name from the same address', basic('Петров Андрей', 'x'), '10.0.0.1'],
+    ['a badge from the same address', 'PASS0000X', '10.0.0.1'],
+  ])('holds %s', async (_label, header, address) => {
+    const s = setup(FAST);
+    await s.userOf(WRONG, '10.0.0.1');
+    await s.userOf(WRONG, '10.0.0.1');
+    s.takeSlept();
+    await s.userOf(header, address);
+    expect(s.takeSlept()).toEqual([500]);
+  });
+
+  it('does not hold another name from another address, nor a credential already verified', async () => {
+    const s = setup(FAST);
+    expect(await s.userOf(ADMIN, '10.0.0.9')).not.toBeNull();
+    for (let i = 0; i < 4; i++) await s.userOf(WRONG, '10.0.0.1');
+    s.takeSlept();
+    expect(await s.userOf(basic('Петров Андрей', 'priemka'), '10.0.0.2')).not.toBeNull();
+    // A stranger guessing at this name does not slow the terminal already logged in.
+    expect(await s.userOf(ADMIN, '10.0.0.9')).not.toBeNull();
+    expect(s.takeSlept()).toEqual([]);
+  });
+
+  it('forgets the failures after a quiet while', async () => {
+    const s = setup({ throttle: { ...FAST.throttle, forgetAfterMs: 60_000 } });
+    for (let i = 0; i < 3; i++) await s.userOf(WRONG, '10.0.0.1');
+    s.takeSlept();
+    s.advance(60_001);
+    await s.userOf(WRONG, '10.0.0.1');
+    expect(s.takeSlept()).toEqual([]);
+  });
+
+  it('counts no failure for an empty credential (the logged-out client)', async () => {
+    const s = setup(FAST);
+    for (let i = 0; i < 3; i++) expect(await s.userOf('', '10.0.0.1')).toBeNull();
+    await s.userOf(WRONG, '10.0.0.1');
+    expect(s.takeSlept()).toEqual([]);
+  });
+
+  it('keeps the plain 401 the client expects, holding it by the client address', async () => {
+    const slept: number[] = [];
+    const { app } = makeApp({
+      auth: {
+        sleep: async (ms) => {
+          slept.push(ms);
+        },
+      },
+    });
+    const env = { incoming: { socket: { remoteAddress: '10.1.2.3' } } };
+    const request = (auth: string) =>
+      app.request(
+        '/demo/hs/MobileStore/StartExchange/getMenuButtons',
+        { headers: { authorization: auth } },
+        env,
+      );
+    for (const auth of [WRONG, basic('Никто', 'x'), 'PASS0000X']) {
+      const res = await request(auth);
+      expect(res.status).toBe(401);
+      expect(await res.text()).toBe('Ошибка авторизации');
+    }
+    expect(slept).toEqual([250, 500]);
+    // The name has one failure, the address three: the longer wait holds the success.
+    expect((await request(ADMIN)).status).toBe(200);
+    expect(slept).toEqual([250, 500, 1000]);
+    expect((await request(WRONG)).status).toBe(401);
+    expect(slept).toEqual([250, 500, 1000]);
+  });
+});
+
+describe('login throttle memory', () => {
+  it('stays within its bound, dropping the longest quiet entries first', () => {
+    let t = 0;
+    const th = createLoginThrottle({ maxEntries: 3, now: () => t });
+    for (const k of ['a', 'b', 'c', 'd']) {
+      t++;
+      th.failed([k]);
+    }
+    expect(th.size).toBe(3);
+    expect(th.delayFor(['a'])).toBe(0);
+    expect(th.delayFor(['d'])).toBe(250);
+  });
+});
