@@ -9,20 +9,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import { Const } from '../core/Const';
-import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
+import { text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { useScreen } from '../core/ScreenStack';
 import { useLoad, type LoadState } from '../core/useLoad';
+import { decodeSearchList, type SearchItems } from './searchItems';
 import { OutcomeRow } from './serverList';
-
-/** What a search list shows: its objects. */
-export type SearchItems = { items: JsonObject[] };
-
-/** Elements that are not objects cannot be shown or chosen and are left out. */
-function decodeSearchList(body: string): SearchItems | { error: string } {
-  const decoded = decodeList(body);
-  return 'error' in decoded ? decoded : { items: decoded.list.filter(isObject) };
-}
 
 /**
  * A search list: `search` asks with a body, `clear` empties it. An answer overtaken by a
