@@ -61,6 +61,20 @@ export interface DeploymentConfig {
    * the frame. 0 turns the limit off.
    */
   scanKeyGapMs: number;
+  /** Scanner broadcast intents to listen for; absent: off, keystrokes only. */
+  scanIntents?: ScanIntentSettings;
+}
+
+/** Which broadcasts carry scanner codes, and which extras of them may hold the code. */
+export interface ScanIntentSettings {
+  actions: readonly string[];
+  extraKeys: readonly string[];
+}
+
+/** Codes the terminal's scanner broadcasts instead of typing them (Android intents). */
+export interface ScanIntents {
+  /** Hands each broadcast code to `onCode` as it came; returns the stopper. */
+  listen(settings: ScanIntentSettings, onCode: (code: string) => void): () => void;
 }
 
 export interface Deployment {
@@ -156,4 +170,6 @@ export interface Platform {
   backButton: BackButton;
   files: Files;
   pickers: Pickers;
+  /** Only the Android shell has scanner intents. */
+  scanIntents?: ScanIntents;
 }
