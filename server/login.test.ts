@@ -9,15 +9,7 @@ import { badgeSecret } from './badges.ts';
 import * as hash from './hash.ts';
 import { createLoginThrottle } from './loginThrottle.ts';
 import { DEMO_USERS } from './seed.ts';
-import {
-  ADMIN,
-  BADGE_SECRET,
-  basic,
-  call,
-  freshDb,
-  makeApp,
-  SERVICE_AUTH,
-} from './test-helpers.ts';
+import { ADMIN, BADGE_SECRET, basic, freshDb, makeApp, SERVICE_AUTH } from './test-helpers.ts';
 
 // Counts the scrypt checks the authenticator makes (burnTime's own check is not counted).
 vi.mock('./hash.ts', async (original) => {
