@@ -1,13 +1,14 @@
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
+import { FullHeight } from './listParts';
 import { SearchRow, SearchStatus, useSearchList } from './PlacementSelector';
+import { ScrollList, useRowHandler } from './VirtualList';
 import { ATTENTION_RED } from '../core/colors';
 
 /**
@@ -17,40 +18,47 @@ import { ATTENTION_RED } from '../core/colors';
 export function ItemSelector({ itemCard }: { itemCard: (itemUIN: string) => ReactElement }) {
   const [query, setQuery] = useState('');
   const { state, search, clear } = useSearchList('getItemList');
+  const open = useRowHandler(
+    (item: JsonObject) => void Navigator.push(itemCard(text(item.itemUIN))),
+  );
 
   return (
     <Screen title="Поиск номенклатуры">
-      <SearchRow
-        value={query}
-        onChange={setQuery}
-        onSubmit={() => void search({ stringPart: query })}
-        onClear={() => {
-          setQuery('');
-          clear();
-        }}
-      />
-      <List disablePadding aria-label="Номенклатура">
-        {state.kind === 'loaded' &&
-          state.value.items.map((item, i) => <ItemRow key={i} item={item} itemCard={itemCard} />)}
+      <FullHeight>
+        <SearchRow
+          value={query}
+          onChange={setQuery}
+          onSubmit={() => void search({ stringPart: query })}
+          onClear={() => {
+            setQuery('');
+            clear();
+          }}
+        />
         <SearchStatus state={state} />
-      </List>
+        <ScrollList
+          items={state.kind === 'loaded' ? state.value.items : []}
+          label="Номенклатура"
+          estimate={97}
+          renderItem={(item) => <ItemRow item={item} onOpen={open} />}
+        />
+      </FullHeight>
     </Screen>
   );
 }
 
-function ItemRow({
+const ItemRow = memo(function ItemRow({
   item,
-  itemCard,
+  onOpen,
 }: {
   item: JsonObject;
-  itemCard: (itemUIN: string) => ReactElement;
+  onOpen: (item: JsonObject) => void;
 }) {
   return (
-    <li>
+    <>
       <ListItemButton
         component="div"
         sx={item.itemDeleted === true ? { bgcolor: ATTENTION_RED } : undefined}
-        onClick={() => void Navigator.push(itemCard(text(item.itemUIN)))}
+        onClick={() => onOpen(item)}
       >
         <ListItemText primary={text(item.itemName)} secondary={text(item.itemCode)} />
       </ListItemButton>
@@ -58,6 +66,6 @@ function ItemRow({
         {text(item.itemStore)}
       </Typography>
       <Divider />
-    </li>
+    </>
   );
-}
+});

@@ -1,8 +1,7 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { memo, useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -14,7 +13,9 @@ import { Screen } from '../core/Screen';
 import { useScreen } from '../core/ScreenStack';
 import { useLoad, type LoadState } from '../core/useLoad';
 import { decodeSearchList, type SearchItems } from './searchItems';
+import { FullHeight } from './listParts';
 import { OutcomeRow } from './serverList';
+import { ScrollList, useRowHandler } from './VirtualList';
 
 /**
  * A search list: `search` asks with a body, `clear` empties it. An answer overtaken by a
@@ -116,34 +117,49 @@ export function PlacementSelector({ itemFilter = null }: { itemFilter?: JsonObje
   });
 
   const load = (stringPart: string) => void search({ stringPart, itemFilter: filter });
+  const pick = useRowHandler((cell: JsonObject) => close(cell));
 
   return (
     <Screen title="Выбор ячейки">
-      <SearchRow
-        value={query}
-        onChange={setQuery}
-        onSubmit={() => load(query)}
-        onClear={() => {
-          setQuery('');
-          clear();
-        }}
-      />
-      {filter !== null && Object.keys(filter).length > 0 && (
-        <Typography sx={{ px: 2, pb: 1, whiteSpace: 'pre-wrap' }}>
-          {'Отображаются только ячейки по\n' + filterText(filter)}
-        </Typography>
-      )}
-      <Divider />
-      <List disablePadding aria-label="Ячейки">
-        {state.kind === 'loaded' &&
-          state.value.items.map((cell, i) => (
-            <ListItemButton key={i} divider onClick={() => close(cell)}>
-              <ListItemText primary={text(cell.placement)} />
-              <Typography sx={{ ml: 2 }}>{cellCountText(cell.count)}</Typography>
-            </ListItemButton>
-          ))}
+      <FullHeight>
+        <SearchRow
+          value={query}
+          onChange={setQuery}
+          onSubmit={() => load(query)}
+          onClear={() => {
+            setQuery('');
+            clear();
+          }}
+        />
+        {filter !== null && Object.keys(filter).length > 0 && (
+          <Typography sx={{ px: 2, pb: 1, whiteSpace: 'pre-wrap' }}>
+            {'Отображаются только ячейки по\n' + filterText(filter)}
+          </Typography>
+        )}
+        <Divider />
         <SearchStatus state={state} />
-      </List>
+        <ScrollList
+          items={state.kind === 'loaded' ? state.value.items : []}
+          label="Ячейки"
+          estimate={49}
+          renderItem={(cell) => <CellRow cell={cell} onPick={pick} />}
+        />
+      </FullHeight>
     </Screen>
   );
 }
+
+const CellRow = memo(function CellRow({
+  cell,
+  onPick,
+}: {
+  cell: JsonObject;
+  onPick: (cell: JsonObject) => void;
+}) {
+  return (
+    <ListItemButton divider onClick={() => onPick(cell)}>
+      <ListItemText primary={text(cell.placement)} />
+      <Typography sx={{ ml: 2 }}>{cellCountText(cell.count)}</Typography>
+    </ListItemButton>
+  );
+});
