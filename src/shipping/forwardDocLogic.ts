@@ -1,4 +1,5 @@
 import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
+import { noteElements, type Note } from '../core/shape';
 import { decodePhotos, type Photo } from '../common/PhotoList';
 
 /** A row of the assignment list. */
@@ -8,9 +9,21 @@ export interface AssignmentRow {
   docUIN: string;
 }
 
-export function decodeAssignmentRows(body: string): { rows: AssignmentRow[] } | { error: string } {
-  const decoded = decodeList(body);
+/** What a row reads of a `getForwardDocList` element. */
+const ASSIGNMENT_ROW_SHAPE = {
+  number: 'text',
+  date: 'text',
+  status: 'text',
+  docUIN: 'text',
+} as const;
+
+export function decodeAssignmentRows(
+  body: string,
+  note?: Note,
+): { rows: AssignmentRow[] } | { error: string } {
+  const decoded = decodeList(body, note);
   if ('error' in decoded) return decoded;
+  noteElements(decoded.list, ASSIGNMENT_ROW_SHAPE, note);
   return {
     rows: decoded.list.filter(isObject).map((raw) => ({
       title: '№' + text(raw.number) + ' от ' + text(raw.date),

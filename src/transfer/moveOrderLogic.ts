@@ -1,4 +1,5 @@
 import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
+import { noteElements, type Note } from '../core/shape';
 import { decodePhotos, type Photo } from '../common/PhotoList';
 import { decodeGoods, type GoodsLine } from './sbOrderLogic';
 
@@ -9,9 +10,21 @@ export interface OrderRow {
   docUIN: string;
 }
 
-export function decodeOrderRows(body: string): { rows: OrderRow[] } | { error: string } {
-  const decoded = decodeList(body);
+/** What a row reads of a `getMoveOrders` element. */
+const ORDER_ROW_SHAPE = {
+  number: 'text',
+  date: 'text',
+  priority: 'text?',
+  docUIN: 'text',
+} as const;
+
+export function decodeOrderRows(
+  body: string,
+  note?: Note,
+): { rows: OrderRow[] } | { error: string } {
+  const decoded = decodeList(body, note);
   if ('error' in decoded) return decoded;
+  noteElements(decoded.list, ORDER_ROW_SHAPE, note);
   return {
     rows: decoded.list.filter(isObject).map((raw) => ({
       title: '№' + text(raw.number) + ' от ' + text(raw.date),
