@@ -70,6 +70,7 @@ function install() {
     backButton: new fakes.FakeBackButton(),
     files: new fakes.FakeFiles(),
     pickers: new fakes.FakePickers(),
+    feedback: new fakes.FakeFeedback(),
   });
   return server;
 }

@@ -12,6 +12,7 @@ import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { attachKeyboardWedge } from '../core/keyboardWedge';
 import { MessageDialog } from '../core/MessageDialog';
+import { publishScan } from '../core/scanner';
 import { Column, Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { SAVE_FAILED } from '../common/pickerData';
@@ -49,7 +50,7 @@ export function HomePage() {
   useEffect(() => {
     const detach = attachKeyboardWedge(
       window,
-      (code) => Const.globalScanner.publish(code),
+      publishScan,
       platform()
         .deployment.load()
         .then((d) => d.scanKeyGapMs),

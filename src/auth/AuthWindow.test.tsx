@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { json, plain } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
@@ -125,4 +125,36 @@ describe('login window: the store and the next user', () => {
       expect(store.values.get('basicAuth')).toBe('Basic ' + base64Utf8(':'));
     },
   );
+});
+
+describe('login window: a very long user list', () => {
+  const names = Array.from(
+    { length: 100_000 },
+    (_, i) => `Сотрудник ${String(i).padStart(6, '0')}`,
+  );
+
+  it('draws only the names in view of 100,000, finds one by search or by scrolling, and picks it', async () => {
+    const { user, server } = loggedOut();
+    server.on('getUserList', json(names));
+    await user.click(await screen.findByRole('button', { name: 'Выбрать пользователя' }));
+    const menu = await screen.findByRole('menu', { name: 'Пользователи' });
+    const drawn = () => within(menu).queryAllByRole('menuitem');
+    expect(drawn()[0]).toHaveTextContent('Сотрудник 000000');
+    expect(drawn().length).toBeLessThan(50);
+
+    // Scrolled halfway down, the names there are drawn in place of the first ones.
+    menu.scrollTop = 48 * 50_000;
+    fireEvent.scroll(menu);
+    await waitFor(() =>
+      expect(within(menu).getByRole('menuitem', { name: 'Сотрудник 050000' })).toBeInTheDocument(),
+    );
+    expect(within(menu).queryByRole('menuitem', { name: 'Сотрудник 000000' })).toBeNull();
+    expect(drawn().length).toBeLessThan(50);
+
+    await user.type(screen.getByRole('textbox', { name: 'Поиск пользователя' }), '73512');
+    await waitFor(() => expect(drawn().map((m) => m.textContent)).toEqual(['Сотрудник 073512']));
+    await user.click(drawn()[0]);
+    expect(screen.getByLabelText('Пользователь')).toHaveValue('Сотрудник 073512');
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
 });

@@ -2,8 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
@@ -21,6 +19,7 @@ import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useIsOpen } from '../core/useLoad';
 import { decodeUserList } from './userList';
+import { UserPicker } from './UserPicker';
 
 async function loadUserList(): Promise<void> {
   const { serviceAuth } = await platform().deployment.load();
@@ -125,25 +124,16 @@ export function AuthWindow() {
                 <ArrowDropDown />
               </IconButton>
             )}
-            <Menu
-              anchorEl={menuAnchor}
-              open={menuAnchor !== null}
+            <UserPicker
+              anchor={menuAnchor}
+              users={users}
+              onPick={(u) => {
+                setName(u);
+                Temp.loginName = u;
+                setMenuAnchor(null);
+              }}
               onClose={() => setMenuAnchor(null)}
-            >
-              {users.map((u, i) => (
-                <MenuItem
-                  // Two employees may share a name; the server's list is shown as it is.
-                  key={i}
-                  onClick={() => {
-                    setName(u);
-                    Temp.loginName = u;
-                    setMenuAnchor(null);
-                  }}
-                >
-                  {u}
-                </MenuItem>
-              ))}
-            </Menu>
+            />
           </Box>
           <Typography component="label" htmlFor="login-password">
             Пароль

@@ -20,6 +20,7 @@ import { useScreen } from '../core/ScreenStack';
 import { useIsOpen } from '../core/useLoad';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
+import { useErrorSignal } from '../core/feedback';
 import { oneDecimal, quantity, readPlacement } from './docRows';
 import { QtyBoxes } from './listParts';
 import { GREY_BORDER, STOCK_RED } from '../core/colors';
@@ -59,6 +60,7 @@ export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowP
   const [build, setBuild] = useState(0);
   const [stock, setStock] = useState<StockCheck>({ kind: 'none' });
   const isOpen = useIsOpen();
+  useErrorSignal(stock.kind === 'failed');
 
   const placement = readPlacement(docData.placementDocData);
   const present = placement.kind === 'present';

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Cancel from '@mui/icons-material/Cancel';
 import { AppDialog } from './AppDialog';
+import { useErrorSignal } from './feedback';
 import { HTTP_Module } from './HTTP_Module';
 import { Navigator } from './ScreenStack';
 
@@ -11,6 +12,7 @@ export const OK = 'OK';
 
 function AlertDialog({ text }: { text: string }) {
   const ok = text === OK;
+  useErrorSignal(!ok);
   return (
     <AppDialog label={ok ? 'Успешно' : 'Ошибка'} scan="informs">
       <DialogTitle sx={{ textAlign: 'center' }}>

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useScreen } from './ScreenStack';
 import { BRAND_BLUE } from './colors';
+import { TypeCodeButton } from './TypeCode';
 
 /** A page of the stack: the app bar with back and title, then the body. */
 export function Screen({
@@ -36,6 +37,7 @@ export function Screen({
           <Typography variant={titleVariant} component="h1" sx={{ flexGrow: 1 }}>
             {title}
           </Typography>
+          <TypeCodeButton />
           {actions}
         </Toolbar>
       </AppBar>

@@ -155,6 +155,19 @@ export function scanReaches(id: number): boolean {
   return above(id).every((e) => e.scanRole === 'informs');
 }
 
+/** What layer `id` does with codes; the home page takes none. */
+export function scanRoleOf(id: number): ScanRole {
+  return entries.find((e) => e.id === id)?.scanRole ?? 'holds';
+}
+
+/** Whether a code scanned now reaches a layer that takes it (through notices only). */
+export function scanHasTaker(): boolean {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].scanRole !== 'informs') return entries[i].scanRole === 'takes';
+  }
+  return false;
+}
+
 /** Closes the notices above layer `id`, top first, as a scan goes through them. */
 export function closeNoticesAbove(id: number): void {
   for (const e of [...above(id)].reverse()) if (e.scanRole === 'informs') e.handle.close();

@@ -21,6 +21,8 @@ function initial() {
     printerNameTermo: '',
     printWayTermo: '',
     tsdMode: false,
+    /** Error tones, the scan tick and vibration. */
+    feedbackOn: true,
     otherSettings: {
       mainStoreData: { name: '', UIN: '', reqOperationID: 'getStoreList' },
       storeList: [],

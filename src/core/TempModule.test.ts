@@ -21,6 +21,7 @@ describe('settings', () => {
       printerNameTermo: '[Не указан]',
       printWayTermo: '',
       tsdMode: false,
+      feedbackOn: true,
       settingsLoaded: true,
       otherSettings: {
         mainStoreData: { name: '', UIN: '', reqOperationID: 'getStoreList' },
@@ -38,6 +39,17 @@ describe('settings', () => {
     withStore({ tsdMode: stored });
     await TempModule.loadSettings();
     expect(Temp.tsdMode).toBe(on);
+  });
+
+  it.each([
+    [null, true],
+    ['false', false],
+    ['true', true],
+  ])('feedbackOn %j reads as %s: only a stored "false" mutes', async (stored, on) => {
+    withStore(stored === null ? {} : { feedbackOn: stored });
+    Temp.feedbackOn = !on;
+    await TempModule.loadSettings();
+    expect(Temp.feedbackOn).toBe(on);
   });
 
   it.each([
@@ -63,6 +75,7 @@ describe('settings', () => {
       printerNameTermo: 'Zebra',
       printWayTermo: 'z-1',
       tsdMode: true,
+      feedbackOn: false,
     });
     Temp.otherSettings.storeList = ['s2', 's1'];
     await TempModule.saveSettings();
@@ -75,6 +88,7 @@ describe('settings', () => {
       printerNameTermo: 'Zebra',
       printWayTermo: 'z-1',
       tsdMode: 'true',
+      feedbackOn: 'false',
       storeList: '["s2","s1"]',
     });
     Temp.tsdMode = false;

@@ -29,6 +29,8 @@ export const TempModule = {
     Temp.printerNameTermo = (await store.read('printerNameTermo')) ?? NOT_SET;
     Temp.printWayTermo = (await store.read('printWayTermo')) ?? '';
     Temp.tsdMode = (await store.read('tsdMode')) === 'true';
+    // Absent (installs from before the switch) means on.
+    Temp.feedbackOn = (await store.read('feedbackOn')) !== 'false';
     const main = Temp.otherSettings.mainStoreData;
     main.name = (await store.read('mainStoreName')) ?? '';
     main.UIN = (await store.read('mainStoreUIN')) ?? '';
@@ -46,6 +48,7 @@ export const TempModule = {
     await writeOrRemove('printerNameTermo', Temp.printerNameTermo);
     await writeOrRemove('printWayTermo', Temp.printWayTermo);
     await writeOrRemove('tsdMode', Temp.tsdMode ? 'true' : 'false');
+    await writeOrRemove('feedbackOn', Temp.feedbackOn ? 'true' : 'false');
     await writeOrRemove('mainStoreName', main.name || null);
     await writeOrRemove('mainStoreUIN', main.UIN || null);
     await writeOrRemove('storeList', JSON.stringify(Temp.otherSettings.storeList));

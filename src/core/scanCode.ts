@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { platform } from '../platform';
+import { signal } from './feedback';
 import { Navigator } from './ScreenStack';
 import { ScanWindow } from './ScanWindow';
 import { Temp } from './Temp';
@@ -30,5 +31,7 @@ export async function cameraScan(): Promise<string> {
   } catch {
     return SCAN_CANCELLED;
   }
-  return typeof code === 'string' && code !== '' ? code : SCAN_CANCELLED;
+  if (typeof code !== 'string' || code === '' || code === SCAN_CANCELLED) return SCAN_CANCELLED;
+  signal('tick');
+  return code;
 }

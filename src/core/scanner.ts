@@ -1,13 +1,33 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Const } from './Const';
+import { signal } from './feedback';
 import {
   closeNoticesAbove,
+  scanHasTaker,
   scanReaches,
+  scanRoleOf,
   setScanRole,
   type ScanRole,
   useLayerPlace,
   useStackChanges,
 } from './ScreenStack';
+
+/**
+ * Hands a code read by the terminal's scanner (or typed by hand) to the screens: a quiet
+ * tick when a screen takes it, the error tone when nothing does (a question waits for its
+ * answer, or the screen on top takes no codes).
+ */
+export function publishScan(code: string): void {
+  signal(scanHasTaker() ? 'tick' : 'error');
+  Const.globalScanner.publish(code);
+}
+
+/** Whether the layer this is rendered in takes scanner codes now. */
+export function useTakesScans(): boolean {
+  const { id } = useLayerPlace();
+  useStackChanges();
+  return scanRoleOf(id) === 'takes';
+}
 
 export type CodeHandler = (code: string) => void | Promise<void>;
 
@@ -50,7 +70,10 @@ export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): S
     (code: string) => {
       if (!open.current) return;
       if (whileBusy === 'drop') {
-        if (busy.current) return;
+        if (busy.current) {
+          signal('error');
+          return;
+        }
         busy.current = true;
         void Promise.resolve()
           .then(() => handler.current(code))

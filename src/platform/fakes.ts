@@ -11,10 +11,12 @@ import type {
   DatePick,
   Deployment,
   DeploymentConfig,
+  Feedback,
   Files,
   PictureFile,
   Pickers,
   SecureStore,
+  Signal,
   TimeOfDay,
   UrlOpener,
 } from './types';
@@ -197,5 +199,13 @@ export class FakePickers implements Pickers {
   async pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
     this.timeCalls.push(initial);
     return this.times.shift() ?? null;
+  }
+}
+
+/** Records every signal played, in order. */
+export class FakeFeedback implements Feedback {
+  readonly played: Signal[] = [];
+  play(signal: Signal): void {
+    this.played.push(signal);
   }
 }

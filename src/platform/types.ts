@@ -158,6 +158,17 @@ export interface Pickers {
   pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
 }
 
+/** `error`: a refusal the worker must notice; `tick`: a code was read. */
+export type Signal = 'error' | 'tick';
+
+/**
+ * Short tones and vibration. Browsers allow both only after the user's first tap or key;
+ * before that, and where the device has neither, a signal is skipped without a word.
+ */
+export interface Feedback {
+  play(signal: Signal): void;
+}
+
 export interface Platform {
   store: SecureStore;
   http: Http;
@@ -172,4 +183,5 @@ export interface Platform {
   pickers: Pickers;
   /** Only the Android shell has scanner intents. */
   scanIntents?: ScanIntents;
+  feedback: Feedback;
 }

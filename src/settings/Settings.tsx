@@ -30,7 +30,7 @@ function Row({ label, children }: { label: string; children: (labelId: string) =
 }
 
 /**
- * The server address, database, printers, main store and terminal mode. Every edit
+ * The server address, database, printers, main store, terminal mode and sound. Every edit
  * takes effect in memory at once; "Сохранить" writes all of them to the store.
  */
 export function Settings() {
@@ -38,6 +38,7 @@ export function Settings() {
   const [querAddress, setQuerAddress] = useState(Temp.querAddress);
   const [baseName, setBaseName] = useState(Temp.baseName);
   const [tsdMode, setTsdMode] = useState(Temp.tsdMode);
+  const [feedbackOn, setFeedbackOn] = useState(Temp.feedbackOn);
   const saving = useRef(false);
 
   const _saveButton = async (e: FormEvent) => {
@@ -107,6 +108,18 @@ export function Settings() {
                 onChange={(e) => {
                   setTsdMode(e.target.checked);
                   Temp.tsdMode = e.target.checked;
+                }}
+              />
+            }
+          />
+          <FormControlLabel
+            label="Звук и вибрация"
+            control={
+              <Switch
+                checked={feedbackOn}
+                onChange={(e) => {
+                  setFeedbackOn(e.target.checked);
+                  Temp.feedbackOn = e.target.checked;
                 }}
               />
             }

@@ -8,6 +8,7 @@ import {
   FakeCameras,
   FakeClipboard,
   FakeDeployment,
+  FakeFeedback,
   FakeFiles,
   FakePickers,
   FakeUrlOpener,
@@ -32,6 +33,7 @@ export interface TestDevice {
   deployment: FakeDeployment;
   files: FakeFiles;
   pickers: FakePickers;
+  feedback: FakeFeedback;
 }
 
 /** Device services with a reachable server and a logged-in user, unless the test says otherwise. */
@@ -67,6 +69,7 @@ export function installDevice(
     }),
     files: new FakeFiles(),
     pickers: new FakePickers(),
+    feedback: new FakeFeedback(),
   };
   setPlatform({
     store: device.store,
@@ -80,6 +83,7 @@ export function installDevice(
     backButton: device.back,
     files: device.files,
     pickers: device.pickers,
+    feedback: device.feedback,
   });
   return device;
 }

@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { WebCameras } from '../web/cameras';
 import { WebClipboard } from '../web/clipboard';
 import { WebDeployment } from '../web/deployment';
+import { WebFeedback } from '../web/feedback';
 import { WebPickers } from '../web/pickers';
 import { NativeAppInfo } from './appInfo';
 import { NativeBackButton } from './backButton';
@@ -29,5 +30,7 @@ export function createNativePlatform(): Platform {
     files: new NativeFiles(),
     // An in-app dialog serves the WebView as it serves the browser.
     pickers: new WebPickers(),
+    // The WebView plays Web Audio and passes navigator.vibrate to the vibrator.
+    feedback: new WebFeedback(),
   };
 }

@@ -5,6 +5,7 @@ import { WebBarcodeCamera } from './barcodeCamera';
 import { WebCameras } from './cameras';
 import { WebClipboard } from './clipboard';
 import { WebDeployment } from './deployment';
+import { WebFeedback } from './feedback';
 import { WebFiles } from './files';
 import { FetchHttp } from './http';
 import { WebPickers } from './pickers';
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     backButton,
     files: new WebFiles(),
     pickers: new WebPickers({ interceptBack: (handler) => backButton.intercept(handler) }),
+    feedback: new WebFeedback(),
   };
 }

@@ -1,0 +1,81 @@
+import { memo, useDeferredValue, useMemo, useState } from 'react';
+import ListItemButton from '@mui/material/ListItemButton';
+import Popover from '@mui/material/Popover';
+import TextField from '@mui/material/TextField';
+import { ScrollList, useRowHandler } from '../common/VirtualList';
+import { filterNames } from './userPickerLogic';
+
+const ROW_HEIGHT = 48;
+
+/**
+ * The login window's user menu: the names of the user list under a search field. A company
+ * may list tens of thousands of users, so only the names in view are drawn, and the search
+ * filters behind the typing rather than on every key.
+ */
+export function UserPicker({
+  anchor,
+  users,
+  onPick,
+  onClose,
+}: {
+  anchor: HTMLElement | null;
+  users: readonly string[];
+  onPick: (name: string) => void;
+  onClose: () => void;
+}) {
+  const [search, setSearch] = useState('');
+  const pick = useRowHandler(onPick);
+  const shownSearch = useDeferredValue(search);
+  const lowered = useMemo(() => users.map((u) => u.toLowerCase()), [users]);
+  const shown = useMemo(
+    () => filterNames(users, lowered, shownSearch),
+    [users, lowered, shownSearch],
+  );
+
+  return (
+    <Popover
+      anchorEl={anchor}
+      open={anchor !== null}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      slotProps={{
+        paper: { sx: { width: 'min(90vw, 360px)', display: 'flex', flexDirection: 'column' } },
+        transition: { onExited: () => setSearch('') },
+      }}
+    >
+      <TextField
+        size="small"
+        placeholder="Поиск"
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+        sx={{ m: 1 }}
+        slotProps={{ htmlInput: { 'aria-label': 'Поиск пользователя', enterKeyHint: 'search' } }}
+      />
+      <ScrollList
+        items={shown}
+        label="Пользователи"
+        role="menu"
+        itemRole="none"
+        estimate={ROW_HEIGHT}
+        sx={{ flex: 'none', height: `min(60vh, ${shown.length * ROW_HEIGHT}px)` }}
+        renderItem={(name) => <UserRow name={name} onPick={pick} />}
+      />
+    </Popover>
+  );
+}
+
+const UserRow = memo(function UserRow({
+  name,
+  onPick,
+}: {
+  name: string;
+  onPick: (name: string) => void;
+}) {
+  return (
+    // A menu item of its own: MUI's needs a MenuList, which would walk every item for focus.
+    <ListItemButton role="menuitem" sx={{ minHeight: ROW_HEIGHT }} onClick={() => onPick(name)}>
+      {name}
+    </ListItemButton>
+  );
+});

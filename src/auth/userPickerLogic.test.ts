@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { filterNames } from './userPickerLogic';
+
+describe('filterNames', () => {
+  const users = ['Иванов Иван', 'Петрова Анна', 'Иванова Анна', 'Сидоров Пётр'];
+  const lowered = users.map((u) => u.toLowerCase());
+
+  it.each<[string, string[]]>([
+    ['', users],
+    ['   ', users],
+    ['иванов', ['Иванов Иван', 'Иванова Анна']],
+    ['АННА', ['Петрова Анна', 'Иванова Анна']],
+    // Every word, in any order.
+    ['анна иван', ['Иванова Анна']],
+    ['пётр', ['Сидоров Пётр']],
+    ['никто', []],
+  ])('"%s"', (search, shown) => {
+    expect(filterNames(users, lowered, search)).toEqual(shown);
+  });
+});
