@@ -136,8 +136,11 @@ export interface PlacementStore {
 
 export const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
-export function placedOn(placements: Placement[], lineId: number): number {
-  return sum(placements.filter((p) => p.lineId === lineId).map((p) => p.qty));
+/** Each line's placed total, summed in one pass (a document may hold thousands of rows). */
+export function placedByLine(placements: Placement[]): Map<number, number> {
+  const totals = new Map<number, number>();
+  for (const p of placements) totals.set(p.lineId, (totals.get(p.lineId) ?? 0) + p.qty);
+  return totals;
 }
 
 export function placementCell(
@@ -170,6 +173,8 @@ export function readTable(
 ): Placement[] {
   const byUin = new Map(lines.map((l) => [l.uin, l]));
   const merged = new Map<string, Placement>();
+  // Thousands of rows name a few cells: each is looked up once.
+  const cells = new Map<string, Cell>();
   table.forEach((row, i) => {
     const where = `Строка размещения ${i + 1}`;
     const inRow = `в строке размещения ${i + 1}`;
@@ -184,7 +189,11 @@ export function readTable(
     if (line.itemUin !== itemUIN)
       throw new Refusal(`${where}: номенклатура не совпадает со строкой документа`);
     if (count === 0) return;
-    const cell = placementCell(db, store, placementUIN, where);
+    let cell = cells.get(placementUIN);
+    if (!cell) {
+      cell = placementCell(db, store, placementUIN, where);
+      cells.set(placementUIN, cell);
+    }
     const key = `${line.id}:${cell.id}`;
     const seen = merged.get(key);
     if (seen) seen.qty += count;
@@ -200,19 +209,28 @@ export function withRestIn(
   cellId: number,
 ): Placement[] {
   const result = placements.map((p) => ({ ...p }));
+  const placed = placedByLine(result);
+  // The first row of each line in that cell, as a search from the top would find it.
+  const inCell = new Map<number, Placement>();
+  for (const p of result) if (p.cellId === cellId && !inCell.has(p.lineId)) inCell.set(p.lineId, p);
   for (const line of lines) {
-    const rest = line.qty - placedOn(result, line.id);
+    const rest = line.qty - (placed.get(line.id) ?? 0);
     if (rest <= 0 || sameQty(rest, 0)) continue;
-    const same = result.find((p) => p.lineId === line.id && p.cellId === cellId);
+    const same = inCell.get(line.id);
     if (same) same.qty += rest;
-    else result.push({ lineId: line.id, cellId, qty: rest });
+    else {
+      const row = { lineId: line.id, cellId, qty: rest };
+      inCell.set(line.id, row);
+      result.push(row);
+    }
   }
   return result;
 }
 
 export function checkLineTotals(lines: PlacedLine[], placements: Placement[], verb: string): void {
+  const totals = placedByLine(placements);
   for (const line of lines) {
-    const placed = placedOn(placements, line.id);
+    const placed = totals.get(line.id) ?? 0;
     if (placed > line.qty && !sameQty(placed, line.qty)) {
       throw new Refusal(
         `${lineName(lines, line)}: ${verb} ${qtyText(placed)}, а в документе ${qtyText(line.qty)}`,

@@ -16,13 +16,15 @@ import {
 } from './shipping.ts';
 import {
   addStock,
+  basePack,
+  basePacks,
   cellByBarcode,
   cellObject,
   findItemBarcode,
   requireWarehouseWork,
   rights,
+  qtyWithUnit,
   ruDateTime,
-  withUnit,
 } from './warehouse.ts';
 
 // Document kinds as the accounting system names them, and their titles.
@@ -60,14 +62,17 @@ function receiptBy(db: Database, column: 'uin' | 'barcode' | 'placement_doc_uin'
   return db.prepare<[string], Receipt>(`${RECEIPT_SELECT} WHERE r.${column} = ?`).get(value);
 }
 
-function storeStock(db: Database, storeId: number, itemId: number): number {
-  const row = db
-    .prepare<[number, number], { qty: number | null }>(
-      `SELECT SUM(st.qty) AS qty FROM stock st JOIN cells c ON c.id = st.cell_id
-       WHERE c.store_id = ? AND st.item_id = ?`,
+/** What the receipt's store holds of each item of its lines, in one grouped query. */
+function storeStock(db: Database, r: Receipt): Map<number, number> {
+  const rows = db
+    .prepare<[number, number], { itemId: number; qty: number }>(
+      `SELECT st.item_id AS itemId, SUM(st.qty) AS qty FROM stock st
+       JOIN cells c ON c.id = st.cell_id
+       WHERE c.store_id = ? AND st.item_id IN (SELECT item_id FROM receipt_lines WHERE receipt_id = ?)
+       GROUP BY st.item_id`,
     )
-    .get(storeId, itemId);
-  return row?.qty ?? 0;
+    .all(r.store_id, r.id);
+  return new Map(rows.map((row) => [row.itemId, row.qty]));
 }
 
 function orderData(r: Receipt, placed: number, total: number): { status: string; info: string } {
@@ -103,12 +108,14 @@ function orderData(r: Receipt, placed: number, total: number): { status: string;
 }
 
 function docData(db: Database, user: User, r: Receipt): Json {
+  const stock = storeStock(db, r);
+  const units = basePacks(db, stock.keys());
   return docs.answer(db, RECEIPT_TABLES, r, {
     titles: KIND_TITLES,
     itemStore: (l) => {
-      const inStore = storeStock(db, r.store_id, l.itemId);
+      const inStore = stock.get(l.itemId) ?? 0;
       return inStore > 0
-        ? `${r.store_name}: в наличии ${withUnit(db, l.itemId, inStore)}`
+        ? `${r.store_name}: в наличии ${qtyWithUnit(inStore, units.get(l.itemId) ?? basePack(db, l.itemId))}`
         : `${r.store_name}: нет в наличии`;
     },
     ready: r.state === 'placed' || r.state === 'completed',

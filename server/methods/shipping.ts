@@ -23,8 +23,11 @@ import { BadRequest, Refusal } from './refusals.ts';
 import type { Cell } from './warehouse.ts';
 import {
   addStock,
+  basePack,
+  basePacks,
   cellByUin,
   itemByUin,
+  qtyWithUnit,
   rights,
   ruDate,
   ruDateTime,
@@ -93,18 +96,45 @@ function localText(stamp: string): string {
 
 const docTitle = (s: Sale) => docs.title(KIND_TITLES, s);
 
-/** Where the line's goods lie in the store, fullest cells first. */
-function whereInStore(db: Database, s: Sale, line: SaleLine): string {
-  const cells = db
-    .prepare<[number, number, number, number], { name: string; qty: number }>(
-      `SELECT c.name, st.qty FROM stock st JOIN cells c ON c.id = st.cell_id
-       WHERE c.store_id = ? AND st.item_id = ? AND IFNULL(st.characteristic_id, 0) = ?
-         AND st.qty > 0 AND c.id <> ?
-       ORDER BY st.qty DESC, c.sort_order LIMIT 3`,
+const stockKey = (itemId: number, charId: number | null) => `${itemId}:${charId ?? 0}`;
+
+/**
+ * Where each line's goods lie in the store, the three fullest cells of each item and
+ * characteristic, read for the whole document in one query.
+ */
+function whereInStore(db: Database, s: Sale): (line: SaleLine) => string {
+  const rows = db
+    .prepare<
+      [number, number, number],
+      { itemId: number; charId: number; name: string; qty: number }
+    >(
+      `SELECT itemId, charId, name, qty FROM (
+         SELECT st.item_id AS itemId, IFNULL(st.characteristic_id, 0) AS charId, c.name, st.qty,
+           ROW_NUMBER() OVER (
+             PARTITION BY st.item_id, IFNULL(st.characteristic_id, 0)
+             ORDER BY st.qty DESC, c.sort_order, c.id
+           ) AS n
+         FROM stock st JOIN cells c ON c.id = st.cell_id
+         WHERE c.store_id = ? AND st.qty > 0 AND c.id <> ?
+           AND st.item_id IN (SELECT item_id FROM sale_lines WHERE sale_id = ?)
+       ) WHERE n <= 3 ORDER BY itemId, charId, n`,
     )
-    .all(s.store_id, line.itemId, line.charId ?? 0, s.pallet_cell_id ?? 0);
-  if (cells.length === 0) return `${s.store_name}: нет в наличии`;
-  return `${s.store_name}: ${cells.map((c) => `${c.name} — ${withUnit(db, line.itemId, c.qty)}`).join(', ')}`;
+    .all(s.store_id, s.pallet_cell_id ?? 0, s.id);
+  const cells = new Map<string, { name: string; qty: number }[]>();
+  for (const r of rows) {
+    const key = stockKey(r.itemId, r.charId);
+    cells.set(key, [...(cells.get(key) ?? []), r]);
+  }
+  const units = basePacks(
+    db,
+    rows.map((r) => r.itemId),
+  );
+  return (line) => {
+    const held = cells.get(stockKey(line.itemId, line.charId)) ?? [];
+    if (held.length === 0) return `${s.store_name}: нет в наличии`;
+    const unit = units.get(line.itemId) ?? basePack(db, line.itemId);
+    return `${s.store_name}: ${held.map((c) => `${c.name} — ${qtyWithUnit(c.qty, unit)}`).join(', ')}`;
+  };
 }
 
 function orderData(s: Sale, picked: number, total: number): { status: string; info: string } {
@@ -149,7 +179,7 @@ function docData(db: Database, s: Sale): Json {
       placementWay: 'sale',
       innerMovement: s.inner_movement === 1,
     },
-    itemStore: (l) => whereInStore(db, s, l),
+    itemStore: whereInStore(db, s),
     ready: s.state === 'picked' || s.state === 'shipped',
     orderData: (picked, total) => orderData(s, picked, total),
   });

@@ -98,6 +98,19 @@ export function basePack(db: Database, itemId: number): Pack {
   return pack;
 }
 
+/** The base pack of each of these items, in one query (a document may list thousands). */
+export function basePacks(db: Database, itemIds: Iterable<number>): Map<number, Pack> {
+  const rows = db
+    .prepare<[string], Pack & { itemId: number }>(
+      `SELECT item_id AS itemId, id, uin, name, factor FROM packs
+       WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, is_base DESC, id`,
+    )
+    .all(JSON.stringify([...new Set(itemIds)]));
+  const packs = new Map<number, Pack>();
+  for (const { itemId, ...pack } of rows) if (!packs.has(itemId)) packs.set(itemId, pack);
+  return packs;
+}
+
 export function packOfItem(db: Database, itemId: number, uin: string): Pack | undefined {
   return db
     .prepare<[number, string], Pack>(
@@ -207,8 +220,10 @@ export function takeStock(
 
 /** "24 шт", "2,5 л": a quantity with the item's base unit. */
 export function withUnit(db: Database, itemId: number, qty: number): string {
-  return `${qtyText(qty)} ${basePack(db, itemId).name}`;
+  return qtyWithUnit(qty, basePack(db, itemId));
 }
+
+export const qtyWithUnit = (qty: number, base: Pack) => `${qtyText(qty)} ${base.name}`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
