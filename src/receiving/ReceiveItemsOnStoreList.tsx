@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -20,6 +19,7 @@ import { DocPurchase } from './DocPurchase';
 import { ARRIVED_PARAM } from './docPurchaseRows';
 import { decodeArrivals, filterArrivals, type ArrivalDoc } from './ReceiveItemsOnStoreListLogic';
 import { RefreshFab, TextRow } from '../common/listParts';
+import { useRowHandler, VirtualList } from '../common/VirtualList';
 
 /** Incoming documents offered for an arrival mark, with a local search. */
 export function ReceiveItemsOnStoreList() {
@@ -84,6 +84,9 @@ export function ReceiveItemsOnStoreList() {
     if (isOpen()) await _getFormList(true);
   };
 
+  const tap = useRowHandler((doc: ArrivalDoc) => void markArrival(doc));
+  const longPress = useRowHandler((doc: ArrivalDoc) => void openDoc(doc));
+
   const state = load.state;
   const loading = state.kind === 'loading';
   const docs = loading ? [] : filterArrivals(kept, filter);
@@ -118,34 +121,34 @@ export function ReceiveItemsOnStoreList() {
       </Box>
       {loading && Const.loadingIndicator}
       {state.kind === 'failed' && outcomeShown && <TextRow text={state.text} />}
-      <List aria-label="Документы" sx={{ pb: 10 }}>
-        {docs.map((doc, i) => (
-          <ArrivalRow
-            key={i}
-            doc={doc}
-            onTap={() => void markArrival(doc)}
-            onLongPress={() => void openDoc(doc)}
-          />
-        ))}
-      </List>
+      <VirtualList
+        items={docs}
+        label="Документы"
+        // Room for the refresh button over the last row.
+        bottomSpace={80}
+        renderItem={(doc) => <ArrivalRow doc={doc} onTap={tap} onLongPress={longPress} />}
+      />
       <RefreshFab onClick={() => void _getFormList(true)} />
     </Screen>
   );
 }
 
-function ArrivalRow({
+const ArrivalRow = memo(function ArrivalRow({
   doc,
   onTap,
   onLongPress,
 }: {
   doc: ArrivalDoc;
-  onTap: () => void;
-  onLongPress: () => void;
+  onTap: (doc: ArrivalDoc) => void;
+  onLongPress: (doc: ArrivalDoc) => void;
 }) {
-  const press = useLongPress(onTap, onLongPress);
+  const press = useLongPress(
+    () => onTap(doc),
+    () => onLongPress(doc),
+  );
   return (
     <ListItemButton divider {...press}>
       <ListItemText primary={doc.docName} secondary={doc.docSubtitle} />
     </ListItemButton>
   );
-}
+});

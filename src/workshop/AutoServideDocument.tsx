@@ -1,7 +1,8 @@
-import List from '@mui/material/List';
+import { memo } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { TextRow } from '../common/listParts';
+import { VirtualList } from '../common/VirtualList';
 import { Const } from '../core/Const';
 import type { JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
@@ -25,20 +26,32 @@ export function AutoServideDocument({ sheet }: { sheet: JsonObject }) {
       {state.kind === 'loaded' && (
         <>
           <ListHeading>Списания по ремонтному листу:</ListHeading>
-          <List aria-label="Списания">
-            {state.value.rows.map((row, i) => (
-              <ListItemButton
-                key={i}
-                divider
-                // Not awaited: the sheet does not change by what is done there.
-                onClick={() => void Navigator.push(<AutoServiceConsumption element={row.raw} />)}
-              >
-                <ListItemText primary={row.title} />
-              </ListItemButton>
-            ))}
-          </List>
+          <VirtualList
+            items={state.value.rows}
+            label="Списания"
+            estimate={49}
+            renderItem={(row) => <ConsumptionRow raw={row.raw} title={row.title} />}
+          />
         </>
       )}
     </Screen>
   );
 }
+
+const ConsumptionRow = memo(function ConsumptionRow({
+  raw,
+  title,
+}: {
+  raw: JsonObject;
+  title: string;
+}) {
+  return (
+    <ListItemButton
+      divider
+      // Not awaited: the sheet does not change by what is done there.
+      onClick={() => void Navigator.push(<AutoServiceConsumption element={raw} />)}
+    >
+      <ListItemText primary={title} />
+    </ListItemButton>
+  );
+});
