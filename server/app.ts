@@ -6,12 +6,15 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Database } from 'better-sqlite3';
 import { clientAddress, createAuthenticator } from './auth.ts';
 import type { AuthOptions } from './auth.ts';
+import { dropConnection, type TestFaults } from './faults.ts';
 import { buildMethods } from './methods/index.ts';
 import { Refusal } from './methods/refusals.ts';
 import type { MethodResult } from './methods/registry.ts';
 import { listPrintJobs, renderPrintsPage } from './prints.ts';
 import { cachePrepare } from './statements.ts';
+import { createReplayMemory, writeCall, type ReplayOptions } from './replay.ts';
 import { serveDist } from './static.ts';
+import { serveApk } from './apk.ts';
 
 export interface AppOptions {
   db: Database;
@@ -20,6 +23,12 @@ export interface AppOptions {
   serviceAuth: string;
   /** Badge key, credential memory and login delays (start.ts sets the badge key). */
   auth?: AuthOptions;
+  /** Where Android builds for the new-version page's link are put. */
+  apkDir?: string;
+  /** The memory that answers a resent write with its first answer. */
+  replay?: ReplayOptions;
+  /** Tests only. */
+  testFaults?: TestFaults;
 }
 
 export const BASE_NAME = 'demo';
@@ -51,6 +60,7 @@ export function createApp(opts: AppOptions): Hono {
   const db = cachePrepare(opts.db);
   const auth = createAuthenticator(db, opts.serviceAuth, opts.auth);
   const methods = buildMethods({ expectVersion: opts.expectVersion });
+  const replay = createReplayMemory(db, opts.replay);
   const app = new Hono();
 
   // No credentials mode: the credential is an explicit header, so reflecting is enough.
@@ -95,7 +105,12 @@ export function createApp(opts: AppOptions): Hono {
       // A refusal thrown by the handler is answered in onError below.
       if (serviceHandler) return send(c, await serviceHandler({ db, body: parsed.body }));
       if (userHandler && principal.kind === 'user') {
-        return send(c, await userHandler({ db, user: principal.user, body: parsed.body }));
+        const { user } = principal;
+        const apply = () => userHandler({ db, user, body: parsed.body });
+        const call = await writeCall(c, user.id, name);
+        const result = call ? await replay.run(call, apply) : await apply();
+        if (opts.testFaults?.cutAfter?.(name)) return dropConnection(c.env);
+        return send(c, result);
       }
       return c.text(AUTH_FAILED, 401);
     },
@@ -116,6 +131,8 @@ export function createApp(opts: AppOptions): Hono {
     c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
     return c.html(renderPrintsPage(listPrintJobs(db)));
   });
+
+  app.get('/app/:file', (c) => serveApk(opts.apkDir, c.req.param('file')));
 
   app.get('*', async (c) => {
     const file = opts.distDir ? await serveDist(opts.distDir, new URL(c.req.url).pathname) : null;

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { badgeSecret } from './badges.ts';
 import { openDb } from './db.ts';
+import type { TestFaults } from './faults.ts';
+import type { ReplayOptions } from './replay.ts';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */
@@ -17,6 +19,10 @@ export interface DemoServerOptions {
   /** Key of the badge lookup; DEMO_BADGE_SECRET or one kept beside the database by default. */
   badgeSecret?: string;
   quiet?: boolean;
+  /** The memory for resent writes; `{ windowMs: 0 }` turns it off. */
+  replay?: ReplayOptions;
+  /** Tests only. */
+  testFaults?: TestFaults;
 }
 
 export interface DemoServer {
@@ -48,6 +54,10 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     distDir: opts.distDir,
     serviceAuth: opts.serviceAuth ?? defaultServiceAuth(),
     auth: { badgeSecret: opts.badgeSecret ?? badgeSecret(inMemory ? null : dirname(opts.dbPath)) },
+    // Android builds go beside the database: data/app/Tavrin_Store_1_0_13.apk.
+    apkDir: inMemory ? undefined : join(dirname(opts.dbPath), 'app'),
+    replay: opts.replay,
+    testFaults: opts.testFaults,
   });
 
   let server: ReturnType<typeof serve>;

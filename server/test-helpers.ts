@@ -6,6 +6,7 @@ import type { AuthOptions } from './auth.ts';
 import { badgeKeyer, syncBadgeKeys } from './badges.ts';
 import { openDb } from './db.ts';
 import type { PlacementItem } from './methods/placements.ts';
+import type { ReplayOptions } from './replay.ts';
 
 export const SERVICE_AUTH = 'Basic ' + Buffer.from('service:test-service').toString('base64');
 export const VERSION = '1.0.12';
@@ -42,7 +43,9 @@ export function freshDb(): Database {
   return db;
 }
 
-export function makeApp(opts: { db?: Database; distDir?: string; auth?: AuthOptions } = {}): {
+export function makeApp(
+  opts: { db?: Database; distDir?: string; auth?: AuthOptions; replay?: ReplayOptions } = {},
+): {
   app: Hono;
   db: Database;
 } {
@@ -54,6 +57,9 @@ export function makeApp(opts: { db?: Database; distDir?: string; auth?: AuthOpti
     serviceAuth: SERVICE_AUTH,
     // Tests refuse on purpose a lot; the delays after failures have tests of their own.
     auth: { badgeSecret: BADGE_SECRET, sleep: async () => {}, ...opts.auth },
+    // Tests repeat a write on purpose to see its refusal; the memory for resent writes has
+    // tests of its own.
+    replay: opts.replay ?? { windowMs: 0 },
   });
   return { app, db };
 }
