@@ -11,6 +11,7 @@ import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { attachKeyboardWedge } from '../core/keyboardWedge';
+import { attachScanIntents } from '../core/scanIntents';
 import { MessageDialog } from '../core/MessageDialog';
 import { publishScan } from '../core/scanner';
 import { Column, Screen } from '../core/Screen';
@@ -55,6 +56,7 @@ export function HomePage() {
         .deployment.load()
         .then((d) => d.scanKeyGapMs),
     );
+    const detachIntents = attachScanIntents(publishScan);
     void _getFormList();
     if (!platform().store.persistent && !memoryOnlyNoticeShown) {
       memoryOnlyNoticeShown = true;
@@ -67,6 +69,7 @@ export function HomePage() {
     }
     return () => {
       detach();
+      detachIntents();
     };
   }, [_getFormList]);
 

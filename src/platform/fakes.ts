@@ -15,6 +15,8 @@ import type {
   Files,
   PictureFile,
   Pickers,
+  ScanIntents,
+  ScanIntentSettings,
   SecureStore,
   Signal,
   TimeOfDay,
@@ -207,5 +209,23 @@ export class FakeFeedback implements Feedback {
   readonly played: Signal[] = [];
   play(signal: Signal): void {
     this.played.push(signal);
+  }
+}
+
+/** Scanner intents the test broadcasts; `settings` is null while nothing listens. */
+export class FakeScanIntents implements ScanIntents {
+  settings: ScanIntentSettings | null = null;
+  private onCode: ((code: string) => void) | null = null;
+  listen(settings: ScanIntentSettings, onCode: (code: string) => void): () => void {
+    this.settings = settings;
+    this.onCode = onCode;
+    return () => {
+      this.settings = null;
+      this.onCode = null;
+    };
+  }
+  /** One broadcast from the terminal's scanner. */
+  broadcast(data: string): void {
+    this.onCode?.(data);
   }
 }

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeBarcodeCamera } from './barcodeCamera';
+import { setPlatform, type Platform } from '../index';
+import { cameraScan } from '../../core/scanCode';
 
 const scanner = vi.hoisted(() => ({
   checkPermissions: vi.fn(),
@@ -61,5 +63,29 @@ describe('NativeBarcodeCamera', () => {
     await expect(new NativeBarcodeCamera().scan(OPTIONS)).resolves.toBe('');
     expect(scanner.installGoogleBarcodeScannerModule).toHaveBeenCalledOnce();
     expect(scanner.scan).not.toHaveBeenCalled();
+  });
+});
+
+describe('a scan flow on the native scanner', () => {
+  it.each([
+    [
+      'the camera is refused',
+      () => scanner.checkPermissions.mockResolvedValue({ camera: 'denied' }),
+    ],
+    [
+      'the permission check fails',
+      () => scanner.checkPermissions.mockRejectedValue(new Error('x')),
+    ],
+    [
+      'the scanner module is missing',
+      () => scanner.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false }),
+    ],
+    ['the scanner fails', () => scanner.scan.mockRejectedValue(new Error('The scan failed.'))],
+    ['the user closes it', () => scanner.scan.mockRejectedValue(new Error('scan canceled.'))],
+    ['no code comes', () => scanner.scan.mockResolvedValue({ barcodes: [] })],
+  ])('ends as "-1" when %s', async (_name, arrange) => {
+    arrange();
+    setPlatform({ barcodeCamera: new NativeBarcodeCamera() } as Partial<Platform> as Platform);
+    await expect(cameraScan()).resolves.toBe('-1');
   });
 });

@@ -9,6 +9,7 @@ import { NativeBackButton } from './backButton';
 import { NativeBarcodeCamera } from './barcodeCamera';
 import { NativeFiles } from './files';
 import { NativeHttp } from './http';
+import { NativeScanIntents } from './scanIntents';
 import { NativeSecureStore } from './secureStore';
 import { NativeUrlOpener } from './urlOpener';
 
@@ -30,6 +31,8 @@ export function createNativePlatform(): Platform {
     files: new NativeFiles(),
     // An in-app dialog serves the WebView as it serves the browser.
     pickers: new WebPickers(),
+    // Off until config.json switches them on.
+    scanIntents: new NativeScanIntents(),
     // The WebView plays Web Audio and passes navigator.vibrate to the vibrator.
     feedback: new WebFeedback(),
   };

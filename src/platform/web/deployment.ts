@@ -1,4 +1,5 @@
 import type { Deployment, DeploymentConfig } from '../types';
+import { parseScanIntents } from '../scanIntentSettings';
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -30,12 +31,15 @@ export function parseDeploymentConfig(body: string, pageHost: string): Deploymen
   }
   const obj = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
   const querAddress = text(obj.querAddress);
-  return {
+  const config: DeploymentConfig = {
     serviceAuth: text(obj.serviceAuth),
     querAddress: querAddress === HOST_OF_PAGE ? pageHost : querAddress,
     baseName: text(obj.baseName),
     scanKeyGapMs: gapMs(obj.scanKeyGapMs),
   };
+  const scanIntents = parseScanIntents(obj.scanIntents);
+  if (scanIntents) config.scanIntents = scanIntents;
+  return config;
 }
 
 /**
