@@ -10,6 +10,8 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import type { Database } from '../server/db-part.ts';
+import { openDb } from '../server/db.ts';
 import { DEMO_USERS, type DemoUser } from '../server/seed.ts';
 import { packageVersion, startDemoServer, type DemoServer } from '../server/start.ts';
 
@@ -66,16 +68,32 @@ export function launchChromium(opts: BrowserOptions = {}): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
+export interface ServerOptions {
+  /** Writes extra data (server/bigFixture.ts) into the fresh demo database before the start. */
+  seed?: (db: Database) => void;
+}
+
 /** A demo server on a free port with a fresh database in its own temp folder. */
-export async function startTempServer(): Promise<{ server: DemoServer; dispose(): Promise<void> }> {
+export async function startTempServer(
+  opts: ServerOptions = {},
+): Promise<{ server: DemoServer; dispose(): Promise<void> }> {
   if (!existsSync(resolve(DIST_DIR, 'index.html'))) {
     throw new Error(`${DIST_DIR}/index.html is missing: run "vite build" first`);
   }
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
+  const dbPath = join(dir, 'demo.sqlite');
+  if (opts.seed) {
+    const db = openDb(dbPath, { reset: true });
+    try {
+      opts.seed(db);
+    } finally {
+      db.close();
+    }
+  }
   const server = await startDemoServer({
     port: 0,
-    dbPath: join(dir, 'demo.sqlite'),
-    reset: true,
+    dbPath,
+    reset: !opts.seed,
     distDir: DIST_DIR,
     quiet: true,
   });
@@ -99,7 +117,7 @@ export interface E2E {
  * One demo server and one browser per test file, a fresh browser context (empty
  * storage) per test. An uncaught error in the page fails the test.
  */
-export function setupE2E(opts: BrowserOptions = {}): E2E {
+export function setupE2E(opts: BrowserOptions & ServerOptions = {}): E2E {
   let server: DemoServer | undefined;
   let dispose: (() => Promise<void>) | undefined;
   let browser: Browser | undefined;
@@ -108,7 +126,7 @@ export function setupE2E(opts: BrowserOptions = {}): E2E {
   let pageErrors: string[] = [];
 
   beforeAll(async () => {
-    ({ server, dispose } = await startTempServer());
+    ({ server, dispose } = await startTempServer(opts));
     browser = await launchChromium(opts);
   });
   afterAll(async () => {
