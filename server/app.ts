@@ -135,7 +135,9 @@ export function createApp(opts: AppOptions): Hono {
   app.get('/app/:file', (c) => serveApk(opts.apkDir, c.req.param('file')));
 
   app.get('*', async (c) => {
-    const file = opts.distDir ? await serveDist(opts.distDir, new URL(c.req.url).pathname) : null;
+    const file = opts.distDir
+      ? await serveDist(opts.distDir, new URL(c.req.url).pathname, c.req.header('accept-encoding'))
+      : null;
     if (file) return file;
     if (new URL(c.req.url).pathname === '/') {
       return c.text('Клиент не собран: выполните npm run build', 404);

@@ -1,5 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,8 +43,88 @@ export function safeSegments(pathname: string): string[] | null {
   return out;
 }
 
-/** Serves a built file from `distDir`, or null when there is none to serve. */
-export async function serveDist(distDir: string, pathname: string): Promise<Response | null> {
+// Text and wasm shrink to a third or less; images, fonts and packages are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map']);
+for (const ext of ['.txt', '.wasm', '.svg', '.ico', '.ttf']) COMPRESSIBLE.add(ext);
+// Below this a compressed copy saves less than its headers cost.
+const MIN_COMPRESS = 512;
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to send for an `accept-encoding` header: brotli, then gzip, then none.
+ * A coding listed with q=0 is refused; `*` stands for any coding not listed.
+ */
+export function chooseEncoding(header: string | null | undefined): Encoding | null {
+  if (!header) return null;
+  const q = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qParam === undefined ? 1 : Number(qParam.slice(2));
+    q.set(name.trim(), Number.isFinite(value) ? value : 0);
+  }
+  const weight = (name: Encoding) =>
+    q.get(name) ?? (name === 'gzip' ? q.get('x-gzip') : undefined) ?? q.get('*') ?? 0;
+  const br = weight('br');
+  const gz = weight('gzip');
+  if (br > 0 && br >= gz) return 'br';
+  if (gz > 0) return 'gzip';
+  return null;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function compress(body: Buffer, encoding: Encoding, textual: boolean): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_MODE]: textual
+            ? constants.BROTLI_MODE_TEXT
+            : constants.BROTLI_MODE_GENERIC,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipAsync(body, { level: constants.Z_BEST_COMPRESSION });
+}
+
+/**
+ * Compressed copies, made once per file version on its first request (off the event loop)
+ * and kept: the built app does not change while the server runs, and a rebuild gives new
+ * versions. Concurrent first requests share one compression.
+ */
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compressedCopy(
+  file: string,
+  version: string,
+  body: Buffer,
+  encoding: Encoding,
+): Promise<Buffer> {
+  const key = `${encoding}\0${version}\0${file}`;
+  let copy = compressed.get(key);
+  if (!copy) {
+    copy = compress(body, encoding, extname(file).toLowerCase() !== '.wasm');
+    // A failed compression is not kept: the plain file goes out and the next request tries again.
+    copy.catch(() => compressed.delete(key));
+    compressed.set(key, copy);
+  }
+  return copy;
+}
+
+/**
+ * Serves a built file from `distDir`, or null when there is none to serve. Text files go
+ * out compressed with the best coding `acceptEncoding` allows, plain to a client that
+ * accepts none.
+ */
+export async function serveDist(
+  distDir: string,
+  pathname: string,
+  acceptEncoding?: string | null,
+): Promise<Response | null> {
   const segments = safeSegments(pathname);
   if (!segments) return null;
   try {
@@ -50,15 +132,31 @@ export async function serveDist(distDir: string, pathname: string): Promise<Resp
     const file = await realpath(resolve(root, ...segments));
     // realpath resolves symlinks too, so a link inside dist cannot point out of it.
     if (!file.startsWith(root + sep)) return null;
-    if (!(await stat(file)).isFile()) return null;
+    const info = await stat(file);
+    if (!info.isFile()) return null;
     const body = await readFile(file);
     const hashed = segments[0] === 'assets';
-    return new Response(new Uint8Array(body), {
-      headers: {
-        'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      },
-    });
+    const ext = extname(file).toLowerCase();
+    const headers: Record<string, string> = {
+      'content-type': MIME[ext] ?? 'application/octet-stream',
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    let sent: Uint8Array = body;
+    if (COMPRESSIBLE.has(ext) && body.length >= MIN_COMPRESS) {
+      // Caches keep one copy per coding the client asked for.
+      headers.vary = 'Accept-Encoding';
+      const encoding = chooseEncoding(acceptEncoding);
+      if (encoding) {
+        try {
+          sent = await compressedCopy(file, `${info.mtimeMs}:${info.size}`, body, encoding);
+          headers['content-encoding'] = encoding;
+        } catch {
+          sent = body;
+        }
+      }
+    }
+    headers['content-length'] = String(sent.length);
+    return new Response(new Uint8Array(sent), { headers });
   } catch {
     return null;
   }
