@@ -361,8 +361,8 @@ describe('the move screen: preloaded lines', () => {
 });
 
 describe('the move screen: availability and lines', () => {
-  it('paints the lines the server reports unavailable, and only those', async () => {
-    await openWith(
+  it('paints the lines the server reports unavailable, and only those, with one error tone', async () => {
+    const app = await openWith(
       { placement: CELL_A, selectedStrings: [BOLT, NUT, BOLT], needLoad: true },
       {
         arrange: (server) =>
@@ -376,6 +376,11 @@ describe('the move screen: availability and lines', () => {
     await waitFor(() => expect(line(1)).toHaveStyle({ backgroundColor: RED }));
     expect(line(2)).not.toHaveStyle({ backgroundColor: RED });
     expect(line(3)).not.toHaveStyle({ backgroundColor: RED });
+    expect(app.feedback.played).toEqual(['error']);
+    // The next check finds the same line red: nothing new to hear.
+    typeScan('C203');
+    await waitFor(() => expect(app.server.calls('checkStockAvailability')).toHaveLength(2));
+    await waitFor(() => expect(app.feedback.played).toEqual(['error', 'tick']));
   });
 
   it.each([

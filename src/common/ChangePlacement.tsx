@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
+import { signal } from '../core/feedback';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { localIsoTime } from '../core/localTime';
 import {
@@ -41,6 +42,7 @@ import {
   setAll,
   setCount,
   setField,
+  unavailableCount,
   type MoveField,
   type MoveInitialData,
   type MoveLine,
@@ -83,7 +85,11 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
       // A newer change has its own check coming; this answer is about older lines.
       if (!isLatest() || res?.status !== 200) return;
       const checked = decodeCheckedLines(res.body);
-      if (checked !== null) show(replaceLines(stateRef.current, checked));
+      if (checked === null) return;
+      const red = unavailableCount(stateRef.current.lines);
+      show(replaceLines(stateRef.current, checked));
+      // A line that turns red sounds; one still red from an earlier check does not again.
+      if (unavailableCount(checked) > red) signal('error');
     },
     [begin, initialData, show],
   );

@@ -57,6 +57,11 @@ export function _helpText(state: Pick<MoveState, 'current' | 'awaited'>): string
   return '';
 }
 
+/** How many lines the availability check marked unavailable (red). */
+export function unavailableCount(lines: MoveLine[]): number {
+  return lines.filter((line) => line.available === false).length;
+}
+
 export function _availabilityColor(line: MoveLine): string | undefined {
   return line.available === false ? ATTENTION_RED : undefined;
 }
