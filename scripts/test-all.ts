@@ -1,6 +1,6 @@
 /**
  * The whole test command: check (typecheck, lint, format), unit and screen tests, the
- * build, then the browser tests against it. Ends with one line summing every test run,
+ * build, whether android/ is in step with it, then the browser tests against it. Ends with one line summing every test run,
  * so a run that executed nothing is plain to see.
  */
 import { spawnSync } from 'node:child_process';
@@ -64,6 +64,8 @@ addStep('check', run('check', 'npm', ['run', 'check']));
 addSuite('unit and screen tests', vitest('unit'));
 const built = run('build', bin('vite'), ['build']);
 addStep('build', built);
+// After the build: copied web assets in android/ are compared with this one.
+addStep('android project', run('android project', bin('tsx'), ['scripts/check-android.ts']));
 if (built) addSuite('browser tests', vitest('browser', 'vitest.e2e.config.ts'));
 else summary.push('browser tests: not run, the build failed');
 rmSync(tmp, { recursive: true, force: true });
