@@ -1,7 +1,7 @@
 /**
  * The whole test command: check (typecheck, lint, format), unit and screen tests, the
- * build, whether android/ is in step with it, then the browser tests against it. Ends with one line summing every test run,
- * so a run that executed nothing is plain to see.
+ * build, whether android/ is in step with it, then the browser tests against it. Ends
+ * with one line summing every test run, so a run that executed nothing is plain to see.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
