@@ -87,6 +87,8 @@ CREATE TABLE IF NOT EXISTS stock (
   qty REAL NOT NULL CHECK (qty >= 0)
 );
 CREATE UNIQUE INDEX IF NOT EXISTS stock_key ON stock (cell_id, item_id, IFNULL(characteristic_id, 0));
+CREATE INDEX IF NOT EXISTS stock_item ON stock (item_id);
+CREATE INDEX IF NOT EXISTS item_barcodes_item ON item_barcodes (item_id);
 CREATE TABLE IF NOT EXISTS printers (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,

@@ -193,6 +193,9 @@ CREATE TABLE IF NOT EXISTS ${t.rows} (
   qty REAL NOT NULL CHECK (qty > 0),
   UNIQUE (line_id, cell_id)
 );
+-- a document's lines and rows are read on every open and write: no scan of every document's
+CREATE INDEX IF NOT EXISTS ${t.lines}_doc ON ${t.lines} (${t.doc}, position);
+CREATE INDEX IF NOT EXISTS ${t.rows}_doc ON ${t.rows} (${t.doc});
 `;
 }
 
