@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 
 describe('NativeHttp', () => {
-  it('sends a GET with the credential only and asks for text', async () => {
+  it('sends a GET with the credential, on a connection of its own, and asks for text', async () => {
     request.mockResolvedValue({ status: 200, data: '1.0.12', headers: {}, url: URL_ });
     const res = await new NativeHttp().request({
       method: 'GET',
@@ -22,7 +22,7 @@ describe('NativeHttp', () => {
     expect(request).toHaveBeenCalledWith({
       url: URL_,
       method: 'GET',
-      headers: { authorization: 'Basic YTpi' },
+      headers: { authorization: 'Basic YTpi', connection: 'close' },
       responseType: 'text',
     });
   });
@@ -39,7 +39,11 @@ describe('NativeHttp', () => {
     expect(request).toHaveBeenCalledWith({
       url: URL_,
       method: 'POST',
-      headers: { authorization: 'Basic YTpi', 'content-type': 'text/plain; charset=utf-8' },
+      headers: {
+        authorization: 'Basic YTpi',
+        connection: 'close',
+        'content-type': 'text/plain; charset=utf-8',
+      },
       responseType: 'text',
       data: '{"docUIN":"Приход-7"}',
     });

@@ -19,7 +19,13 @@ export function bodyText(data: unknown): string {
  */
 export class NativeHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResponse | null> {
-    const headers: Record<string, string> = { authorization: req.authorization };
+    // Android's HttpURLConnection sends a POST again, unasked, when a pooled connection breaks
+    // before the answer, so a write the server applied would be applied twice. With no
+    // connection ever pooled, each request has a fresh one, which it does not retry.
+    const headers: Record<string, string> = {
+      authorization: req.authorization,
+      connection: 'close',
+    };
     const options: HttpOptions = {
       url: req.url,
       method: req.method,

@@ -25,6 +25,9 @@ export class FetchHttp implements Http {
       init.body = req.body;
       headers['content-type'] = 'text/plain; charset=utf-8';
     }
+    // A browser sends a POST again, unseen by the page, when a reused connection breaks before
+    // the answer; no fetch option stops that (Connection is a header fetch may not set), so
+    // the server must answer such a copy (docs/server-integration.md).
     try {
       const response = await this.fetchFn(req.url, init);
       return { status: response.status, body: await response.text() };
