@@ -24,14 +24,41 @@ const noCdnWasm: Plugin = {
   },
 };
 
+/**
+ * Material's `createTheme` keeps the CSS-variables theme builder beside the plain one, and its
+ * default theme (imported by every component) calls it, so that code lands in the first load.
+ * For options without `cssVariables` or `colorSchemes`, which is how this app and Material's
+ * default theme call it, `createTheme` returns `createThemeNoVars(options)` as it is; the
+ * plugin points Material's own imports of it there. It fails the build if the app ever asks
+ * for the variables.
+ */
+const themeWithoutCssVars: Plugin = {
+  name: 'theme-without-css-vars',
+  enforce: 'pre',
+  async resolveId(source, importer) {
+    if (source !== './createTheme.mjs' || !importer?.includes('/@mui/material/styles/')) {
+      return null;
+    }
+    return this.resolve('./createThemeNoVars.mjs', importer, { skipSelf: true });
+  },
+  transform(code, id) {
+    if (id.includes('/src/') && /\b(cssVariables|colorSchemes)\s*:/.test(code)) {
+      this.error('the theme asks for CSS variables or colour schemes: drop themeWithoutCssVars');
+    }
+    return undefined;
+  },
+};
+
 export default defineConfig({
   base: './',
-  plugins: [react(), noCdnWasm],
+  plugins: [react(), noCdnWasm, themeWithoutCssVars],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Every browser the app runs in (Chromium, the Android WebView) preloads modules itself.
+    modulePreload: { polyfill: false },
   },
 });

@@ -6,13 +6,14 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { platform } from '../platform';
-import { AuthWindow } from '../auth/AuthWindow';
 import { AlertStatus } from '../core/AlertStatus';
+import { loadDialog } from '../core/AppDialog';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { attachKeyboardWedge } from '../core/keyboardWedge';
 import { attachScanIntents } from '../core/scanIntents';
 import { MessageDialog } from '../core/MessageDialog';
+import { NO_CONNECTION } from '../core/outcome';
 import { publishScan } from '../core/scanner';
 import { Column, Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
@@ -20,7 +21,7 @@ import { SAVE_FAILED } from '../common/pickerData';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useIsOpen, useLatest } from '../core/useLoad';
-import { menuRows, type HomeRow } from './homeRows';
+import { LOGIN_UNAVAILABLE, menuRows, type HomeRow } from './homeRows';
 import { MenuButton } from './MenuButton';
 import { settingsScreen } from './settingsScreen';
 
@@ -43,6 +44,15 @@ export function HomePage() {
         setRows(next);
         return;
       }
+      // The login window's code comes only when someone must log in.
+      let AuthWindow: typeof import('../auth/AuthWindow').AuthWindow;
+      try {
+        ({ AuthWindow } = await import('../auth/AuthWindow'));
+      } catch {
+        if (isLatest()) setRows([{ kind: 'text', text: LOGIN_UNAVAILABLE }, { kind: 'retry' }]);
+        return;
+      }
+      if (!isLatest()) return;
       await Navigator.push(<AuthWindow />);
       if (!isOpen()) return;
     }
@@ -73,6 +83,13 @@ export function HomePage() {
     };
   }, [_getFormList]);
 
+  // The first frame is drawn: fetch the dialogs' code now, while the network is there, so
+  // a later "no connection" notice does not depend on it.
+  const menuDrawn = rows !== null;
+  useEffect(() => {
+    if (menuDrawn) loadDialog().catch(() => {});
+  }, [menuDrawn]);
+
   const settingsOpening = useRef(false);
   const openSettings = async () => {
     // Reading the store and loading the screen take a moment; a second tap meanwhile
@@ -84,6 +101,10 @@ export function HomePage() {
       await TempModule.loadSettings();
       await HTTP_Module.loadBasicAuth();
       screen = await settingsScreen();
+    } catch {
+      // The settings screen's code did not arrive; the next tap tries again.
+      AlertStatus.showAlertStatus(NO_CONNECTION);
+      return;
     } finally {
       settingsOpening.current = false;
     }
@@ -120,7 +141,12 @@ export function HomePage() {
           {rows === null
             ? Const.loadingIndicator
             : rows.map((row, i) => (
-                <HomeRowView key={i} row={row} onLogout={() => void logout()} />
+                <HomeRowView
+                  key={i}
+                  row={row}
+                  onLogout={() => void logout()}
+                  onRetry={() => void _getFormList()}
+                />
               ))}
         </Box>
       </Column>
@@ -128,7 +154,15 @@ export function HomePage() {
   );
 }
 
-function HomeRowView({ row, onLogout }: { row: HomeRow; onLogout: () => void }) {
+function HomeRowView({
+  row,
+  onLogout,
+  onRetry,
+}: {
+  row: HomeRow;
+  onLogout: () => void;
+  onRetry: () => void;
+}) {
   switch (row.kind) {
     case 'menu':
       return <MenuButton label={row.label} />;
@@ -140,6 +174,12 @@ function HomeRowView({ row, onLogout }: { row: HomeRow; onLogout: () => void }) 
       return (
         <Button variant="outlined" size="large" sx={{ width: 300, my: 0.75 }} onClick={onLogout}>
           Выйти
+        </Button>
+      );
+    case 'retry':
+      return (
+        <Button variant="contained" size="large" sx={{ width: 300, my: 0.75 }} onClick={onRetry}>
+          Повторить
         </Button>
       );
     case 'text':

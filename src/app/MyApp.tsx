@@ -1,5 +1,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme } from '@mui/material/styles';
+// Material's own ThemeProvider also carries the CSS-variables provider, which this theme does
+// not use; for a theme without variables it hands over to this one.
+import { ThemeProvider } from '@mui/system';
 import { ScreenStackHost } from '../core/ScreenStack';
 import { HomePage } from './HomePage';
 import { registerScreenLinks } from './screenLinks';

@@ -7,9 +7,14 @@ export type HomeRow =
   | { kind: 'menu'; label: string }
   | { kind: 'divider' }
   | { kind: 'user'; text: string }
-  | { kind: 'logout' };
+  | { kind: 'logout' }
+  | { kind: 'retry' };
 
 export const BAD_QR_HINT = 'Вероятно неправильный QR при авторизации';
+
+/** The login window's code could not be fetched (the server went away meanwhile). */
+export const LOGIN_UNAVAILABLE =
+  'Не удалось загрузить окно входа: нет связи с сервером. Проверьте Wi-Fi и повторите.';
 
 /** What the menu shows for one `getMenuButtons` response; 'login' when the user must log in. */
 export function menuRows(res: ServerResponse): HomeRow[] | 'login' {

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, expect } from 'vitest';
+import { loadDialog } from '../core/AppDialog';
 import { Navigator } from '../core/ScreenStack';
 import { resetTemp } from '../core/Temp';
 import { platform } from '../platform';
@@ -13,6 +14,10 @@ configure({ asyncUtilTimeout: 5000 });
 // jsdom has no layout, so its scrollTo only reports "not implemented"; the virtualised lists
 // call it when they scroll to a new row.
 if (typeof window !== 'undefined') window.scrollTo = () => {};
+
+// The running app fetches the dialogs' code once the menu is drawn; screen tests meet
+// dialogs with it already there.
+await loadDialog();
 
 afterEach(() => {
   cleanup();

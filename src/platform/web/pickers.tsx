@@ -1,12 +1,5 @@
-import { useState, type FormEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import type { DatePick, Pickers, TimeOfDay } from '../types';
 
 export interface WebPickersOptions {
@@ -16,7 +9,7 @@ export interface WebPickersOptions {
   host?: () => HTMLElement;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+export const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A day as `<input type="date">` writes it. */
 export function dayValue(d: Date): string {
@@ -38,129 +31,15 @@ export function clockPart(value: string, max: number): number | null {
   return n <= max ? n : null;
 }
 
-// Above the app's own dialogs, which stack by layer.
-const Z_INDEX = 100_000;
+type PickerUi = typeof import('./pickerDialogs');
 
-// Big targets for gloved hands.
-const BIG_BUTTON = { textTransform: 'none', fontSize: '1.1rem', minHeight: 48, minWidth: 96 };
-const BIG_INPUT = { fontSize: '1.4rem' };
-
-function PickerDialog({
-  title,
-  valid,
-  done,
-  onOk,
-  children,
-}: {
-  title: string;
-  valid: boolean;
-  done: () => void;
-  onOk: () => void;
-  children: ReactNode;
-}) {
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    if (valid) onOk();
-  };
-  return (
-    <Dialog
-      open
-      onClose={done}
-      sx={{ zIndex: Z_INDEX }}
-      slotProps={{ paper: { 'aria-label': title } }}
-    >
-      <form onSubmit={submit}>
-        <DialogTitle>{title}</DialogTitle>
-        <DialogContent>{children}</DialogContent>
-        <DialogActions>
-          <Button onClick={done} sx={BIG_BUTTON}>
-            Отмена
-          </Button>
-          <Button type="submit" variant="contained" disabled={!valid} sx={BIG_BUTTON}>
-            OK
-          </Button>
-        </DialogActions>
-      </form>
-    </Dialog>
-  );
-}
-
-function DateDialog({ pick, done }: { pick: DatePick; done: (d: Date | null) => void }) {
-  const [value, setValue] = useState(dayValue(pick.initial));
-  const day = dayOf(value);
-  const first = dayValue(pick.first);
-  const last = dayValue(pick.last);
-  // Day texts of one form compare as the days do.
-  const inRange = day !== null && value >= first && value <= last;
-  return (
-    <PickerDialog
-      title="Выберите дату"
-      valid={inRange}
-      done={() => done(null)}
-      onOk={() => done(day)}
-    >
-      <TextField
-        type="date"
-        label="Дата"
-        autoFocus
-        fullWidth
-        margin="dense"
-        value={value}
-        onChange={(e) => setValue(e.target.value)}
-        error={day !== null && !inRange}
-        helperText={day !== null && !inRange ? 'Дата вне допустимого периода' : ' '}
-        slotProps={{
-          htmlInput: { min: first, max: last, style: BIG_INPUT },
-          inputLabel: { shrink: true },
-        }}
-      />
-    </PickerDialog>
-  );
-}
-
-function TimeDialog({
-  initial,
-  done,
-}: {
-  initial: TimeOfDay;
-  done: (t: TimeOfDay | null) => void;
-}) {
-  const [hour, setHour] = useState(pad(initial.hour));
-  const [minute, setMinute] = useState(pad(initial.minute));
-  const h = clockPart(hour, 23);
-  const m = clockPart(minute, 59);
-  const field = (
-    label: string,
-    value: string,
-    set: (v: string) => void,
-    bad: boolean,
-    focus = false,
-  ) => (
-    <TextField
-      label={label}
-      autoFocus={focus}
-      margin="dense"
-      value={value}
-      onChange={(e) => set(e.target.value)}
-      onFocus={(e) => e.target.select()}
-      error={bad}
-      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 2, size: 3, style: BIG_INPUT } }}
-    />
-  );
-  return (
-    <PickerDialog
-      title="Выберите время"
-      valid={h !== null && m !== null}
-      done={() => done(null)}
-      onOk={() => done({ hour: h ?? 0, minute: m ?? 0 })}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {field('Часы', hour, setHour, h === null, true)}
-        <span aria-hidden="true">:</span>
-        {field('Минуты', minute, setMinute, m === null)}
-      </Box>
-    </PickerDialog>
-  );
+let uiModule: Promise<PickerUi> | null = null;
+function loadUi(): Promise<PickerUi> {
+  uiModule ??= import('./pickerDialogs').catch((e: unknown) => {
+    uiModule = null;
+    throw e;
+  });
+  return uiModule;
 }
 
 /**
@@ -171,14 +50,26 @@ export class WebPickers implements Pickers {
   constructor(private readonly options: WebPickersOptions = {}) {}
 
   pickDate(pick: DatePick): Promise<Date | null> {
-    return this.show<Date>((done) => <DateDialog pick={pick} done={done} />);
+    return this.show<Date>(({ DateDialog }, done) => <DateDialog pick={pick} done={done} />);
   }
 
   pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
-    return this.show<TimeOfDay>((done) => <TimeDialog initial={initial} done={done} />);
+    return this.show<TimeOfDay>(({ TimeDialog }, done) => (
+      <TimeDialog initial={initial} done={done} />
+    ));
   }
 
-  private show<T>(dialog: (done: (value: T | null) => void) => ReactNode): Promise<T | null> {
+  private async show<T>(
+    dialog: (ui: PickerUi, done: (value: T | null) => void) => ReactNode,
+  ): Promise<T | null> {
+    // The dialogs and their fields are not on the first load. Their code failing to arrive
+    // (bad Wi-Fi) counts as cancelled: nothing changes, and the next tap fetches it again.
+    let ui: PickerUi;
+    try {
+      ui = await loadUi();
+    } catch {
+      return null;
+    }
     return new Promise((resolve) => {
       const host = document.createElement('div');
       (this.options.host?.() ?? document.body).append(host);
@@ -196,7 +87,7 @@ export class WebPickers implements Pickers {
         });
       };
       const release = this.options.interceptBack?.(() => done(null)) ?? (() => undefined);
-      root.render(dialog(done));
+      root.render(dialog(ui, done));
     });
   }
 }
