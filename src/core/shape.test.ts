@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { decodeMenu } from '../app/homeRows';
+import { decodeUserList } from '../auth/userList';
+import { decodeElements, decodePrinters } from '../common/pickerData';
+import { decodeSearchList, ITEM_SHAPE } from '../common/searchItems';
+import { decodeOrders, PURCHASE_NAME } from '../receiving/WorkspaceInLogic';
+import { decodeList, decodeObject } from './outcome';
+import type { Note } from './shape';
+
+const order = {
+  docName: 'Заказ поставщику',
+  docUIN: 'D1',
+  costumer: 'ООО Ромашка',
+  docNumber: '12',
+  docDate: '01.12.2026',
+  deliveryDate: '05.12.2026',
+};
+const item = { itemUIN: 'I1', itemName: 'Болт', itemCode: '001', itemStore: 'Склад: 5' };
+
+describe('what a decoder did not read as sent', () => {
+  it.each<[string, (body: string, note?: Note) => unknown, unknown, string | null]>([
+    ['a list that is no JSON', decodeList, '<html>', 'the body is not JSON'],
+    [
+      'an object that is a list',
+      (b, n) => decodeObject(b, n),
+      [],
+      'the body is a list, not an object',
+    ],
+    [
+      'a store with an empty UIN',
+      decodeElements,
+      [{ elementName: 'A', elementUIN: '' }],
+      'element 0 has an empty elementUIN',
+    ],
+    [
+      'a store that is a text',
+      decodeElements,
+      [{ elementName: 'A', elementUIN: 'S' }, 'Склад'],
+      'element 1 is a text, not an object',
+    ],
+    [
+      'a store with a null name',
+      decodeElements,
+      [{ elementName: null, elementUIN: 'S' }],
+      'element 0 has elementName null',
+    ],
+    [
+      'a printer without a print way',
+      decodePrinters,
+      [{ printerName: 'Zebra' }],
+      'element 0 has no printWay',
+    ],
+    [
+      'a purchase with a text for a mark',
+      decodeOrders,
+      [order, { ...order, docName: PURCHASE_NAME, delivered: 'да', checkOTK: true }],
+      'element 1 has delivered as a text, not a flag (true or false)',
+    ],
+    ['another order without marks', decodeOrders, [order], null],
+    [
+      'a menu label that is a number',
+      decodeMenu,
+      { buttonList: ['ОТК', 5], currentUser: 'Я' },
+      'buttonList element 1 is a number, not a text',
+    ],
+    ['a menu without its user', decodeMenu, { buttonList: [] }, 'has no currentUser'],
+    ['a menu that is a list', decodeMenu, [], 'the body is a list, not an object'],
+    ['a user name that is null', decodeUserList, ['Петров', null], 'element 1 is null, not a text'],
+    [
+      'an item without its deleted flag',
+      (b, n) => decodeSearchList(b, ITEM_SHAPE, n),
+      [item],
+      'element 0 has no itemDeleted',
+    ],
+  ])('%s', (_name, decode, body, first) => {
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    const notes: string[] = [];
+    // The screens pass no note: what they read must not change with one.
+    expect(decode(text, (d) => notes.push(d))).toEqual(decode(text));
+    expect(notes[0] ?? null).toBe(first);
+  });
+});
