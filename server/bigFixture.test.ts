@@ -34,5 +34,9 @@ describe('big fixture', () => {
     const { data, itemList } = res.data as { data: { placement: string }; itemList: unknown[] };
     expect(data.placement).toBe(cell.name);
     expect(itemList).toHaveLength(400);
+    // Sorted by name, the rows come in the order of their numbers.
+    const names = (itemList as { item: string }[]).map((r) => r.item);
+    expect(names[0]).toMatch(/-00001$/);
+    expect(names[399]).toMatch(/-00400$/);
   });
 });

@@ -8,15 +8,17 @@ import { docColumns, idOf, storeId } from './seed-helpers.ts';
 // bench: a receipt of thousands of lines, a cell holding thousands of items. The default
 // seed never calls these.
 
+// In the order of their codes: each kind takes one block of the numbers, so lists the server
+// sorts by name show the items in the order of their numbers.
 const KINDS = [
   'Болт DIN 933 оцинкованный',
-  'Гайка DIN 934 оцинкованная',
-  'Шайба плоская DIN 125',
-  'Хомут червячный',
-  'Саморез по металлу',
-  'Шплинт DIN 94',
-  'Заклёпка вытяжная',
   'Винт DIN 7985',
+  'Гайка DIN 934 оцинкованная',
+  'Заклёпка вытяжная',
+  'Саморез по металлу',
+  'Хомут червячный',
+  'Шайба плоская DIN 125',
+  'Шплинт DIN 94',
 ];
 
 /** The store the big documents and the big cell belong to. */
@@ -40,7 +42,7 @@ export function addBulkItems(db: Database, count: number, key = 'bulk'): number[
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const n = String(i + 1).padStart(5, '0');
-      const name = `${KINDS[i % KINDS.length]} арт. ${key.toUpperCase()}-${n}`;
+      const name = `${KINDS[Math.floor((i * KINDS.length) / count)]} арт. ${key.toUpperCase()}-${n}`;
       const id = Number(
         addItem.run(stableUin(`${key}:item:${i}`), name, `ТС-${key.toUpperCase()}-${n}`)
           .lastInsertRowid,
