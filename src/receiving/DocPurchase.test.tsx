@@ -93,7 +93,10 @@ describe('DocPurchase: loading and layout', () => {
   ])('a failed load (%s) shows one row and no buttons', async (_n, reply, text) => {
     await openDoc(() => reply);
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['']);
+    // The app bar's back arrow and the typed-code button only.
+    expect(
+      screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    ).toEqual(['Назад', 'Ввести код']);
   });
 
   it.each<[string, JsonObject, RegExp | null]>([
