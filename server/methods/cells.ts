@@ -23,6 +23,7 @@ import {
   addStock,
   allCells,
   basePack,
+  basePacks,
   cellByBarcode,
   cellByUin,
   cellLabel,
@@ -32,6 +33,7 @@ import {
   findItemBarcode,
   itemByUin,
   packOfItem,
+  qtyWithUnit,
   requireWarehouseWork,
   stockQty,
   takeStock,
@@ -133,10 +135,14 @@ const getPlaceData: MethodHandler = ({ db, body }) => {
        WHERE st.cell_id = ? AND st.qty > 0 ORDER BY i.name, c.name`,
     )
     .all(cell.id);
+  const packs = basePacks(
+    db,
+    rows.map((r) => r.itemId),
+  );
   return ok({
     data: cellObject(cell),
     itemList: rows.map((r) => {
-      const pack = basePack(db, r.itemId);
+      const pack = packs.get(r.itemId) ?? basePack(db, r.itemId);
       return {
         item: r.item,
         itemUIN: r.itemUIN,
@@ -145,7 +151,7 @@ const getPlaceData: MethodHandler = ({ db, body }) => {
         characteristicUIN: r.characteristicUIN ?? '',
         container: pack.name,
         containerUIN: pack.uin,
-        itemStore: withUnit(db, r.itemId, r.qty),
+        itemStore: qtyWithUnit(r.qty, pack),
         count: r.qty,
       };
     }),
