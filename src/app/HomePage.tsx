@@ -83,11 +83,13 @@ export function HomePage() {
     };
   }, [_getFormList]);
 
-  // The first frame is drawn: fetch the dialogs' code now, while the network is there, so
-  // a later "no connection" notice does not depend on it.
+  // The first frame is drawn: fetch the dialogs' code and the menu's openers now, while the
+  // network is there, so a later "no connection" notice does not depend on it.
   const menuDrawn = rows !== null;
   useEffect(() => {
-    if (menuDrawn) loadDialog().catch(() => {});
+    if (!menuDrawn) return;
+    loadDialog().catch(() => {});
+    import('./menuTable').catch(() => {});
   }, [menuDrawn]);
 
   const settingsOpening = useRef(false);

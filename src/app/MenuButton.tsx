@@ -7,7 +7,11 @@ import { scanCode, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useLongPress } from '../core/useLongPress';
-import { itemSelector, menuAction, type CodeHandler } from './menuTable';
+import type { CodeHandler } from './menuTable';
+
+// What each label opens is fetched with the first tap (the home page fetches it once the
+// menu is drawn): the screens' openers are not on the first frame.
+const menuTable = () => import('./menuTable');
 
 /** Scans code after code until the user gives up, opening what each code leads to. */
 async function scanLoop(
@@ -48,7 +52,9 @@ export function MenuButton({ label }: { label: string }) {
     if (running.current) return;
     running.current = true;
     try {
-      const action = menuAction(label);
+      const table = await opened(menuTable);
+      if (!table) return;
+      const action = table.menuAction(label);
       if (action.kind === 'screen') {
         const screen = await opened(action.open);
         if (screen) void Navigator.push(screen);
@@ -61,8 +67,10 @@ export function MenuButton({ label }: { label: string }) {
   const longPress =
     label === 'Поиск номенклатуры'
       ? () => {
-          const open = itemSelector.open;
-          if (open) void opened(open).then((s) => s && Navigator.push(s));
+          void opened(async () => {
+            const { itemSelector } = await menuTable();
+            return itemSelector.open?.();
+          }).then((s) => s && Navigator.push(s));
         }
       : undefined;
 
