@@ -85,6 +85,11 @@ describe('android/ in step', () => {
     ]);
   });
 
+  it('fails when a dependency is not installed, as it cannot tell whether it is a plugin', () => {
+    const pkg = { ...PKG, dependencies: { ...PKG.dependencies, '@capacitor/unknown': '^8.0.0' } };
+    expect(outOfStep(state({ pkg }))).toEqual(['not installed, run npm ci: @capacitor/unknown']);
+  });
+
   it('fails when android/ still includes a plugin package.json dropped', () => {
     const { '@capacitor/app': _dropped, ...dependencies } = PKG.dependencies;
     expect(outOfStep(state({ pkg: { ...PKG, dependencies } }))).toEqual([

@@ -27,11 +27,22 @@ export type ReadManifest = (name: string) => { capacitor?: { android?: unknown }
 
 /**
  * The Capacitor plugins with Android code that package.json brings, as the CLI finds
- * them: every dependency whose manifest has `capacitor.android`.
+ * them: every dependency whose manifest has `capacitor.android`. A dependency that is not
+ * installed cannot be told apart, so it is named too.
  */
-export function declaredPlugins(pkg: PackageJson, read: ReadManifest): string[] {
+export function declaredPlugins(
+  pkg: PackageJson,
+  read: ReadManifest,
+): { plugins: string[]; notInstalled: string[] } {
   const names = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
-  return names.filter((n) => read(n)?.capacitor?.android !== undefined).sort();
+  const manifests = names.map((n) => [n, read(n)] as const);
+  return {
+    plugins: manifests
+      .filter(([, m]) => m?.capacitor?.android !== undefined)
+      .map(([n]) => n)
+      .sort(),
+    notInstalled: manifests.filter(([, m]) => m === null).map(([n]) => n),
+  };
 }
 
 const RUNTIME = '@capacitor/android';
@@ -74,7 +85,7 @@ function ofTheBuild(files: FileHashes): FileHashes {
 
 export interface AndroidState {
   pkg: PackageJson;
-  declared: string[];
+  declared: { plugins: string[]; notInstalled: string[] };
   settingsGradle: string | null;
   buildGradle: string | null;
   /** The current web build, null when there is none. */
@@ -96,8 +107,12 @@ export function outOfStep(s: AndroidState): string[] {
   }
   const problems: string[] = [];
   const { plugins, stray } = syncedPlugins(s.settingsGradle);
-  const missing = s.declared.filter((p) => !plugins.includes(p));
-  const extra = plugins.filter((p) => !s.declared.includes(p));
+  const declared = s.declared.plugins;
+  const missing = declared.filter((p) => !plugins.includes(p));
+  const extra = plugins.filter((p) => !declared.includes(p));
+  if (s.declared.notInstalled.length) {
+    problems.push(`not installed, run npm ci: ${s.declared.notInstalled.join(', ')}`);
+  }
   if (missing.length) problems.push(`plugins not synced into android/: ${missing.join(', ')}`);
   if (extra.length)
     problems.push(`android/ includes plugins package.json lacks: ${extra.join(', ')}`);
