@@ -78,7 +78,8 @@ beforeAll(async () => {
     );
   });
   address = `127.0.0.1:${(front.address() as AddressInfo).port}`;
-});
+  // Seeding hashes the demo passwords, which is slow on a loaded machine.
+}, 60_000);
 
 afterAll(async () => {
   await new Promise((resolve) => front.close(resolve));
@@ -127,7 +128,8 @@ function removeField(field: string, index: number) {
   };
 }
 
-describe('check-server', () => {
+// Each case starts the command as a process of its own.
+describe('check-server', { timeout: 60_000 }, () => {
   it('passes the demo server, sends only calls that read and never prints a credential', async () => {
     const { code, out } = await checkServer([address, 'demo']);
 
