@@ -1,6 +1,4 @@
-// Read by the Capacitor CLI on the machine that builds the Android shell (see docs/android.md).
-// The CLI is not installed here, so this file is left out of tsconfig.json's "include"; the
-// type import is erased when the CLI loads it.
+// Read by the Capacitor CLI in npm run android:sync (see docs/android.md).
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
