@@ -1,0 +1,168 @@
+/**
+ * The receipt, the cell contents and the move screen with many lines, in a throttled
+ * phone-sized Chromium against the fake accounting service.
+ */
+import type { Page } from 'playwright-core';
+import { typeScan } from '../../e2e/harness.ts';
+import {
+  domNodes,
+  frameWhen,
+  heading,
+  headingHas,
+  labelled,
+  lastClick,
+  lastE,
+  longestTaskSince,
+  rowsInView,
+  taskText,
+} from '../browser.ts';
+import { cellCode, receiptCode } from '../fixtures.ts';
+import { OTHER_CELL_BARCODE } from '../benchData.ts';
+import { ms, ratio, type Figure } from '../report.ts';
+
+const SCAN_TITLE = 'Режим сканирования ТСД';
+const TASK_GOAL = 50;
+const ROWS = 'li, [role="listitem"]';
+
+interface Drawn {
+  ms: number;
+  task: number;
+  nodes: number;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** From the final "E" of the scan to the frame where the rows in view are drawn. */
+async function scanUntil(page: Page, code: string, ready: string): Promise<Drawn> {
+  await typeScan(page, code);
+  const at = await lastE(page);
+  const done = await frameWhen(page, ready);
+  const task = await longestTaskSince(page, at);
+  return { ms: done - at, task, nodes: await domNodes(page) };
+}
+
+async function backTo(page: Page, title: string): Promise<void> {
+  await page.goBack();
+  await heading(page, title).waitFor();
+}
+
+const drawnText = (d: Drawn) => `${ms(d.ms)}, longest task ${taskText(d.task)}, ${d.nodes} nodes`;
+
+/** 5,000 at most twice 50, and no task over 50 ms at 5,000. */
+function longListFigure(what: string, small: Drawn, big: Drawn): Figure {
+  const r = big.ms / small.ms;
+  return {
+    what,
+    measured: `${ratio(r)} (${ms(small.ms)} → ${ms(big.ms)}), longest task ${taskText(big.task)}`,
+    goal: '≤ ×2, no task > 50 ms',
+    met: r <= 2 && big.task <= TASK_GOAL,
+  };
+}
+
+const drawnFigure = (what: string, d: Drawn): Figure => ({
+  what,
+  measured: drawnText(d),
+  goal: 'no task > 50 ms',
+  met: d.task <= TASK_GOAL,
+});
+
+export async function receiptFigures(page: Page): Promise<Figure[]> {
+  await button(page, 'Приход товаров').click();
+  await heading(page, SCAN_TITLE).waitFor();
+  const drawn: Record<number, Drawn> = {};
+  // The first opening also fetches the screen's code; it is not counted.
+  for (const n of [50, 50, 500, 5000]) {
+    const ready = rowsInView(labelled('Строки документа'), ROWS, n, headingHas(`(${n} строк)`));
+    drawn[n] = await scanUntil(page, receiptCode(n), ready);
+    await backTo(page, SCAN_TITLE);
+  }
+  await page.goBack();
+  const row = (n: number) =>
+    drawnFigure(`receipt, ${n.toLocaleString('en')} lines: scan → rows in view drawn`, drawn[n]);
+  return [
+    row(500),
+    row(5000),
+    longListFigure('receipt, opening 5,000 lines / 50', drawn[50], drawn[5000]),
+  ];
+}
+
+const CELL_LIST = 'Содержимое ячейки';
+
+/** For the page: an element drawn inside the viewport. */
+const IN_VIEW = `(e) => {
+  const r = e.getBoundingClientRect();
+  return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+}`;
+
+async function openCell(page: Page, rows: number): Promise<Drawn> {
+  const ready = rowsInView(labelled(CELL_LIST), ROWS, rows, headingHas(`(${rows})`));
+  return scanUntil(page, cellCode(rows), ready);
+}
+
+/** Every tick box in view is on, and the move button is there. */
+const ALL_TICKED = `(() => {
+  const list = document.querySelector('[aria-label="${CELL_LIST}"]');
+  if (!list) return false;
+  const boxes = [...list.querySelectorAll('[role="checkbox"]')].filter(${IN_VIEW});
+  return boxes.length > 0 && boxes.every((b) => b.getAttribute('aria-checked') === 'true') &&
+    [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Создать перемещение');
+})()`;
+
+async function tickAll(page: Page): Promise<Drawn> {
+  await button(page, 'Отметить все').click();
+  const at = await lastClick(page);
+  const done = await frameWhen(page, ALL_TICKED);
+  const task = await longestTaskSince(page, at);
+  return { ms: done - at, task, nodes: await domNodes(page) };
+}
+
+export async function cellFigures(page: Page): Promise<Figure[]> {
+  await button(page, 'Поиск номенклатуры').click();
+  await heading(page, SCAN_TITLE).waitFor();
+  const open: Record<number, Drawn> = {};
+  const tick: Record<number, Drawn> = {};
+  // The first opening also fetches the screen's code; it is not counted.
+  for (const n of [50, 50, 5000]) {
+    open[n] = await openCell(page, n);
+    tick[n] = await tickAll(page);
+    await backTo(page, SCAN_TITLE);
+  }
+  await page.goBack();
+  return [
+    drawnFigure('cell contents, 5,000 rows: scan → rows in view drawn', open[5000]),
+    longListFigure('cell contents, drawing 5,000 rows / 50', open[50], open[5000]),
+    drawnFigure('cell contents, 5,000 rows: "Отметить все"', tick[5000]),
+    longListFigure('cell contents, "Отметить все" 5,000 / 50', tick[50], tick[5000]),
+  ];
+}
+
+const MOVE_LINE = '[role="group"][aria-label^="Строка "]';
+
+/** Every move line in view shows the receiver cell. */
+const ALL_RECEIVERS = `(() => {
+  const lines = [...document.querySelectorAll('${MOVE_LINE}')].filter(${IN_VIEW});
+  return lines.length > 0 && lines.every((l) => l.querySelector('[aria-label="Получатель: Б-05-02"]'));
+})()`;
+
+/** The move screen with 500 lines from a cell: "Все в" and a scanned cell redraw every line. */
+export async function moveFigures(page: Page): Promise<Figure[]> {
+  const lines = 500;
+  await button(page, 'Поиск номенклатуры').click();
+  await heading(page, SCAN_TITLE).waitFor();
+  await openCell(page, lines);
+  await tickAll(page);
+  await button(page, 'Создать перемещение').click();
+  await frameWhen(page, `document.querySelectorAll('${MOVE_LINE}').length > 0`);
+  await longestTaskSince(page, 0);
+  await button(page, 'Все в').click();
+  await heading(page, SCAN_TITLE).waitFor();
+  const d = await scanUntil(page, OTHER_CELL_BARCODE, ALL_RECEIVERS);
+  return [
+    {
+      what: `move screen, ${lines} lines: redraw after a scan ("Все в")`,
+      measured: `${ms(d.ms)}, longest task ${taskText(d.task)}`,
+      goal: '< 50 ms, no task > 50 ms',
+      met: d.ms < 50 && d.task <= TASK_GOAL,
+    },
+  ];
+}

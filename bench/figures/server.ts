@@ -1,0 +1,223 @@
+/**
+ * The demo server under load: 200 terminals at once, 200 simultaneous logins, place-all
+ * at 50 and 5,000 lines, and failed logins (their delay, and the server's work per badge).
+ * The load comes from a worker thread; the server runs in this thread.
+ */
+import { performance } from 'node:perf_hooks';
+import { hashSecret, verifySecretSync } from '../../server/hash.ts';
+import { DEMO_USERS } from '../../server/seed.ts';
+import {
+  CELL_BARCODE,
+  OIL_FILTER_BARCODE,
+  placeAllReceipt,
+  terminal,
+  TERMINALS,
+} from '../benchData.ts';
+import { runJob, type JobResult } from '../loadWorker.ts';
+import { median, ms, percentile, type Figure } from '../report.ts';
+
+export const PLACE_ALL_SIZES = [50, 5000];
+// Cells of "Основной склад", one per run.
+const PLACE_ALL_CELLS = ['C1020501', 'C1020502', 'C1020401', 'C1020402', 'C1020301'];
+const basic = (name: string, password: string) =>
+  'Basic ' + Buffer.from(`${name}:${password}`, 'utf8').toString('base64');
+const terminalAuth = (i: number) => basic(terminal(i).name, terminal(i).password);
+const ADMIN = DEMO_USERS.find((u) => u.role === 'admin')!;
+
+const errorText = (r: JobResult) =>
+  r.errors.length ? `, ${r.errors.length} errors (${r.errors[0].slice(0, 60)})` : ', 0 errors';
+
+/**
+ * 200 logins at once, each Test, getVersion and the menu: 200 different users (a shift's
+ * start), and the demo's own users 25 times each.
+ */
+export async function loginsFigures(url: string): Promise<Figure[]> {
+  const distinct = Array.from({ length: TERMINALS }, (_, i) => terminalAuth(i));
+  const demo = Array.from({ length: TERMINALS }, (_, i) => {
+    const u = DEMO_USERS[i % DEMO_USERS.length];
+    return basic(u.name, u.password);
+  });
+  return [
+    await loginsFigure(url, distinct, `${TERMINALS} users`),
+    await loginsFigure(url, demo, `the ${DEMO_USERS.length} demo users`),
+  ];
+}
+
+async function loginsFigure(url: string, auths: string[], who: string): Promise<Figure> {
+  const r = await runJob({ kind: 'logins', url, auths });
+  const p99 = percentile(r.totals, 99);
+  return {
+    what: `demo server, ${auths.length} logins at the same moment (${who})`,
+    measured: `p50 ${ms(median(r.totals))}, p99 ${ms(p99)}${errorText(r)}`,
+    goal: 'p99 < 500 ms',
+    met: p99 < 500 && r.errors.length === 0,
+  };
+}
+
+export async function terminalsFigure(url: string): Promise<Figure> {
+  const r = await runJob({
+    kind: 'terminals',
+    url,
+    terminals: Array.from({ length: TERMINALS }, (_, i) => ({
+      auth: terminalAuth(i),
+      receipt: terminal(i).receipt,
+    })),
+    iterations: 8,
+    maxMs: 40_000,
+    itemBarcode: OIL_FILTER_BARCODE,
+    cellBarcode: CELL_BARCODE,
+  });
+  const times = r.samples.map((s) => s.ms);
+  const p99 = percentile(times, 99);
+  return {
+    what: `demo server, ${TERMINALS} terminals running the receiving flow without pauses`,
+    measured:
+      `${times.length} requests: p50 ${ms(median(times))}, p99 ${ms(p99)}, ` +
+      `max ${ms(Math.max(...times))}${errorText(r)}`,
+    goal: 'p99 < 50 ms, 0 errors',
+    met: p99 < 50 && r.errors.length === 0,
+  };
+}
+
+async function call(url: string, method: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${url}/demo/hs/MobileStore/StartExchange/${method}`, {
+    method: 'POST',
+    headers: { authorization: basic(ADMIN.name, ADMIN.password), 'content-type': 'text/plain' },
+    body: JSON.stringify(body),
+  });
+  if (res.status !== 200) throw new Error(`${method}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+export async function placeAllFigure(url: string): Promise<Figure> {
+  const cells: unknown[] = [];
+  for (const barcode of PLACE_ALL_CELLS) {
+    cells.push((await call(url, 'getPlacementData', { barcode })).placementUIN);
+  }
+  const auth = basic(ADMIN.name, ADMIN.password);
+  const times: Record<number, number> = {};
+  for (const n of PLACE_ALL_SIZES) {
+    const doc = await call(url, 'getDocData', { barcode: placeAllReceipt(n) });
+    const placementDocUIN = (doc.placementDocData as Record<string, unknown>).placementDocUIN;
+    // Every body its own (another cell, another empty table's item), or the server would
+    // answer the copy of a write it has just run instead of running it.
+    const calls = cells
+      .map((placementUIN, i) => [
+        {
+          auth,
+          method: 'writePlacement',
+          body: { placementDocUIN, itemUIN: `reset-${i}`, placementTable: [] },
+        },
+        { auth, method: 'writePlacement', body: { placementDocUIN, placeAll: true, placementUIN } },
+      ])
+      .flat();
+    const r = await runJob({ kind: 'calls', url, calls, maxMs: 60_000 });
+    const bad = r.samples.filter((s) => s.status !== 200).length + r.errors.length;
+    if (bad) throw new Error(`place-all ${n}: ${bad} calls failed`);
+    times[n] = median(r.samples.filter((_, i) => i % 2 === 1).map((s) => s.ms));
+    // A place-all that placed nothing would be fast for the wrong reason.
+    const after = await call(url, 'getDocData', { barcode: placeAllReceipt(n) });
+    const rows = (after.placementDocData as Record<string, unknown>).placementItems;
+    if (!Array.isArray(rows) || rows.length < n) {
+      throw new Error(`place-all ${n}: ${Array.isArray(rows) ? rows.length : 'no'} rows placed`);
+    }
+  }
+  const [small, big] = PLACE_ALL_SIZES;
+  const grow = times[big] / times[small];
+  const lines = big / small;
+  return {
+    what: `demo server writePlacement place-all, ${small} → ${big.toLocaleString('en')} lines`,
+    measured: `${ms(times[small])} → ${ms(times[big])} (×${grow.toFixed(0)} for ×${lines})`,
+    goal: `linear (≤ ×${lines * 1.5} for ×${lines})`,
+    met: grow <= lines * 1.5,
+  };
+}
+
+/**
+ * 200 wrong passwords for one user from one address, one after another; then the right
+ * one, and one more wrong one to see the delay start over. Addresses of their own in the
+ * loopback range, so no other figure is slowed by them.
+ */
+export async function wrongPasswordFigure(url: string): Promise<Figure> {
+  const user = DEMO_USERS[DEMO_USERS.length - 1];
+  const localAddress = '127.0.0.2';
+  const wrong = { auth: basic(user.name, 'wrong-password'), method: 'Test', localAddress };
+  const r = await runJob({
+    kind: 'calls',
+    url,
+    calls: Array.from({ length: 200 }, () => wrong),
+    maxMs: 20_000,
+  });
+  const t = r.samples.map((s) => s.ms);
+  const refused = r.samples.filter((s) => s.status === 401).length;
+  const after = await runJob({
+    kind: 'calls',
+    url,
+    calls: [{ auth: basic(user.name, user.password), method: 'Test', localAddress }, wrong],
+    maxMs: 60_000,
+  });
+  // Other names from another address: the address alone slows them down too.
+  const byAddress = await runJob({
+    kind: 'calls',
+    url,
+    calls: Array.from({ length: 30 }, (_, i) => ({
+      auth: basic(`Нет такого ${i}`, 'x'),
+      method: 'Test',
+      localAddress: '127.0.0.3',
+    })),
+    maxMs: 20_000,
+  });
+  const a = byAddress.samples.map((s) => s.ms);
+  const last = median(t.slice(-3));
+  const grows = (v: number[]) =>
+    v.length >= 3 && median(v.slice(-3)) >= Math.max(4 * median(v.slice(0, 2)), v[0] + 200);
+  const [right, next] = after.samples;
+  const times = (v: number[]) =>
+    v.length === 0 ? 'none' : `1st ${ms(v[0])} → last ${ms(v[v.length - 1])}`;
+  return {
+    what: 'demo server, 200 wrong passwords for one user, one after another',
+    measured:
+      `${t.length} answered in 20 s (${refused} × 401), ${times(t)}; then the right password ` +
+      `${right ? `${right.status} in ${ms(right.ms)}` : 'no answer'}, a wrong one ` +
+      `${next ? ms(next.ms) : 'no answer'}; 30 other names from one address: ${a.length} ` +
+      `answered, ${times(a)}`,
+    goal: 'delay grows per user and per address, a success resets it',
+    met: grows(t) && grows(a) && right?.status === 200 && next !== undefined && next.ms < last,
+  };
+}
+
+/**
+ * Server CPU per unknown badge, over the same number of calls with a known credential,
+ * against the cost of one password hash check.
+ */
+export async function badgeFigure(url: string): Promise<Figure> {
+  const COUNT = 40;
+  const stored = hashSecret('bench');
+  const h0 = performance.now();
+  for (let i = 0; i < 5; i++) verifySecretSync('bench', stored);
+  const oneHash = (performance.now() - h0) / 5;
+
+  const cpuOf = async (calls: { auth: string; method: string; localAddress?: string }[]) => {
+    const before = process.cpuUsage();
+    const r = await runJob({ kind: 'calls', url, calls, maxMs: 120_000 });
+    const used = process.cpuUsage(before);
+    return { ms: (used.user + used.system) / 1000, r };
+  };
+  const known = basic(ADMIN.name, ADMIN.password);
+  const base = await cpuOf(Array.from({ length: COUNT }, () => ({ auth: known, method: 'Test' })));
+  const badges = await cpuOf(
+    Array.from({ length: COUNT }, (_, i) => ({
+      auth: `PASS${String(900000 + i)}Z`,
+      method: 'Test',
+      localAddress: `127.0.1.${i + 1}`,
+    })),
+  );
+  const per = Math.max(0, badges.ms - base.ms) / COUNT;
+  const refused = badges.r.samples.filter((s) => s.status === 401).length;
+  return {
+    what: `demo server, an unknown badge: server CPU per check (${COUNT} badges)`,
+    measured: `${ms(per)} (${refused} × 401; one password hash check ${ms(oneHash)})`,
+    goal: 'one keyed lookup: ≤ one hash check',
+    met: per <= oneHash * 1.5 && refused === COUNT,
+  };
+}

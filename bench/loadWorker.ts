@@ -1,0 +1,228 @@
+/**
+ * Load for the demo server, run in a worker thread so that the clients' own work does not
+ * sit in the server's event loop. Plain node:http with one keep-alive agent per terminal;
+ * every call is preceded by Test and getVersion, as the client sends them.
+ */
+import { Agent, request } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { parentPort, Worker } from 'node:worker_threads';
+
+export interface Terminal {
+  auth: string;
+  receipt: string;
+}
+
+export type Job =
+  | {
+      kind: 'terminals';
+      url: string;
+      terminals: Terminal[];
+      iterations: number;
+      maxMs: number;
+      itemBarcode: string;
+      cellBarcode: string;
+    }
+  | { kind: 'logins'; url: string; auths: string[] }
+  | {
+      kind: 'calls';
+      url: string;
+      /** Sent one after another, each from its own local address when given. */
+      calls: { auth: string; method: string; body?: unknown; localAddress?: string }[];
+      maxMs: number;
+    };
+
+export interface Sample {
+  ms: number;
+  status: number;
+}
+
+export interface JobResult {
+  samples: Sample[];
+  /** Whole logins or flows, where the job has them. */
+  totals: number[];
+  errors: string[];
+}
+
+const PATH = '/demo/hs/MobileStore/StartExchange/';
+
+function send(
+  url: URL,
+  agent: Agent | undefined,
+  auth: string,
+  method: string,
+  body?: unknown,
+  localAddress?: string,
+): Promise<{ status: number; text: string; ms: number }> {
+  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body), 'utf8');
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: PATH + encodeURIComponent(method),
+        method: payload ? 'POST' : 'GET',
+        agent,
+        localAddress,
+        headers: {
+          authorization: auth,
+          ...(payload
+            ? { 'content-type': 'text/plain;charset=UTF-8', 'content-length': payload.length }
+            : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+            ms: performance.now() - start,
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.setTimeout(120_000, () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+type Obj = Record<string, unknown>;
+
+async function terminals(job: Extract<Job, { kind: 'terminals' }>): Promise<JobResult> {
+  const url = new URL(job.url);
+  const samples: Sample[] = [];
+  const totals: number[] = [];
+  const errors: string[] = [];
+  const stopAt = performance.now() + job.maxMs;
+
+  const run = async (t: Terminal) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const call = async (method: string, body?: unknown): Promise<string> => {
+      for (const [m, b] of [
+        ['Test', undefined],
+        ['getVersion', undefined],
+        [method, body],
+      ] as const) {
+        const r = await send(url, agent, t.auth, m, b);
+        samples.push({ ms: r.ms, status: r.status });
+        if (r.status !== 200) throw new Error(`${m}: ${r.status} ${r.text.slice(0, 100)}`);
+        if (m === method) return r.text;
+      }
+      return '';
+    };
+    try {
+      for (let i = 0; i < job.iterations && performance.now() < stopAt; i++) {
+        const start = performance.now();
+        const doc = JSON.parse(await call('getDocData', { barcode: t.receipt })) as Obj;
+        const line = (doc.itemList as Obj[])[0];
+        const placement = doc.placementDocData as Obj;
+        await call('getItemData', { barcode: job.itemBarcode, withoutImage: true });
+        const cell = JSON.parse(
+          await call('getPlacementData', { barcode: job.cellBarcode }),
+        ) as Obj;
+        await call('writePlacement', {
+          placementDocUIN: placement.placementDocUIN,
+          itemUIN: line.itemUIN,
+          placementTable: [
+            {
+              stringUIN: line.stringUIN,
+              itemUIN: line.itemUIN,
+              // A new count each time: the server answers a copy of a write it just ran
+              // without running it again.
+              count: i + 1,
+              placementUIN: cell.placementUIN,
+              placement: cell.placement,
+              store: cell.store,
+              storeUIN: cell.storeUIN,
+            },
+          ],
+        });
+        await call('getDocData', { docUIN: doc.docUIN });
+        totals.push(performance.now() - start);
+      }
+    } catch (err) {
+      errors.push(err instanceof Error ? err.message : String(err));
+    } finally {
+      agent.destroy();
+    }
+  };
+  await Promise.all(job.terminals.map(run));
+  return { samples, totals, errors };
+}
+
+async function logins(job: Extract<Job, { kind: 'logins' }>): Promise<JobResult> {
+  const url = new URL(job.url);
+  const samples: Sample[] = [];
+  const totals: number[] = [];
+  const errors: string[] = [];
+  // What a terminal sends between "Сохранить" and its menu.
+  await Promise.all(
+    job.auths.map(async (auth) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const start = performance.now();
+      try {
+        for (const m of ['Test', 'getVersion', 'getMenuButtons']) {
+          const r = await send(url, agent, auth, m);
+          samples.push({ ms: r.ms, status: r.status });
+          if (r.status !== 200) throw new Error(`${m}: ${r.status}`);
+        }
+        totals.push(performance.now() - start);
+      } catch (err) {
+        errors.push(err instanceof Error ? err.message : String(err));
+      } finally {
+        agent.destroy();
+      }
+    }),
+  );
+  return { samples, totals, errors };
+}
+
+async function calls(job: Extract<Job, { kind: 'calls' }>): Promise<JobResult> {
+  const url = new URL(job.url);
+  const samples: Sample[] = [];
+  const errors: string[] = [];
+  const stopAt = performance.now() + job.maxMs;
+  for (const c of job.calls) {
+    if (performance.now() > stopAt) break;
+    try {
+      const r = await send(url, undefined, c.auth, c.method, c.body, c.localAddress);
+      samples.push({ ms: r.ms, status: r.status });
+    } catch (err) {
+      errors.push(err instanceof Error ? err.message : String(err));
+    }
+  }
+  return { samples, totals: [], errors };
+}
+
+if (parentPort) {
+  const port = parentPort;
+  port.once('message', (job: Job) => {
+    const work =
+      job.kind === 'terminals' ? terminals(job) : job.kind === 'logins' ? logins(job) : calls(job);
+    void work.then(
+      (result) => port.postMessage(result),
+      (err: unknown) => port.postMessage({ samples: [], totals: [], errors: [String(err)] }),
+    );
+  });
+}
+
+/** Runs one job in a fresh worker; tsx's loader is registered there first. */
+export function runJob(job: Job): Promise<JobResult> {
+  const self = JSON.stringify(import.meta.url);
+  const worker = new Worker(
+    `import { register } from 'tsx/esm/api'; register(); await import(${self});`,
+    { eval: true },
+  );
+  return new Promise((resolve, reject) => {
+    worker.once('message', (r: JobResult) => {
+      resolve(r);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.postMessage(job);
+  });
+}

@@ -1,0 +1,161 @@
+/**
+ * `npm run bench`: every figure of the speed issue from one run, printed as one table with
+ * its goal and whether it is met. Builds the app and a minimal React + MUI page into a temp
+ * folder, serves both from a demo server with the bench's extra data, measures the client
+ * screens in a throttled phone-sized Chromium against a fake accounting service with big
+ * fixtures, then loads the demo server from a worker thread.
+ *
+ * `npm run bench -- receipt cell` runs only the named groups (see GROUPS).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/harness.ts';
+import { startDemoServer } from '../server/start.ts';
+import { DEMO_USERS } from '../server/seed.ts';
+import { seedBenchData } from './benchData.ts';
+import {
+  CPU_SLOWDOWN,
+  heading,
+  loggedInPage,
+  MENU_TITLE,
+  phoneContext,
+  throttle,
+} from './browser.ts';
+import { buildForBench } from './build.ts';
+import { startFakeAccounting, type FakeAccounting } from './fakeAccounting.ts';
+import { installScreenFixtures, loadBases } from './fixtures.ts';
+import { bundleFigures } from './figures/bundle.ts';
+import { loginFigures, pickerFigures } from './figures/pickers.ts';
+import { scanRequestFigures } from './figures/scanRequest.ts';
+import { cellFigures, moveFigures, receiptFigures } from './figures/screens.ts';
+import {
+  badgeFigure,
+  loginsFigures,
+  PLACE_ALL_SIZES,
+  placeAllFigure,
+  terminalsFigure,
+  wrongPasswordFigure,
+} from './figures/server.ts';
+import { startupFigures } from './figures/startup.ts';
+import { benchRoll } from './roll.ts';
+import { failed, ms, printTable, type Figure } from './report.ts';
+
+interface Run {
+  dist: string;
+  demoUrl: string;
+  browser: Browser;
+  fake: FakeAccounting;
+  /** Logged in on the fake's origin, terminal mode on. */
+  screens: BrowserContext;
+  openPage(throttled: boolean): Promise<Page>;
+}
+
+const ADMIN = DEMO_USERS.find((u) => u.role === 'admin')!;
+const adminAuth = 'Basic ' + Buffer.from(`${ADMIN.name}:${ADMIN.password}`).toString('base64');
+
+// In the order they run; the server groups last, as their failed logins leave delays behind.
+const GROUPS: Record<string, { goal: string; run: (r: Run) => Promise<Figure[]> }> = {
+  bundle: { goal: '≤ 120 KiB', run: (r) => bundleFigures(r.dist, r.demoUrl) },
+  startup: { goal: 'compared', run: (r) => startupFigures(r.browser, r.demoUrl) },
+  receipt: {
+    goal: '≤ ×2, no task > 50 ms',
+    run: async (r) => receiptFigures(await r.openPage(true)),
+  },
+  cell: { goal: '≤ ×2, no task > 50 ms', run: async (r) => cellFigures(await r.openPage(true)) },
+  move: { goal: '< 50 ms', run: async (r) => moveFigures(await r.openPage(true)) },
+  login: { goal: 'usable at once', run: (r) => loginFigures(r.browser, r.fake) },
+  pickers: { goal: 'usable at once', run: (r) => pickerFigures(() => r.openPage(false), r.fake) },
+  scan: { goal: '< 5 ms', run: (r) => scanRequestFigures(() => r.openPage(false)) },
+  logins: { goal: 'p99 < 500 ms', run: (r) => loginsFigures(r.demoUrl) },
+  terminals: { goal: 'p99 < 50 ms', run: async (r) => [await terminalsFigure(r.demoUrl)] },
+  placeAll: { goal: 'linear', run: async (r) => [await placeAllFigure(r.demoUrl)] },
+  wrongPasswords: { goal: 'delay grows', run: async (r) => [await wrongPasswordFigure(r.demoUrl)] },
+  badge: { goal: 'one keyed lookup', run: async (r) => [await badgeFigure(r.demoUrl)] },
+  roll: {
+    goal: '—',
+    run: async () => {
+      const roll = benchRoll();
+      return [
+        {
+          what: 'value table roll, 10,000 rows into 1,000 lines (keyed / pairwise)',
+          measured: `${ms(roll.keyedMs)} / ${ms(roll.pairwiseMs)}`,
+          goal: 'not in the issue',
+          met: null,
+        },
+      ];
+    },
+  },
+};
+
+const BROWSER_GROUPS = new Set(['startup', 'receipt', 'cell', 'move', 'login', 'pickers', 'scan']);
+
+async function main(): Promise<void> {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((g) => !(g in GROUPS));
+  if (unknown.length) throw new Error(`unknown groups: ${unknown.join(', ')}`);
+  const names = Object.keys(GROUPS).filter((g) => asked.length === 0 || asked.includes(g));
+  const started = Date.now();
+  const say = (text: string) =>
+    process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${text}\n`);
+
+  say('building the app and the minimal page');
+  const dist = await buildForBench();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-db-'));
+  const dbPath = join(dataDir, 'demo.sqlite');
+  seedBenchData(dbPath, PLACE_ALL_SIZES);
+  const demo = await startDemoServer({ port: 0, dbPath, distDir: dist, quiet: true });
+  const fake = await startFakeAccounting(demo.url);
+  installScreenFixtures(fake, await loadBases(demo.url, adminAuth));
+
+  let browser: Browser | undefined;
+  let screens: BrowserContext | undefined;
+  const figures: Figure[] = [];
+  try {
+    if (names.some((g) => BROWSER_GROUPS.has(g))) {
+      browser = await launchChromium();
+      screens = await phoneContext(browser, fake.url);
+      await (await loggedInPage(screens)).close();
+    }
+    const run: Run = {
+      dist,
+      demoUrl: demo.url,
+      browser: browser!,
+      fake,
+      screens: screens!,
+      async openPage(throttled) {
+        const page = await screens!.newPage();
+        if (throttled) await throttle(page, CPU_SLOWDOWN);
+        await page.goto('/');
+        await heading(page, MENU_TITLE).waitFor();
+        return page;
+      },
+    };
+    for (const name of names) {
+      say(name);
+      try {
+        figures.push(...(await GROUPS[name].run(run)));
+      } catch (err) {
+        figures.push(failed(name, GROUPS[name].goal, err));
+      }
+      // A page a group left open would keep its timers running into the next one.
+      for (const page of screens?.pages() ?? []) await page.close();
+    }
+  } finally {
+    await browser?.close();
+    await fake.close();
+    await demo.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    if (!process.env.BENCH_DIST) rmSync(dist, { recursive: true, force: true });
+  }
+  printTable(
+    `Speed figures of one run (Chromium ${CPU_SLOWDOWN}× CPU throttling, 480×800, touch, ` +
+      `unless said otherwise; ${new Date().toISOString()})`,
+    figures,
+  );
+  say('done');
+}
+
+await main();
+process.exit(0);
