@@ -1,13 +1,12 @@
 import type { Platform } from '../types';
 import { WebAppInfo } from './appInfo';
 import { WebBackButton } from './backButton';
-import { WebBarcodeCamera } from './barcodeCamera';
-import { WebCameras } from './cameras';
 import { WebClipboard } from './clipboard';
 import { WebDeployment } from './deployment';
 import { WebFeedback } from './feedback';
 import { WebFiles } from './files';
 import { FetchHttp } from './http';
+import { lazyBarcodeCamera, lazyCameras } from './lazyCameras';
 import { WebPickers } from './pickers';
 import { WebSecureStore } from './secureStore';
 import { WebUrlOpener } from './urlOpener';
@@ -18,10 +17,10 @@ export function createWebPlatform(): Platform {
   return {
     store: new WebSecureStore(),
     http: new FetchHttp(),
-    barcodeCamera: new WebBarcodeCamera({
+    barcodeCamera: lazyBarcodeCamera({
       interceptBack: (handler) => backButton.intercept(handler),
     }),
-    cameras: new WebCameras(),
+    cameras: lazyCameras(() => import('./cameras').then((m) => new m.WebCameras())),
     appInfo: new WebAppInfo(),
     urlOpener: new WebUrlOpener(),
     clipboard: new WebClipboard(),
