@@ -9,32 +9,15 @@ import Delete from '@mui/icons-material/Delete';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
-import { isObject, text } from '../core/outcome';
 import { platform } from '../platform';
 import { base64Bytes, pictureType } from '../platform/picture';
 import { imageDataUrl } from './ItemDataImage';
+import type { Photo } from './photoData';
 
-/** A photo attached to a server object. */
-export interface Photo {
-  /** The picture file's bytes in standard Base64. */
-  imageData: string;
-  imageName: string;
-  /** The photo's UIN on the server; "" when the server sent none. */
-  imageUIN: string;
-}
+export { decodePhotos, type Photo } from './photoData';
 
 export const PHOTO_NOT_OPENED = 'Не удалось открыть фото';
 export const NOT_A_PICTURE = 'Файл не является картинкой';
-
-/** The photo objects of a server `images` field; entries that are not objects are left out. */
-export function decodePhotos(value: unknown): Photo[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isObject).map((p) => ({
-    imageData: typeof p.imageData === 'string' ? p.imageData : '',
-    imageName: text(p.imageName),
-    imageUIN: text(p.imageUIN),
-  }));
-}
 
 /**
  * Writes the photo to the documents folder under its (made safe) name, replacing a file of

@@ -1,6 +1,6 @@
 import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
 import { noteElements, type Note } from '../core/shape';
-import { decodePhotos, type Photo } from '../common/PhotoList';
+import { decodePhotos, type Photo } from '../common/photoData';
 
 /** A row of the assignment list. */
 export interface AssignmentRow {

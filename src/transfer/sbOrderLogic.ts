@@ -1,4 +1,4 @@
-import { decodePhotos, type Photo } from '../common/PhotoList';
+import { decodePhotos, type Photo } from '../common/photoData';
 import { isObject, text, type JsonObject } from '../core/outcome';
 
 /** A goods line of an order: the name and the count as the server writes it. */
