@@ -73,6 +73,12 @@ describe('touch targets on a 480-px handheld', () => {
 
     await page.getByRole('button', { name: 'Приход товаров', exact: true }).click();
     await heading(page, SCAN_TITLE).waitFor();
+    await page.getByRole('button', { name: 'Ввести код', exact: true }).click();
+    const typing = page.getByRole('dialog', { name: 'Ввод кода' });
+    await typing.getByLabel('Код', { exact: true }).fill(RECEIPT);
+    await look('typed code dialog');
+    await typing.getByRole('button', { name: 'Отмена', exact: true }).click();
+    await typing.waitFor({ state: 'detached' });
     await typeScan(page, RECEIPT, { shift: true });
     await heading(page, 'Документ').waitFor();
     await page.getByRole('button', { name: 'Начать приемку', exact: true }).click();
@@ -117,7 +123,7 @@ describe('touch targets on a 480-px handheld', () => {
     await look('item card');
 
     const small = Object.entries(seen).filter(([, list]) => list.length > 0);
-    expect(Object.keys(seen)).toHaveLength(9);
+    expect(Object.keys(seen)).toHaveLength(10);
     expect(Object.fromEntries(small)).toEqual({});
   });
 });
