@@ -129,7 +129,7 @@ export function VirtualList<T>({
  * A stable function that calls the latest `handler`: a memoised row given it is not drawn
  * again because its screen drew a new closure.
  */
-export function useRowHandler<A extends unknown[]>(handler: (...args: A) => void) {
+export function useRowHandler<A extends unknown[], R>(handler: (...args: A) => R) {
   const latest = useRef(handler);
   useLayoutEffect(() => {
     latest.current = handler;
