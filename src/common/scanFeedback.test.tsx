@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { AlertStatus } from '../core/AlertStatus';
 import type { JsonObject } from '../core/outcome';
 import { askYesNo } from '../core/Question';
+import { useScanner } from '../core/scanner';
 import { ScanWindow } from '../core/ScanWindow';
+import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
 import { json, plain, type FakeAccountingServer } from '../test/fakeServer';
@@ -103,6 +105,32 @@ describe('scan signals', () => {
     await screen.findByText(/^Вы авторизованы как/);
     typeScan('CELLA01');
     expect(app.feedback.played).toEqual(['error', 'error']);
+  });
+
+  it('a code dropped while a lookup runs sounds the error after its tick', async () => {
+    let done!: () => void;
+    const running = new Promise<void>((resolve) => (done = resolve));
+    const seen: string[] = [];
+    function Lookup() {
+      useScanner(
+        (code) => {
+          seen.push(code);
+          return running;
+        },
+        { whileBusy: 'drop' },
+      );
+      return <Screen title="Поиск">{null}</Screen>;
+    }
+    const app = renderApp();
+    await menuShown();
+    act(() => void Navigator.push(<Lookup />));
+    await screen.findByRole('heading', { name: 'Поиск' });
+    typeScan('A1');
+    await waitFor(() => expect(seen).toEqual(['A1']));
+    typeScan('A2');
+    await waitFor(() => expect(app.feedback.played).toEqual(['tick', 'tick', 'error']));
+    expect(seen).toEqual(['A1']);
+    done();
   });
 });
 
