@@ -12,7 +12,7 @@ describe('config.json scanIntents', () => {
     [
       'its own action, default extras',
       '{"scanIntents":{"actions":["com.example.SCAN"]}}',
-      { actions: ['com.example.SCAN'], extraKeys: DEFAULT_SCAN_INTENTS.extraKeys },
+      { ...DEFAULT_SCAN_INTENTS, actions: ['com.example.SCAN'] },
     ],
     [
       'lists with no usable text',
@@ -21,8 +21,8 @@ describe('config.json scanIntents', () => {
     ],
     [
       'both lists, odd entries dropped',
-      '{"scanIntents":{"actions":["x.SCAN",3],"extraKeys":["barcode"]}}',
-      { actions: ['x.SCAN'], extraKeys: ['barcode'] },
+      '{"scanIntents":{"actions":["x.SCAN",3],"categories":[],"extraKeys":["barcode"]}}',
+      { actions: ['x.SCAN'], categories: DEFAULT_SCAN_INTENTS.categories, extraKeys: ['barcode'] },
     ],
   ])('reads %s', (_name, body, expected) => {
     expect(parseDeploymentConfig(body, 'h').scanIntents).toEqual(expected);

@@ -7,6 +7,7 @@ import type { ScanIntentSettings } from './types';
  */
 export const DEFAULT_SCAN_INTENTS: ScanIntentSettings = {
   actions: ['ru.tavrin.sklad.SCAN', 'com.honeywell.decode.intent.action.EDIT_DATA'],
+  categories: ['android.intent.category.DEFAULT', 'com.honeywell.decode.intent.category.DEFAULT'],
   extraKeys: ['com.symbol.datawedge.data_string', 'data'],
 };
 
@@ -18,7 +19,8 @@ function texts(value: unknown): string[] | null {
 
 /**
  * config.json's `scanIntents`: `true` for the defaults, or `{ "actions": [...],
- * "extraKeys": [...] }` where a missing list keeps its default. Anything else is off.
+ * "categories": [...], "extraKeys": [...] }` where a missing list keeps its default.
+ * Anything else is off.
  */
 export function parseScanIntents(value: unknown): ScanIntentSettings | undefined {
   if (value === true) return DEFAULT_SCAN_INTENTS;
@@ -26,6 +28,7 @@ export function parseScanIntents(value: unknown): ScanIntentSettings | undefined
   const obj = value as Record<string, unknown>;
   return {
     actions: texts(obj.actions) ?? DEFAULT_SCAN_INTENTS.actions,
+    categories: texts(obj.categories) ?? DEFAULT_SCAN_INTENTS.categories,
     extraKeys: texts(obj.extraKeys) ?? DEFAULT_SCAN_INTENTS.extraKeys,
   };
 }

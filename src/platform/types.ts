@@ -68,6 +68,8 @@ export interface DeploymentConfig {
 /** Which broadcasts carry scanner codes, and which extras of them may hold the code. */
 export interface ScanIntentSettings {
   actions: readonly string[];
+  /** Categories a broadcast may carry; one it carries that is not listed is not heard. */
+  categories: readonly string[];
   extraKeys: readonly string[];
 }
 

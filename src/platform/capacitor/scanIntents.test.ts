@@ -39,6 +39,10 @@ describe('NativeScanIntents', () => {
     expect(fake.calls).toEqual(['listen', 'start']);
     expect(fake.plugin.start).toHaveBeenCalledWith({
       actions: ['ru.tavrin.sklad.SCAN', 'com.honeywell.decode.intent.action.EDIT_DATA'],
+      categories: [
+        'android.intent.category.DEFAULT',
+        'com.honeywell.decode.intent.category.DEFAULT',
+      ],
       extraKeys: ['com.symbol.datawedge.data_string', 'data'],
     });
     for (const e of [{ code: '4601234567893' }, { code: '' }, { code: 7 }, {}, { code: 'A-1' }]) {

@@ -3,7 +3,7 @@ import type { ScanIntents, ScanIntentSettings } from '../types';
 
 /** The app's own plugin in android/ (ScanIntentsPlugin.java). */
 export interface ScanIntentsPlugin {
-  start(options: { actions: string[]; extraKeys: string[] }): Promise<void>;
+  start(options: { actions: string[]; categories: string[]; extraKeys: string[] }): Promise<void>;
   stop(): Promise<void>;
   addListener(
     event: 'scan',
@@ -26,7 +26,11 @@ export class NativeScanIntents implements ScanIntents {
     // An APK built before the plugin existed rejects: keystrokes remain the only source.
     const started = handle
       .then(() =>
-        this.plugin.start({ actions: [...settings.actions], extraKeys: [...settings.extraKeys] }),
+        this.plugin.start({
+          actions: [...settings.actions],
+          categories: [...settings.categories],
+          extraKeys: [...settings.extraKeys],
+        }),
       )
       .catch(() => undefined);
     return () => {

@@ -42,12 +42,14 @@ public class ScanIntentsPlugin extends Plugin {
     @PluginMethod
     public void start(PluginCall call) {
         List<String> actions;
+        List<String> categories;
         List<String> keys;
         try {
             actions = texts(call.getArray("actions", new JSArray()));
+            categories = texts(call.getArray("categories", new JSArray()));
             keys = texts(call.getArray("extraKeys", new JSArray()));
         } catch (Exception e) {
-            call.reject("actions and extraKeys must be lists of texts");
+            call.reject("actions, categories and extraKeys must be lists of texts");
             return;
         }
         if (actions.isEmpty() || keys.isEmpty()) {
@@ -57,6 +59,8 @@ public class ScanIntentsPlugin extends Plugin {
         unregister();
         filter = new IntentFilter();
         for (String action : actions) filter.addAction(action);
+        // A broadcast passes only if the filter lists every category it carries.
+        for (String category : categories) filter.addCategory(category);
         extraKeys.clear();
         extraKeys.addAll(keys);
         register();
