@@ -31,7 +31,13 @@ public class ScanIntentsPlugin extends Plugin {
     private final BroadcastReceiver receiver = new BroadcastReceiver() {
         @Override
         public void onReceive(Context context, Intent intent) {
-            String code = codeOf(intent.getExtras());
+            String code;
+            try {
+                code = codeOf(intent.getExtras());
+            } catch (RuntimeException e) {
+                // Any app may send these actions; extras that do not unpack are no scan.
+                return;
+            }
             if (code == null) return;
             JSObject data = new JSObject();
             data.put("code", code);
