@@ -96,6 +96,12 @@ export function readLines(data: JsonObject, placement: Placement): DocLine[] | n
   const placed = Table1C.fromRows(placement.kind === 'present' ? placement.items : []);
   placed.roll('stringUIN');
   if (!Array.isArray(data.itemList)) return null;
+  // One placed sum per line, looked up by key: a document may have thousands of lines.
+  const placedBy = new Map<unknown, unknown>();
+  for (const row of placed.strings) {
+    const key = cell(row, 'stringUIN');
+    if (!placedBy.has(key)) placedBy.set(key, row.count);
+  }
   return data.itemList.filter(isObject).map((raw): DocLine => ({
     raw,
     stringUIN: text(raw.stringUIN),
@@ -103,7 +109,7 @@ export function readLines(data: JsonObject, placement: Placement): DocLine[] | n
     item: text(raw.item),
     itemCode: text(raw.itemCode),
     count: quantity(raw.count),
-    placed: quantity(placed.findStrings({ stringUIN: cell(raw, 'stringUIN') })[0]?.count),
+    placed: quantity(placedBy.get(cell(raw, 'stringUIN'))),
     earnBarcode: raw.earnBarcode === true,
     itemStore: text(raw.itemStore),
   }));
