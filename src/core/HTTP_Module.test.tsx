@@ -6,6 +6,7 @@ import { json, plain } from '../test/fakeServer';
 import { HTTP_Module, serviceUrl } from './HTTP_Module';
 import { ScreenStackHost } from './ScreenStack';
 import { Temp } from './Temp';
+import { TempModule } from './TempModule';
 import { downloadAddress } from './DownloadVersionPage';
 
 describe('getServerData', () => {
@@ -92,13 +93,18 @@ describe('getServerData', () => {
     },
   );
 
-  it('reads the stored credential before every call', async () => {
+  it('keeps the credential it read; one the app saves goes with the next call', async () => {
     const { server, store } = installDevice();
     server.on('getMenuButtons', json({ buttonList: [] }));
     await HTTP_Module.getServerData('getMenuButtons');
-    store.values.set('basicAuth', 'Basic bmV3Om5ldw==');
+    // Only the app writes the store: a value put there behind its back is not read again.
+    store.values.set('basicAuth', 'Basic b3RoZXI6b3RoZXI=');
+    await HTTP_Module.getServerData('getMenuButtons');
+    Temp.basicAuth = 'Basic bmV3Om5ldw==';
+    await TempModule.saveSettings();
     await HTTP_Module.getServerData('getMenuButtons');
     expect(server.calls('getMenuButtons').map((r) => r.authorization)).toEqual([
+      TEST_AUTH,
       TEST_AUTH,
       'Basic bmV3Om5ldw==',
     ]);

@@ -1,6 +1,7 @@
 // All server traffic: the service address, Basic authorization, the version check and getServerData.
 import { createElement } from 'react';
 import { platform, type HttpResponse } from '../platform';
+import { storedCredential } from './credentials';
 import { DownloadVersionPage } from './DownloadVersionPage';
 import { Navigator } from './ScreenStack';
 import { Temp } from './Temp';
@@ -59,7 +60,7 @@ export const HTTP_Module = {
       requestAuth = specialAuth;
       return specialAuth;
     }
-    const stored = (await platform().store.read('basicAuth')) ?? '';
+    const stored = await storedCredential();
     Temp.basicAuth = stored;
     requestAuth = stored;
     return stored;

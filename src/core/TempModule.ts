@@ -1,5 +1,6 @@
 // Loads and saves the settings in Temp to and from the device's secure store.
 import { platform } from '../platform';
+import { writeStoredCredential } from './credentials';
 import { Temp } from './Temp';
 
 export const NOT_SET = '[Не указан]';
@@ -42,7 +43,7 @@ export const TempModule = {
     const main = Temp.otherSettings.mainStoreData;
     await writeOrRemove('querAddress', Temp.querAddress);
     await writeOrRemove('baseName', Temp.baseName);
-    await writeOrRemove('basicAuth', Temp.basicAuth);
+    await writeStoredCredential(Temp.basicAuth);
     await writeOrRemove('printerNameOffice', Temp.printerNameOffice);
     await writeOrRemove('printWayOffice', Temp.printWayOffice);
     await writeOrRemove('printerNameTermo', Temp.printerNameTermo);

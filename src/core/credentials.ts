@@ -1,3 +1,5 @@
+import { platform, type SecureStore } from '../platform';
+
 /** Standard Base64 of the UTF-8 bytes of a text. */
 export function base64Utf8(value: string): string {
   let binary = '';
@@ -13,4 +15,44 @@ export function basicCredential(name: string, password: string): string {
 /** A badge holds the complete header value; only its line feeds go. */
 export function badgeCredential(code: string): string {
   return code.split('\n').join('');
+}
+
+const KEY = 'basicAuth';
+
+// The copy belongs to one store: a test or the Android shell's start installs another.
+let copy: { store: SecureStore; value: Promise<string> } | null = null;
+
+function readStore(store: SecureStore): Promise<string> {
+  const value = store.read(KEY).then((v) => v ?? '');
+  copy = { store, value };
+  // A failed read is not kept: the next call reads again.
+  value.catch(() => {
+    if (copy?.value === value) copy = null;
+  });
+  return value;
+}
+
+/**
+ * The stored credential, read from the device's store once per run and then kept in memory:
+ * reading and decrypting it costs milliseconds that a scan's request cannot spare. Only the
+ * app writes it, always through `writeStoredCredential`, which keeps the copy in step.
+ */
+export function storedCredential(): Promise<string> {
+  const store = platform().store;
+  return copy?.store === store ? copy.value : readStore(store);
+}
+
+/**
+ * Stores the credential; calls meanwhile already get the new one. When the store refuses it,
+ * what the store holds is read again, and the refusal goes to the caller.
+ */
+export async function writeStoredCredential(value: string): Promise<void> {
+  const store = platform().store;
+  const written = store.write(KEY, value);
+  const next = written.then(
+    () => value,
+    () => readStore(store),
+  );
+  copy = { store, value: next };
+  await written;
 }
