@@ -22,7 +22,7 @@ async function recordSignals(page: Page): Promise<() => Promise<Signals>> {
       signals.tones++;
       return create.call(this);
     };
-    navigator.vibrate = (pattern: VibratePattern) => {
+    navigator.vibrate = (pattern: VibratePattern | Iterable<number>) => {
       signals.vibrations.push(pattern);
       return true;
     };
