@@ -120,11 +120,10 @@ export function createAuthenticator(db: Database, serviceAuth: string, opts: Aut
     }
     if (/^basic /i.test(header)) return null;
     // A badge holds the whole header value: found by its keyed hash, then verified.
+    // No dummy check on a miss: the answer tells no more than the status does, and a
+    // stranger's made-up badges should cost the server an HMAC, not a scrypt.
     const row = byBadgeKey.get(badgeKey(header));
-    if (!row?.badge_hash) {
-      await burnTime(header);
-      return null;
-    }
+    if (!row?.badge_hash) return null;
     const good = await verifySecret(header, row.badge_hash);
     return good ? { userId: row.id, via: 'badge', hash: row.badge_hash } : null;
   }

@@ -11,14 +11,16 @@ import { createLoginThrottle } from './loginThrottle.ts';
 import { DEMO_USERS } from './seed.ts';
 import { ADMIN, BADGE_SECRET, basic, freshDb, makeApp, SERVICE_AUTH } from './test-helpers.ts';
 
-// Counts the scrypt checks the authenticator makes (burnTime's own check is not counted).
+// Counts the scrypt checks the authenticator makes, and the dummy ones for unknown names.
 vi.mock('./hash.ts', async (original) => {
   const real = await original<typeof import('./hash.ts')>();
-  return { ...real, verifySecret: vi.fn(real.verifySecret) };
+  return { ...real, verifySecret: vi.fn(real.verifySecret), burnTime: vi.fn(real.burnTime) };
 });
 const checks = vi.mocked(hash.verifySecret);
+const burns = vi.mocked(hash.burnTime);
 beforeEach(() => {
   checks.mockClear();
+  burns.mockClear();
 });
 
 const WRONG = basic('Администратор', 'wrong');
@@ -128,8 +130,11 @@ describe('badges', () => {
     for (const unknown of ['PASS0000X', 'pass1001a', LAST_BADGE.badge + 'X']) {
       expect(await s.userOf(unknown)).toBeNull();
     }
-    // Unknown badges cost the dummy check only, never one a holder.
+    // An unknown badge costs no check at all; an unknown name a dummy one, like a known name.
     expect(checks).toHaveBeenCalledTimes(1);
+    expect(burns).not.toHaveBeenCalled();
+    expect(await s.userOf(basic('Никто', 'admin'))).toBeNull();
+    expect(burns).toHaveBeenCalledTimes(1);
   });
 
   it('stores a lookup key for every badge holder, never the badge', () => {
