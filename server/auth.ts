@@ -21,8 +21,10 @@ interface UserRow extends User {
 export interface AuthOptions {
   /** HMAC key of the badge lookup; a random one (and a re-keying) when absent. */
   badgeSecret?: string;
-  /** How long a verified credential is taken without scrypt. */
+  /** How long a verified credential is taken without scrypt after its last use. */
   rememberMs?: number;
+  /** The longest it is taken so, however busy; the end is spread over its last quarter. */
+  rememberMaxMs?: number;
   now?: () => number;
   /** Holds an answer after failed logins; tests pass one that only records. */
   sleep?: (ms: number) => Promise<void>;
@@ -30,8 +32,12 @@ export interface AuthOptions {
 }
 
 // Every client call costs three requests (Test, getVersion, the call), each with the
-// credential; remembering a verified one for a while keeps scrypt off the hot path.
+// credential; remembering a verified one for a while keeps scrypt off the hot path. The
+// memory is checked against the stored hash on every use, so it never outlives a change of
+// password or badge. It runs from the last use: terminals that logged in together at the
+// start of a shift would otherwise all re-verify in the same second, once a minute.
 const REMEMBER_MS = 60 * 1000;
+const REMEMBER_MAX_MS = 15 * 60 * 1000;
 const REMEMBER_MAX = 5000;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -63,6 +69,7 @@ export function createAuthenticator(db: Database, serviceAuth: string, opts: Aut
   const now = opts.now ?? Date.now;
   const sleep = opts.sleep ?? defaultSleep;
   const rememberMs = opts.rememberMs ?? REMEMBER_MS;
+  const rememberMaxMs = opts.rememberMaxMs ?? REMEMBER_MAX_MS;
   // Memory and throttle keys are keyed digests: no credential is held in clear.
   const digest = makeDigester();
   const serviceDigest = Buffer.from(digest(serviceAuth), 'base64');
@@ -70,7 +77,7 @@ export function createAuthenticator(db: Database, serviceAuth: string, opts: Aut
   syncBadgeKeys(db, badgeKey);
   const throttle = createLoginThrottle({ ...opts.throttle, now });
 
-  const remembered = new Map<string, Verified & { expires: number }>();
+  const remembered = new Map<string, Verified & { expires: number; until: number }>();
   const pending = new Map<string, Promise<Verified | null>>();
 
   const byName = db.prepare<[string], UserRow>(
@@ -91,19 +98,23 @@ export function createAuthenticator(db: Database, serviceAuth: string, opts: Aut
         remembered.delete(remembered.keys().next().value as string);
       }
     }
-    remembered.set(key, { ...v, expires: now() + rememberMs });
+    const t = now();
+    const until = t + rememberMaxMs * (1 - Math.random() / 4);
+    remembered.set(key, { ...v, expires: t + rememberMs, until });
   }
 
   /** The user a remembered credential stands for, while its hash and the user are unchanged. */
   function recall(key: string): User | null {
     const hit = remembered.get(key);
     if (!hit) return null;
-    const row = hit.expires > now() ? byId.get(hit.userId) : undefined;
+    const t = now();
+    const row = hit.expires > t && hit.until > t ? byId.get(hit.userId) : undefined;
     const hash = hit.via === 'password' ? row?.password_hash : row?.badge_hash;
     if (!row || hash !== hit.hash) {
       remembered.delete(key);
       return null;
     }
+    hit.expires = Math.min(hit.until, t + rememberMs);
     return { id: row.id, name: row.name, role: row.role };
   }
 

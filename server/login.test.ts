@@ -59,12 +59,28 @@ function setup(opts: AuthOptions = {}) {
 }
 
 describe('credential memory', () => {
-  it('checks a credential once, then takes it without scrypt until the memory runs out', async () => {
-    const s = setup({ rememberMs: 60_000 });
+  it('checks a credential once, then takes it without scrypt while in use', async () => {
+    const s = setup({ rememberMs: 60_000, rememberMaxMs: 600_000 });
     for (let i = 0; i < 3; i++) expect((await s.userOf(ADMIN))?.name).toBe('Администратор');
+    expect(checks).toHaveBeenCalledTimes(1);
+    // Used every 50 s: still remembered two minutes on.
+    for (let i = 0; i < 3; i++) {
+      s.advance(50_000);
+      await s.userOf(ADMIN);
+    }
     expect(checks).toHaveBeenCalledTimes(1);
     s.advance(60_001);
     expect((await s.userOf(ADMIN))?.name).toBe('Администратор');
+    expect(checks).toHaveBeenCalledTimes(2);
+  });
+
+  it('checks a credential in constant use again once its longest memory is over', async () => {
+    const s = setup({ rememberMs: 60_000, rememberMaxMs: 200_000 });
+    await s.userOf(ADMIN);
+    for (let i = 0; i < 5; i++) {
+      s.advance(45_000);
+      await s.userOf(ADMIN);
+    }
     expect(checks).toHaveBeenCalledTimes(2);
   });
 
