@@ -1,38 +1,74 @@
 /**
  * What the demo server figures need beyond the demo data, written into the bench's own
- * database before the server opens it: terminal users, one receipt per terminal in
- * receiving, and receipts of 50 and 5,000 lines for place-all.
+ * database before the server opens it: terminal users, a receipt of 10 lines per terminal and
+ * receipts of 50 and 5,000 lines for place-all (the big fixture's receipts), all started.
  */
+import { addBigReceipt, bulkBarcode } from '../server/bigFixture.ts';
 import { hashSecret } from '../server/hash.ts';
-import { stableUin } from '../server/ids.ts';
 import { openDb } from '../server/db.ts';
-import { RECEIPT_TABLES } from '../server/methods/placements.ts';
-import { DEMO_ITEMS } from '../server/seed-catalog.ts';
-import { addDocLines, docColumns, insertRow } from '../server/seed-helpers.ts';
 
 export const TERMINALS = 200;
-export const OIL_FILTER_BARCODE = '4607012001016';
-/** Б-05-01 and Б-05-02 of "Основной склад". */
+/** Б-05-01 and Б-05-02 of "Основной склад", the big fixture's store. */
 export const CELL_BARCODE = 'C1020501';
 export const OTHER_CELL_BARCODE = 'C1020502';
+
+const TERMINAL_LINES = 10;
+
+// One password for all: each login still costs its own check, the seeding only one hash.
+const TERMINAL_PASSWORD = 'bench-terminal';
 
 export interface TerminalLogin {
   name: string;
   password: string;
   receipt: string;
+  /** The barcode of the item of the receipt's last line (as many to place as it has lines). */
+  item: string;
 }
 
-export const terminal = (i: number): TerminalLogin => {
+const receiptBarcode = (key: string) => `PR8${key}`;
+
+export const PLACE_ALL_SIZES = [50, 5000];
+export const placeAllReceipt = (lines: number) => receiptBarcode(`P${lines}`);
+
+// The big fixture's item barcodes share three digits per receipt, a hash of its code: the
+// terminals' receipts take codes whose digits no other bench receipt has.
+const hashOf = (receipt: string) => bulkBarcode(`r${receipt}`, 0).slice(2, 5);
+const TERMINAL_RECEIPTS = (() => {
+  const used = new Set(PLACE_ALL_SIZES.map((n) => hashOf(placeAllReceipt(n))));
+  const out: string[] = [];
+  for (let j = 1; out.length < TERMINALS; j++) {
+    const code = receiptBarcode(`T${j}`);
+    if (!used.has(hashOf(code))) {
+      used.add(hashOf(code));
+      out.push(code);
+    }
+  }
+  return out;
+})();
+
+export function terminal(i: number): TerminalLogin {
   const n = String(i + 1).padStart(3, '0');
-  return { name: `Терминал ${n}`, password: TERMINAL_PASSWORD, receipt: `BT${n}` };
-};
+  const receipt = TERMINAL_RECEIPTS[i];
+  return {
+    name: `Терминал ${n}`,
+    password: TERMINAL_PASSWORD,
+    receipt,
+    item: bulkBarcode(`r${receipt}`, TERMINAL_LINES - 1),
+  };
+}
 
-// One password for all: each login still costs its own check, the seeding only one hash.
-const TERMINAL_PASSWORD = 'bench-terminal';
+/** A user only the failed-login figure uses, so no earlier login is remembered for it. */
+export const GUESSED_USER = { name: 'Кладовщик Проверочный', password: 'bench-guessed' };
 
-export const placeAllReceipt = (lines: number) => `BP${lines}`;
+/** Every receipt the bench adds; they start new and are started through the server. */
+export function benchReceipts(): string[] {
+  return [
+    ...Array.from({ length: TERMINALS }, (_, i) => terminal(i).receipt),
+    ...PLACE_ALL_SIZES.map(placeAllReceipt),
+  ];
+}
 
-export function seedBenchData(dbPath: string, placeAllSizes: number[]): void {
+export function seedBenchData(dbPath: string): void {
   const db = openDb(dbPath, { reset: true });
   try {
     db.transaction(() => {
@@ -41,40 +77,22 @@ export function seedBenchData(dbPath: string, placeAllSizes: number[]): void {
         'INSERT INTO users (name, role, password_hash, badge_hash, sort_order) VALUES (?, ?, ?, ?, ?)',
       );
       const hash = hashSecret(TERMINAL_PASSWORD);
-      const now = Date.now();
-      const receipt = (barcode: string, lines: number) => {
-        const id = insertRow(db, 'receipts', {
-          ...docColumns(
-            db,
-            {
-              barcode,
-              kind: 'ПриобретениеТоваровУслуг',
-              number: 'ТС00-' + barcode,
-              daysAgo: 0,
-              store: 'Основной склад',
-              by: 'Администратор',
-            },
-            now,
-            stableUin(`bench-receipt:${barcode}`),
-            stableUin(`bench-placement:${barcode}`),
-          ),
-          partner: 'ООО «Нагрузка»',
-          delivery_date: new Date(now).toISOString(),
-          delivered: 1,
-          state: 'receiving',
-        });
-        const seeds = Array.from({ length: lines }, (_, i) => ({
-          item: DEMO_ITEMS[i % 12].name,
-          qty: 100 + (i % 9),
-        }));
-        addDocLines(db, RECEIPT_TABLES, id, `bench-receipt:${barcode}`, seeds, () => undefined);
-      };
       for (let i = 0; i < TERMINALS; i++) {
         const t = terminal(i);
         addUser.run(t.name, 'receiver', hash, null, order + i);
-        receipt(t.receipt, 3);
+        addBigReceipt(db, TERMINAL_LINES, { barcode: t.receipt, number: 'ТС00-' + t.receipt });
       }
-      for (const n of placeAllSizes) receipt(placeAllReceipt(n), n);
+      addUser.run(
+        GUESSED_USER.name,
+        'storekeeper',
+        hashSecret(GUESSED_USER.password),
+        null,
+        order + TERMINALS,
+      );
+      for (const n of PLACE_ALL_SIZES) {
+        const barcode = placeAllReceipt(n);
+        addBigReceipt(db, n, { barcode, number: 'ТС00-' + barcode });
+      }
     })();
   } finally {
     db.close();

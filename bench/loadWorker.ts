@@ -10,6 +10,8 @@ import { parentPort, Worker } from 'node:worker_threads';
 export interface Terminal {
   auth: string;
   receipt: string;
+  /** The barcode of the item on the receipt's last line. */
+  item: string;
 }
 
 export type Job =
@@ -19,7 +21,6 @@ export type Job =
       terminals: Terminal[];
       iterations: number;
       maxMs: number;
-      itemBarcode: string;
       cellBarcode: string;
     }
   | { kind: 'logins'; url: string; auths: string[] }
@@ -118,9 +119,10 @@ async function terminals(job: Extract<Job, { kind: 'terminals' }>): Promise<JobR
       for (let i = 0; i < job.iterations && performance.now() < stopAt; i++) {
         const start = performance.now();
         const doc = JSON.parse(await call('getDocData', { barcode: t.receipt })) as Obj;
-        const line = (doc.itemList as Obj[])[0];
+        const lines = doc.itemList as Obj[];
+        const line = lines[lines.length - 1];
         const placement = doc.placementDocData as Obj;
-        await call('getItemData', { barcode: job.itemBarcode, withoutImage: true });
+        await call('getItemData', { barcode: t.item, withoutImage: true });
         const cell = JSON.parse(
           await call('getPlacementData', { barcode: job.cellBarcode }),
         ) as Obj;

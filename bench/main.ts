@@ -14,7 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness.ts';
 import { startDemoServer } from '../server/start.ts';
 import { DEMO_USERS } from '../server/seed.ts';
-import { seedBenchData } from './benchData.ts';
+import { benchReceipts, seedBenchData } from './benchData.ts';
 import {
   CPU_SLOWDOWN,
   heading,
@@ -33,8 +33,8 @@ import { cellFigures, moveFigures, receiptFigures } from './figures/screens.ts';
 import {
   badgeFigure,
   loginsFigures,
-  PLACE_ALL_SIZES,
   placeAllFigure,
+  startReceipts,
   terminalsFigure,
   wrongPasswordFigure,
 } from './figures/server.ts';
@@ -104,8 +104,9 @@ async function main(): Promise<void> {
   const dist = await buildForBench();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-db-'));
   const dbPath = join(dataDir, 'demo.sqlite');
-  seedBenchData(dbPath, PLACE_ALL_SIZES);
+  seedBenchData(dbPath);
   const demo = await startDemoServer({ port: 0, dbPath, distDir: dist, quiet: true });
+  await startReceipts(demo.url, benchReceipts());
   const fake = await startFakeAccounting(demo.url);
   installScreenFixtures(fake, await loadBases(demo.url, adminAuth));
 
@@ -141,6 +142,11 @@ async function main(): Promise<void> {
       }
       // A page a group left open would keep its timers running into the next one.
       for (const page of screens?.pages() ?? []) await page.close();
+      // The server figures follow: no browser beside them.
+      if (!names.slice(names.indexOf(name) + 1).some((g) => BROWSER_GROUPS.has(g))) {
+        await browser?.close();
+        browser = undefined;
+      }
     }
   } finally {
     await browser?.close();

@@ -8,7 +8,8 @@ import { hashSecret, verifySecretSync } from '../../server/hash.ts';
 import { DEMO_USERS } from '../../server/seed.ts';
 import {
   CELL_BARCODE,
-  OIL_FILTER_BARCODE,
+  GUESSED_USER,
+  PLACE_ALL_SIZES,
   placeAllReceipt,
   terminal,
   TERMINALS,
@@ -16,7 +17,6 @@ import {
 import { runJob, type JobResult } from '../loadWorker.ts';
 import { median, ms, percentile, type Figure } from '../report.ts';
 
-export const PLACE_ALL_SIZES = [50, 5000];
 // Cells of "Основной склад", one per run.
 const PLACE_ALL_CELLS = ['C1020501', 'C1020502', 'C1020401', 'C1020402', 'C1020301'];
 const basic = (name: string, password: string) =>
@@ -43,37 +43,53 @@ export async function loginsFigures(url: string): Promise<Figure[]> {
   ];
 }
 
+/** A job, and how busy this thread (the server's) was meanwhile. */
+async function withServerLoad<T>(work: () => Promise<T>): Promise<[T, string]> {
+  const before = performance.eventLoopUtilization();
+  const result = await work();
+  const used = performance.eventLoopUtilization(before);
+  return [result, `server thread busy ${(used.utilization * 100).toFixed(0)} %`];
+}
+
 async function loginsFigure(url: string, auths: string[], who: string): Promise<Figure> {
-  const r = await runJob({ kind: 'logins', url, auths });
+  const [r, busy] = await withServerLoad(() => runJob({ kind: 'logins', url, auths }));
   const p99 = percentile(r.totals, 99);
   return {
     what: `demo server, ${auths.length} logins at the same moment (${who})`,
-    measured: `p50 ${ms(median(r.totals))}, p99 ${ms(p99)}${errorText(r)}`,
+    measured: `p50 ${ms(median(r.totals))}, p99 ${ms(p99)}${errorText(r)}; ${busy}`,
     goal: 'p99 < 500 ms',
     met: p99 < 500 && r.errors.length === 0,
   };
 }
 
+/** Steady work after the shift's logins: each terminal has logged in once before. */
 export async function terminalsFigure(url: string): Promise<Figure> {
-  const r = await runJob({
-    kind: 'terminals',
+  await runJob({
+    kind: 'logins',
     url,
-    terminals: Array.from({ length: TERMINALS }, (_, i) => ({
-      auth: terminalAuth(i),
-      receipt: terminal(i).receipt,
-    })),
-    iterations: 8,
-    maxMs: 40_000,
-    itemBarcode: OIL_FILTER_BARCODE,
-    cellBarcode: CELL_BARCODE,
+    auths: Array.from({ length: TERMINALS }, (_, i) => terminalAuth(i)),
   });
+  const [r, busy] = await withServerLoad(() =>
+    runJob({
+      kind: 'terminals',
+      url,
+      terminals: Array.from({ length: TERMINALS }, (_, i) => ({
+        auth: terminalAuth(i),
+        receipt: terminal(i).receipt,
+        item: terminal(i).item,
+      })),
+      iterations: 8,
+      maxMs: 40_000,
+      cellBarcode: CELL_BARCODE,
+    }),
+  );
   const times = r.samples.map((s) => s.ms);
   const p99 = percentile(times, 99);
   return {
     what: `demo server, ${TERMINALS} terminals running the receiving flow without pauses`,
     measured:
       `${times.length} requests: p50 ${ms(median(times))}, p99 ${ms(p99)}, ` +
-      `max ${ms(Math.max(...times))}${errorText(r)}`,
+      `max ${ms(Math.max(...times))}${errorText(r)}; ${busy}`,
     goal: 'p99 < 50 ms, 0 errors',
     met: p99 < 50 && r.errors.length === 0,
   };
@@ -85,8 +101,18 @@ async function call(url: string, method: string, body: unknown): Promise<Record<
     headers: { authorization: basic(ADMIN.name, ADMIN.password), 'content-type': 'text/plain' },
     body: JSON.stringify(body),
   });
-  if (res.status !== 200) throw new Error(`${method}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`${method}: ${res.status} ${text}`);
+  // Actions answer with plain text.
+  return text.startsWith('{') ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+/** Starts the bench's receipts as a clerk's "Начать приемку" does. */
+export async function startReceipts(url: string, barcodes: string[]): Promise<void> {
+  for (const barcode of barcodes) {
+    const doc = await call(url, 'getDocData', { barcode });
+    await call(url, 'startPurchase', { docUIN: doc.docUIN });
+  }
 }
 
 export async function placeAllFigure(url: string): Promise<Figure> {
@@ -134,18 +160,23 @@ export async function placeAllFigure(url: string): Promise<Figure> {
 }
 
 /**
- * 200 wrong passwords for one user from one address, one after another; then the right
- * one, and one more wrong one to see the delay start over. Addresses of their own in the
- * loopback range, so no other figure is slowed by them.
+ * 200 wrong passwords for one user from one address, one after another; one more from a
+ * fresh address (the user's own delay); the right password, then a wrong one, each from a
+ * fresh address (a success resets the user's delay); and 30 other names from one address
+ * (the address's own delay). Addresses of their own in the loopback range, so that no
+ * other figure meets these delays.
  */
 export async function wrongPasswordFigure(url: string): Promise<Figure> {
-  const user = DEMO_USERS[DEMO_USERS.length - 1];
-  const localAddress = '127.0.0.2';
-  const wrong = { auth: basic(user.name, 'wrong-password'), method: 'Test', localAddress };
+  const user = GUESSED_USER;
+  const wrong = (localAddress: string) => ({
+    auth: basic(user.name, 'wrong-password'),
+    method: 'Test',
+    localAddress,
+  });
   const r = await runJob({
     kind: 'calls',
     url,
-    calls: Array.from({ length: 200 }, () => wrong),
+    calls: Array.from({ length: 200 }, () => wrong('127.0.0.2')),
     maxMs: 20_000,
   });
   const t = r.samples.map((s) => s.ms);
@@ -153,10 +184,13 @@ export async function wrongPasswordFigure(url: string): Promise<Figure> {
   const after = await runJob({
     kind: 'calls',
     url,
-    calls: [{ auth: basic(user.name, user.password), method: 'Test', localAddress }, wrong],
-    maxMs: 60_000,
+    calls: [
+      wrong('127.0.0.4'),
+      { auth: basic(user.name, user.password), method: 'Test', localAddress: '127.0.0.5' },
+      wrong('127.0.0.6'),
+    ],
+    maxMs: 120_000,
   });
-  // Other names from another address: the address alone slows them down too.
   const byAddress = await runJob({
     kind: 'calls',
     url,
@@ -168,21 +202,29 @@ export async function wrongPasswordFigure(url: string): Promise<Figure> {
     maxMs: 20_000,
   });
   const a = byAddress.samples.map((s) => s.ms);
-  const last = median(t.slice(-3));
   const grows = (v: number[]) =>
     v.length >= 3 && median(v.slice(-3)) >= Math.max(4 * median(v.slice(0, 2)), v[0] + 200);
-  const [right, next] = after.samples;
+  const [elsewhere, right, next] = after.samples;
+  const first = t[0] ?? NaN;
   const times = (v: number[]) =>
     v.length === 0 ? 'none' : `1st ${ms(v[0])} → last ${ms(v[v.length - 1])}`;
+  const answer = (s: { status: number; ms: number } | undefined) =>
+    s ? `${s.status} in ${ms(s.ms)}` : 'no answer';
   return {
     what: 'demo server, 200 wrong passwords for one user, one after another',
     measured:
-      `${t.length} answered in 20 s (${refused} × 401), ${times(t)}; then the right password ` +
-      `${right ? `${right.status} in ${ms(right.ms)}` : 'no answer'}, a wrong one ` +
-      `${next ? ms(next.ms) : 'no answer'}; 30 other names from one address: ${a.length} ` +
-      `answered, ${times(a)}`,
+      `${t.length} answered in 20 s (${refused} × 401), ${times(t)}; from another address ` +
+      `${answer(elsewhere)}; right password ${answer(right)}, then wrong ${answer(next)}; ` +
+      `30 other names from one address: ${a.length} answered, ${times(a)}`,
     goal: 'delay grows per user and per address, a success resets it',
-    met: grows(t) && grows(a) && right?.status === 200 && next !== undefined && next.ms < last,
+    met:
+      grows(t) &&
+      grows(a) &&
+      elsewhere !== undefined &&
+      elsewhere.ms >= 4 * first &&
+      right?.status === 200 &&
+      next !== undefined &&
+      next.ms <= Math.max(2 * first, first + 100),
   };
 }
 
