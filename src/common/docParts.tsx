@@ -1,10 +1,9 @@
 import { memo, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { ATTENTION_RED, GREY_BORDER, statusBorderColor } from '../core/colors';
+import { styled } from '@mui/material/styles';
+import { GREY_BORDER, statusBorderColor } from '../core/colors';
 import { Const } from '../core/Const';
 import type { JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
@@ -13,7 +12,7 @@ import type { LoadState } from '../core/useLoad';
 import { useLongPress } from '../core/useLongPress';
 import type { DocBase, DocCommand, DocLine } from './docRows';
 import type { DocScreen } from './docScreen';
-import { FullHeight, QtyBoxes, TextRow } from './listParts';
+import { FullHeight, QtyBoxes, RowButton, RowTexts, TextRow } from './listParts';
 import { SmartButton } from './SmartButton';
 import { ScrollList, useRowHandler } from './VirtualList';
 
@@ -119,6 +118,14 @@ export function DocLineList({
   );
 }
 
+const LineBox = styled('div')(({ theme }) => ({ padding: theme.spacing(0.5, 1) }));
+const LineTop = styled('span')({ display: 'flex', alignItems: 'center' });
+const LineStore = styled('span')(({ theme }) => ({
+  display: 'block',
+  ...theme.typography.body2,
+  whiteSpace: 'pre-wrap',
+}));
+
 const LineRow = memo(function LineRow({
   line,
   onTap,
@@ -133,28 +140,18 @@ const LineRow = memo(function LineRow({
     () => onLongPress(line),
   );
   return (
-    <Box sx={{ mx: 1, py: 0.5 }}>
-      <ListItemButton
-        {...press}
-        sx={{
-          border: '1px solid',
-          borderColor: line.earnBarcode ? GREY_BORDER : ATTENTION_RED,
-          borderRadius: 1,
-          flexDirection: 'column',
-          alignItems: 'stretch',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <ListItemText primary={line.item} secondary={line.itemCode} />
+    <LineBox>
+      <RowButton type="button" data-attention={line.earnBarcode ? undefined : ''} {...press}>
+        <LineTop>
+          <RowTexts>
+            <span>{line.item}</span>
+            <span>{line.itemCode}</span>
+          </RowTexts>
           <QtyBoxes count={line.count} placed={line.placed} />
-        </Box>
-        {line.itemStore !== '' && (
-          <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
-            {line.itemStore}
-          </Typography>
-        )}
-      </ListItemButton>
-    </Box>
+        </LineTop>
+        {line.itemStore !== '' && <LineStore>{line.itemStore}</LineStore>}
+      </RowButton>
+    </LineBox>
   );
 });
 

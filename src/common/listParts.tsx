@@ -2,30 +2,83 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import Refresh from '@mui/icons-material/Refresh';
 import { oneDecimal } from './docRows';
-import { ATTENTION_RED, BRAND_BLUE, DONE_GREEN } from '../core/colors';
+import { ATTENTION_RED, BRAND_BLUE, DONE_GREEN, GREY_BORDER } from '../core/colors';
 
-function QtyBox({ value, color, label }: { value: number; color: string; label: string }) {
-  return (
-    <Box
-      aria-label={label}
-      sx={{ bgcolor: color, px: 1, py: 0.5, borderRadius: 1, minWidth: 56, textAlign: 'center' }}
-    >
-      <Typography sx={{ fontSize: '1.3em' }}>{oneDecimal(value)}</Typography>
-    </Box>
-  );
-}
+// Rows of long lists are drawn by the dozen while the list scrolls: their parts are styled
+// once (no per-row `sx`) and carry no ripple.
+
+const QtyCell = styled('span')(({ theme }) => ({
+  display: 'block',
+  padding: theme.spacing(0.5, 1),
+  borderRadius: theme.shape.borderRadius,
+  minWidth: 56,
+  textAlign: 'center',
+  fontSize: '1.3em',
+  lineHeight: 1.5,
+}));
+
+const QtyPair = styled('span')(({ theme }) => ({
+  display: 'flex',
+  gap: theme.spacing(0.5),
+  flexShrink: 0,
+  marginLeft: theme.spacing(1),
+}));
 
 /** The document quantity on red and the placed quantity on green, one decimal each. */
 export function QtyBoxes({ count, placed }: { count: number; placed: number }) {
   return (
-    <Box sx={{ display: 'flex', gap: 0.5, flexShrink: 0, ml: 1 }}>
-      <QtyBox value={count} color={ATTENTION_RED} label="По документу" />
-      <QtyBox value={placed} color={DONE_GREEN} label="Размещено" />
-    </Box>
+    <QtyPair>
+      <QtyCell aria-label="По документу" style={{ backgroundColor: ATTENTION_RED }}>
+        {oneDecimal(count)}
+      </QtyCell>
+      <QtyCell aria-label="Размещено" style={{ backgroundColor: DONE_GREEN }}>
+        {oneDecimal(placed)}
+      </QtyCell>
+    </QtyPair>
   );
 }
+
+/**
+ * A tappable row of a long list: a plain button, full width, with a border; `data-attention`
+ * draws the border red. Touch feedback is the pressed shade.
+ */
+export const RowButton = styled('button')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  width: '100%',
+  minHeight: 48,
+  margin: 0,
+  padding: theme.spacing(1, 2),
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'left',
+  background: 'none',
+  border: `1px solid ${GREY_BORDER}`,
+  borderRadius: theme.shape.borderRadius,
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  '&[data-attention]': { borderColor: ATTENTION_RED },
+  '&:active': { backgroundColor: theme.palette.action.selected },
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+}));
+
+/** A row's two texts, as a list item shows them: the name, and the code under it in grey. */
+export const RowTexts = styled('span')(({ theme }) => ({
+  display: 'block',
+  flex: '1 1 auto',
+  minWidth: 0,
+  '& > :first-of-type': { display: 'block', ...theme.typography.body1 },
+  '& > :nth-of-type(2)': {
+    display: 'block',
+    ...theme.typography.body2,
+    color: theme.palette.text.secondary,
+  },
+}));
 
 /**
  * A body exactly as tall as the screen below the app bar, so one part of it (the line
