@@ -25,6 +25,8 @@ interface Run {
   server: DemoServer;
   /** Every changePlacement that reached the server, resent copies included. */
   seen: number;
+  /** How many more moves lose their answer. */
+  cuts: number;
 }
 
 let browser: Browser | undefined;
@@ -45,10 +47,10 @@ afterEach(async () => {
   expect(pageErrors, 'uncaught errors in the page').toEqual([]);
 });
 
-/** A demo server that applies each of the first `cuts` moves and then drops its connection. */
+/** A demo server that applies each of the next `cuts` moves and then drops its connection. */
 async function start(windowMs: number, cuts: number): Promise<{ run: Run; page: Page }> {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-lost-'));
-  const run = { seen: 0 } as Run;
+  const run = { seen: 0, cuts } as Run;
   run.server = await startDemoServer({
     port: 0,
     dbPath: join(dir, 'demo.sqlite'),
@@ -56,7 +58,13 @@ async function start(windowMs: number, cuts: number): Promise<{ run: Run; page: 
     distDir: DIST_DIR,
     quiet: true,
     replay: { windowMs },
-    testFaults: { cutAfter: (method) => method === 'changePlacement' && ++run.seen <= cuts },
+    testFaults: {
+      cutAfter: (method) => {
+        if (method !== 'changePlacement') return false;
+        run.seen++;
+        return run.cuts-- > 0;
+      },
+    },
   });
   dispose = async () => {
     await run.server.close();
@@ -131,11 +139,18 @@ describe('a move whose answer the connection lost', () => {
     expect(await filters(run.server)).toEqual([10, 5]);
   });
 
-  it('is moved once when every copy loses its answer too, and the user is told', async () => {
+  it('is moved once when every copy loses its answer too, and pressing again brings it', async () => {
     const { run, page } = await start(REPLAY_WINDOW_MS, Infinity);
     await moveFive(page);
     await page.getByText('Не удалось соединиться с сервером').first().waitFor();
     expect(run.seen).toBeGreaterThanOrEqual(2);
+    expect(await filters(run.server)).toEqual([10, 5]);
+
+    // The network is back; the storekeeper presses again and gets the first move's answer.
+    run.cuts = 0;
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Утвердить', exact: true }).click();
+    await savedWithOk(page);
     expect(await filters(run.server)).toEqual([10, 5]);
   });
 });

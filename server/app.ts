@@ -83,6 +83,7 @@ export function createApp(opts: AppOptions): Hono {
     '/:baseName/hs/MobileStore/StartExchange/:method',
     bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.text('Слишком большой запрос', 413) }),
     async (c) => {
+      replay.arrived(c.env);
       if (c.req.param('baseName') !== BASE_NAME) return c.text('База данных не найдена', 404);
       const name = c.req.param('method');
 
@@ -109,6 +110,7 @@ export function createApp(opts: AppOptions): Hono {
         const apply = () => userHandler({ db, user, body: parsed.body });
         const call = await writeCall(c, user.id, name);
         const result = call ? await replay.run(call, apply) : await apply();
+        if (call) replay.watch(call, c.env);
         if (opts.testFaults?.cutAfter?.(name)) return dropConnection(c.env);
         return send(c, result);
       }

@@ -5,9 +5,17 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MethodResult } from './methods/registry.ts';
-import { createReplayMemory, REPLAY_WINDOW_MS } from './replay.ts';
+import { createReplayMemory, LOST_ANSWER_WINDOW_MS, REPLAY_WINDOW_MS } from './replay.ts';
 import { startDemoServer, type DemoServer } from './start.ts';
-import { ADMIN, call, makeApp, SERVICE_AUTH, STOREKEEPER } from './test-helpers.ts';
+import {
+  ADMIN,
+  call,
+  client,
+  makeApp,
+  MECHANIC,
+  SERVICE_AUTH,
+  STOREKEEPER,
+} from './test-helpers.ts';
 
 // Б-03-01 of "Основной склад" holds 15 air filters; Б-05-02 is empty.
 const SENDER = 'C1020301';
@@ -46,7 +54,7 @@ async function filters(api: Api): Promise<[number, number]> {
   return [await held(SENDER), await held(RECEIVER_CELL)];
 }
 
-function appApi(opts: { windowMs?: number; now?: () => number } = {}) {
+function appApi(opts: { now?: () => number } = {}) {
   const { app, db } = makeApp({ replay: { windowMs: REPLAY_WINDOW_MS, ...opts } });
   const as =
     (auth: string): Api =>
@@ -99,6 +107,22 @@ describe('a write sent again', () => {
     await api('changePlacement', await moveBody(api, 5));
     // The same getPlaceData bodies as before the move.
     expect(await filters(api)).toEqual([15 - 5, 5]);
+  });
+
+  it('never answers a read that writes a row on the way from memory', async () => {
+    const { app } = makeApp({ replay: {} });
+    const mechanic = client(app, MECHANIC);
+    const day = async () =>
+      (await mechanic('getMechanicWorks', { currentDate: START })).data as Record<
+        string,
+        unknown
+      >[];
+    // Asking for a day plans it.
+    const [, , second, , , assembly] = await day();
+    await mechanic('setWorkTime', second);
+    await mechanic('closeMechanicUnit', { ...second, startTimeFact: 'x' });
+    // The unit's work not begun is no longer planned.
+    expect((await day())[5]).toMatchObject({ empty: true, slotUIN: assembly.operationUIN });
   });
 
   it('runs a refused write again: it changed nothing, so it is judged afresh', async () => {
@@ -209,12 +233,13 @@ describe('the memory of answers', () => {
 describe('a connection cut after the server applied a move', () => {
   let server: DemoServer | undefined;
   let dir = '';
+  let clock = 1_000_000;
   afterEach(async () => {
     await server?.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function start(windowMs: number) {
+  async function start(windowMs?: number, cuts = 1) {
     dir = mkdtempSync(join(tmpdir(), 'tavrin-replay-'));
     const seen: string[] = [];
     server = await startDemoServer({
@@ -223,10 +248,10 @@ describe('a connection cut after the server applied a move', () => {
       reset: true,
       serviceAuth: SERVICE_AUTH,
       quiet: true,
-      replay: { windowMs },
-      // The first move is applied and its connection dropped before any byte of the answer.
+      replay: { windowMs, now: () => clock },
+      // The first moves are applied and their connection dropped before any byte of the answer.
       testFaults: {
-        cutAfter: (method) => method === 'changePlacement' && seen.push(method) === 1,
+        cutAfter: (method) => method === 'changePlacement' && seen.push(method) <= cuts,
       },
     });
     const url = `${server.url}/demo/hs/MobileStore/StartExchange/`;
@@ -236,29 +261,55 @@ describe('a connection cut after the server applied a move', () => {
         headers: { authorization: STOREKEEPER, 'content-type': 'text/plain; charset=utf-8' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      return { status: res.status, text: await res.text() };
+      const text = await res.text();
+      // The server learns from the closed response whether its answer went out.
+      await new Promise((resolve) => setImmediate(resolve));
+      return { status: res.status, text };
     };
     return { api, seen };
   }
 
-  /** The move, its lost answer, and the same request again, as a browser resends it. */
-  async function cutAndResend(api: Api) {
+  /** The move and its lost answer; the same body is then sent again by the test. */
+  async function cut(api: Api) {
     const body = await moveBody(api, 5);
     await expect(api('changePlacement', body)).rejects.toThrow();
-    return api('changePlacement', body);
+    await new Promise((resolve) => setImmediate(resolve));
+    return body;
   }
 
   it('moves the goods once, and the copy gets the first answer', async () => {
-    const { api, seen } = await start(REPLAY_WINDOW_MS);
-    const again = await cutAndResend(api);
+    const { api, seen } = await start();
+    const again = await api('changePlacement', await cut(api));
     expect([again.status, again.text]).toEqual([200, 'OK']);
     expect(seen).toHaveLength(2);
     expect(await filters(api)).toEqual([10, 5]);
   });
 
+  it('keeps a lost answer for the person who presses again, then only the short window', async () => {
+    const { api } = await start();
+    const body = await cut(api);
+    clock += LOST_ANSWER_WINDOW_MS - 1;
+    expect((await api('changePlacement', body)).text).toBe('OK');
+    expect(await filters(api)).toEqual([10, 5]);
+    // That answer went out: the same move once the short window has passed is a new one.
+    clock += REPLAY_WINDOW_MS + 1;
+    expect((await api('changePlacement', body)).text).toBe('OK');
+    expect(await filters(api)).toEqual([5, 10]);
+  });
+
+  it('takes the same move again as a new one once its connection carried the next request', async () => {
+    const { api } = await start(undefined, 0);
+    const body = await moveBody(api, 5);
+    expect((await api('changePlacement', body)).status).toBe(200);
+    // The first move's connection: the client read its answer before sending this.
+    await api('Test');
+    expect((await api('changePlacement', body)).status).toBe(200);
+    expect(await filters(api)).toEqual([5, 10]);
+  });
+
   it('moves them twice without the memory', async () => {
     const { api, seen } = await start(0);
-    expect((await cutAndResend(api)).status).toBe(200);
+    expect((await api('changePlacement', await cut(api))).status).toBe(200);
     expect(seen).toHaveLength(2);
     expect(await filters(api)).toEqual([5, 10]);
   });

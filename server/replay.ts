@@ -9,16 +9,28 @@ import type { MethodResult } from './methods/registry.ts';
 // a write that was applied and whose answer was lost would be applied twice. The copy comes
 // within milliseconds, byte for byte the same, so a write the same user sent from the same
 // address to the same method with the same body a moment ago gets that write's answer again
-// instead of running. The window is short: a person repeating the same write on purpose
-// takes longer than a resend (a double tap is no repeat).
+// instead of running.
+//
+// How long "a moment" is depends on what became of the answer:
+// - its connection carried the client's next request: the answer was read, no copy can
+//   come, and the same write again is a new one;
+// - it went out whole: it can only have been lost on its way, and a copy comes at once, so
+//   a second is plenty;
+// - its connection closed before it went out: it surely never arrived. The copy, or the
+//   person who got "Не удалось соединиться с сервером" and presses the button again, gets
+//   it for a minute.
 
-/** How long an applied write's answer is kept for a copy of it. */
-export const REPLAY_WINDOW_MS = 5_000;
+/** How long the answer of an applied write is kept after it went out. */
+export const REPLAY_WINDOW_MS = 1_000;
+/** How long it is kept after its connection closed before it went out. */
+export const LOST_ANSWER_WINDOW_MS = 60_000;
 const MAX_KEPT = 10_000;
 
 export interface ReplayOptions {
-  /** 0 turns the memory off. */
+  /** After an answer that went out; 0 turns the memory off. */
   windowMs?: number;
+  /** After an answer that did not. */
+  lostWindowMs?: number;
   now?: () => number;
 }
 
@@ -34,19 +46,37 @@ export interface WriteCall {
 export interface ReplayMemory {
   /**
    * Runs `apply`, or answers with the kept answer of the same call: one still running, or
-   * one that changed data and ended with 200 less than the window ago.
+   * one that changed data and ended with 200 within its window.
    */
   run(call: WriteCall, apply: () => MethodResult | Promise<MethodResult>): Promise<MethodResult>;
+  /** A request came in on the connection of `env`: the answers it carried before were read. */
+  arrived(env: unknown): void;
+  /** Follows the answer to `call` on the connection of `env`. */
+  watch(call: WriteCall, env: unknown): void;
 }
 
-/** The call as the memory knows it; none for a GET, a read by its verb that runs each time. */
+// The client's reads are named so; some write a row on the way (a day's plan, say), and
+// a read must never be answered from memory.
+const READ = /^(get|check|is)/;
+
+/** The call as the memory knows it; none for a read, or a GET, which runs each time. */
 export async function writeCall(
   c: Context,
   userId: number,
   method: string,
 ): Promise<WriteCall | null> {
-  if (c.req.method !== 'POST') return null;
+  if (c.req.method !== 'POST' || READ.test(method)) return null;
   return { userId, client: clientAddress(c.env), method, bodyText: await c.req.text() };
+}
+
+interface Outgoing {
+  once(event: 'finish' | 'close', listener: () => void): unknown;
+}
+
+/** The Node request behind a Hono context, absent under app.request(). */
+function nodeOf(env: unknown): { socket?: object; outgoing?: Outgoing } {
+  const e = env as { incoming?: { socket?: object }; outgoing?: Outgoing } | undefined;
+  return { socket: e?.incoming?.socket, outgoing: e?.outgoing };
 }
 
 interface Kept {
@@ -55,33 +85,39 @@ interface Kept {
   expires: number;
 }
 
+// A body may be a 30 MB photo: hashed once per call.
+const keys = new WeakMap<WriteCall, string>();
+
 function keyOf(call: WriteCall): string {
-  const digest = createHash('sha256').update(call.bodyText, 'utf8').digest('base64');
-  return JSON.stringify([call.userId, call.client ?? '', call.method, digest]);
+  let key = keys.get(call);
+  if (key === undefined) {
+    const digest = createHash('sha256').update(call.bodyText, 'utf8').digest('base64');
+    key = JSON.stringify([call.userId, call.client ?? '', call.method, digest]);
+    keys.set(call, key);
+  }
+  return key;
 }
 
 export function createReplayMemory(db: Database, opts: ReplayOptions = {}): ReplayMemory {
   const windowMs = opts.windowMs ?? REPLAY_WINDOW_MS;
+  const lostWindowMs = opts.lostWindowMs ?? LOST_ANSWER_WINDOW_MS;
   const now = opts.now ?? Date.now;
   const kept = new Map<string, Kept>();
-  // Reads are never answered from memory: only a call that changed rows is kept.
+  // The kept answers each connection carried, until its next request.
+  const carried = new WeakMap<object, Map<string, Kept>>();
   const changes = () =>
     (db.prepare('SELECT total_changes() AS n').get() as { n: number } | undefined)?.n ?? 0;
+  let sweptAt = -Infinity;
 
   function forgetExpired(at: number): void {
-    for (const [key, entry] of kept) {
-      if (kept.size > MAX_KEPT) kept.delete(key);
-      else if (entry.expires === Infinity) continue;
-      else if (entry.expires > at) break;
-      else kept.delete(key);
+    if (at - sweptAt < 1_000 && kept.size <= MAX_KEPT) return;
+    sweptAt = at;
+    for (const [key, entry] of kept) if (entry.expires <= at) kept.delete(key);
+    // Still too many: the oldest go first, a running call included (a copy then runs again).
+    for (const key of kept.keys()) {
+      if (kept.size <= MAX_KEPT) break;
+      kept.delete(key);
     }
-  }
-
-  function keep(key: string, entry: Kept): void {
-    // Re-inserted, so that the map stays in the order the answers expire.
-    kept.delete(key);
-    entry.expires = now() + windowMs;
-    kept.set(key, entry);
   }
 
   function drop(key: string, entry: Kept): void {
@@ -100,9 +136,10 @@ export function createReplayMemory(db: Database, opts: ReplayOptions = {}): Repl
       const before = changes();
       const returned = apply();
       if (!(returned instanceof Promise)) {
-        // Measured at once: nothing else ran on this connection meanwhile.
+        // Measured at once: nothing else ran meanwhile. A write that changed nothing, or was
+        // refused, is judged afresh when it comes again.
         if (returned.status === 200 && changes() !== before) {
-          keep(key, { outcome: Promise.resolve(returned), expires: Infinity });
+          kept.set(key, { outcome: Promise.resolve(returned), expires: now() + windowMs });
         }
         return returned;
       }
@@ -111,13 +148,44 @@ export function createReplayMemory(db: Database, opts: ReplayOptions = {}): Repl
       kept.set(key, entry);
       try {
         const result = await returned;
-        if (result.status === 200 && changes() !== before) keep(key, entry);
+        if (result.status === 200 && changes() !== before) entry.expires = now() + windowMs;
         else drop(key, entry);
         return result;
       } catch (err) {
         drop(key, entry);
         throw err;
       }
+    },
+
+    arrived(env) {
+      const { socket } = nodeOf(env);
+      const answers = socket && carried.get(socket);
+      if (!answers) return;
+      carried.delete(socket);
+      for (const [key, entry] of answers) drop(key, entry);
+    },
+
+    watch(call, env) {
+      const key = keyOf(call);
+      const entry = kept.get(key);
+      const { socket, outgoing } = nodeOf(env);
+      if (!entry || entry.expires === Infinity || !socket || !outgoing) return;
+      if ((socket as { destroyed?: boolean }).destroyed) {
+        // Closed while the write ran: the answer cannot go out.
+        entry.expires = now() + lostWindowMs;
+        return;
+      }
+      const answers = carried.get(socket) ?? new Map<string, Kept>();
+      answers.set(key, entry);
+      carried.set(socket, answers);
+      // "finish": handed whole to the connection (writableFinished is set even on a dead one).
+      let wentOut = false;
+      outgoing.once('finish', () => {
+        wentOut = true;
+      });
+      outgoing.once('close', () => {
+        if (kept.get(key) === entry) entry.expires = now() + (wentOut ? windowMs : lostWindowMs);
+      });
     },
   };
 }
