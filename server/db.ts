@@ -89,6 +89,7 @@ CREATE TABLE IF NOT EXISTS stock (
 CREATE UNIQUE INDEX IF NOT EXISTS stock_key ON stock (cell_id, item_id, IFNULL(characteristic_id, 0));
 CREATE INDEX IF NOT EXISTS stock_item ON stock (item_id);
 CREATE INDEX IF NOT EXISTS item_barcodes_item ON item_barcodes (item_id);
+CREATE INDEX IF NOT EXISTS packs_item ON packs (item_id, is_base DESC, id);
 CREATE TABLE IF NOT EXISTS printers (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
