@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { Const } from '../core/Const';
@@ -146,26 +147,77 @@ const PlaceRowView = memo(function PlaceRowView({
   onLongPress: (row: PlaceRow) => void;
   onTick: (row: PlaceRow) => void;
 }) {
+  // A tick redraws the tick box only; the rest of the row has props of its own.
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {mode === 'open' && <PlaceRowTick row={row} ticked={ticked} onTick={onTick} />}
+        <PlaceRowBody row={row} mode={mode} onTap={onTap} onLongPress={onLongPress} />
+      </div>
+      <RowDivider />
+    </>
+  );
+});
+
+const RowDivider = memo(function RowDivider() {
+  return <Divider />;
+});
+
+const PlaceRowTick = memo(function PlaceRowTick({
+  row,
+  ticked,
+  onTick,
+}: {
+  row: PlaceRow;
+  ticked: boolean;
+  onTick: (row: PlaceRow) => void;
+}) {
+  return <PlaceDataSelect item={text(row.item)} ticked={ticked} onTick={() => onTick(row)} />;
+});
+
+const PlaceRowBody = memo(function PlaceRowBody({
+  row,
+  mode,
+  onTap,
+  onLongPress,
+}: {
+  row: PlaceRow;
+  mode: PlaceDataMode;
+  onTap: (row: PlaceRow) => void;
+  onLongPress: (row: PlaceRow) => void;
+}) {
   const press = useLongPress(
     () => onTap(row),
     mode === 'open' ? () => onLongPress(row) : undefined,
   );
   const subtitle = [row.itemCode, row.characteristic, row.container].map(text).join(', ');
   return (
-    <>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        {mode === 'open' && (
-          <PlaceDataSelect item={text(row.item)} ticked={ticked} onTick={() => onTick(row)} />
-        )}
-        <ListItemButton component="div" {...press} sx={{ userSelect: 'none' }}>
-          <ListItemText primary={text(row.item)} secondary={subtitle} />
-          <Typography sx={{ ml: 2 }}>{text(row.itemStore)}</Typography>
-        </ListItemButton>
-      </Box>
-      <Divider />
-    </>
+    <ListItemButton component="div" {...press} sx={{ userSelect: 'none' }}>
+      <ListItemText primary={text(row.item)} secondary={subtitle} />
+      <Typography sx={{ ml: 2 }}>{text(row.itemStore)}</Typography>
+    </ListItemButton>
   );
 });
+
+// A plain button: a tick-all redraws every tick box in view at once.
+const TickButton = styled('button')(({ theme }) => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  width: 48,
+  height: 48,
+  margin: theme.spacing(0, 0.5),
+  padding: 0,
+  color: theme.palette.action.active,
+  background: 'none',
+  border: 'none',
+  borderRadius: '50%',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { backgroundColor: theme.palette.action.selected },
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+}));
 
 /** A row's tick box. */
 export function PlaceDataSelect({
@@ -178,13 +230,14 @@ export function PlaceDataSelect({
   onTick: () => void;
 }) {
   return (
-    <IconButton
+    <TickButton
+      type="button"
       role="checkbox"
       aria-checked={ticked}
       aria-label={'Отметить ' + item}
       onClick={onTick}
     >
       {ticked ? <CheckBox /> : <CheckBoxOutlineBlank />}
-    </IconButton>
+    </TickButton>
   );
 }
