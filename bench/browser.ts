@@ -144,6 +144,12 @@ export async function longestTaskSince(page: Page, since: number, quietMs = 1000
   );
 }
 
+/** With BENCH_SHOTS set to a folder, a picture of the page where a figure was taken. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.BENCH_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name.replace(/[^\wа-яё.-]+/gi, '_')}.png` });
+}
+
 export const domNodes = (page: Page) =>
   page.evaluate(() => document.getElementsByTagName('*').length);
 

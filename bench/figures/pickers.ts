@@ -11,6 +11,7 @@ import {
   longestTaskSince,
   phoneContext,
   rowsInView,
+  shot,
   taskText,
   throttle,
 } from '../browser.ts';
@@ -35,6 +36,7 @@ const visible = (text: string) => `[...document.querySelectorAll('main *, [role=
 
 async function step(page: Page, from: number, ready: string): Promise<Step> {
   const done = await frameWhen(page, ready, STEP_TIMEOUT);
+  await shot(page, `step-${Math.round(from)}`);
   return { ms: done - from, task: await longestTaskSince(page, from) };
 }
 

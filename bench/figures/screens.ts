@@ -14,11 +14,12 @@ import {
   lastE,
   longestTaskSince,
   rowsInView,
+  shot,
   taskText,
 } from '../browser.ts';
 import { cellCode, receiptCode } from '../fixtures.ts';
 import { OTHER_CELL_BARCODE } from '../benchData.ts';
-import { ms, ratio, type Figure } from '../report.ts';
+import { median, ms, ratio, type Figure } from '../report.ts';
 
 const SCAN_TITLE = 'Режим сканирования ТСД';
 const TASK_GOAL = 50;
@@ -37,6 +38,7 @@ async function scanUntil(page: Page, code: string, ready: string): Promise<Drawn
   await typeScan(page, code);
   const at = await lastE(page);
   const done = await frameWhen(page, ready);
+  await shot(page, 'scan-' + code);
   const task = await longestTaskSince(page, at);
   return { ms: done - at, task, nodes: await domNodes(page) };
 }
@@ -46,13 +48,41 @@ async function backTo(page: Page, title: string): Promise<void> {
   await heading(page, title).waitFor();
 }
 
+const REPEATS = 3;
+
+/** Median time, longest task and most nodes of repeated measurements. */
+function merged(samples: Drawn[]): Drawn {
+  return {
+    ms: median(samples.map((d) => d.ms)),
+    task: Math.max(...samples.map((d) => d.task)),
+    nodes: Math.max(...samples.map((d) => d.nodes)),
+  };
+}
+
+/** The first size once unmeasured (it also fetches the screen's code), then each size in turn. */
+async function repeated(
+  sizes: number[],
+  measure: (n: number) => Promise<Drawn[]>,
+): Promise<Record<number, Drawn[]>> {
+  await measure(sizes[0]);
+  const out: Record<number, Drawn[][]> = {};
+  for (let i = 0; i < REPEATS; i++) {
+    for (const n of sizes) (out[n] ??= []).push(await measure(n));
+  }
+  const result: Record<number, Drawn[]> = {};
+  for (const n of sizes) {
+    result[n] = out[n][0].map((_, k) => merged(out[n].map((run) => run[k])));
+  }
+  return result;
+}
+
 const drawnText = (d: Drawn) => `${ms(d.ms)}, longest task ${taskText(d.task)}, ${d.nodes} nodes`;
 
 /** 5,000 at most twice 50, and no task over 50 ms at 5,000. */
 function longListFigure(what: string, small: Drawn, big: Drawn): Figure {
   const r = big.ms / small.ms;
   return {
-    what,
+    what: `${what} (medians of ${REPEATS})`,
     measured: `${ratio(r)} (${ms(small.ms)} → ${ms(big.ms)}), longest task ${taskText(big.task)}`,
     goal: '≤ ×2, no task > 50 ms',
     met: r <= 2 && big.task <= TASK_GOAL,
@@ -60,7 +90,7 @@ function longListFigure(what: string, small: Drawn, big: Drawn): Figure {
 }
 
 const drawnFigure = (what: string, d: Drawn): Figure => ({
-  what,
+  what: `${what} (median of ${REPEATS})`,
   measured: drawnText(d),
   goal: 'no task > 50 ms',
   met: d.task <= TASK_GOAL,
@@ -69,20 +99,20 @@ const drawnFigure = (what: string, d: Drawn): Figure => ({
 export async function receiptFigures(page: Page): Promise<Figure[]> {
   await button(page, 'Приход товаров').click();
   await heading(page, SCAN_TITLE).waitFor();
-  const drawn: Record<number, Drawn> = {};
-  // The first opening also fetches the screen's code; it is not counted.
-  for (const n of [50, 50, 500, 5000]) {
+  const runs = await repeated([50, 500, 5000], async (n) => {
     const ready = rowsInView(labelled('Строки документа'), ROWS, n, headingHas(`(${n} строк)`));
-    drawn[n] = await scanUntil(page, receiptCode(n), ready);
+    const d = await scanUntil(page, receiptCode(n), ready);
     await backTo(page, SCAN_TITLE);
-  }
+    return [d];
+  });
+  const drawn = (n: number) => runs[n][0];
   await page.goBack();
   const row = (n: number) =>
-    drawnFigure(`receipt, ${n.toLocaleString('en')} lines: scan → rows in view drawn`, drawn[n]);
+    drawnFigure(`receipt, ${n.toLocaleString('en')} lines: scan → rows in view drawn`, drawn(n));
   return [
     row(500),
     row(5000),
-    longListFigure('receipt, opening 5,000 lines / 50', drawn[50], drawn[5000]),
+    longListFigure('receipt, opening 5,000 lines / 50', drawn(50), drawn(5000)),
   ];
 }
 
@@ -112,6 +142,7 @@ async function tickAll(page: Page): Promise<Drawn> {
   await button(page, 'Отметить все').click();
   const at = await lastClick(page);
   const done = await frameWhen(page, ALL_TICKED);
+  await shot(page, 'tick-all');
   const task = await longestTaskSince(page, at);
   return { ms: done - at, task, nodes: await domNodes(page) };
 }
@@ -119,20 +150,20 @@ async function tickAll(page: Page): Promise<Drawn> {
 export async function cellFigures(page: Page): Promise<Figure[]> {
   await button(page, 'Поиск номенклатуры').click();
   await heading(page, SCAN_TITLE).waitFor();
-  const open: Record<number, Drawn> = {};
-  const tick: Record<number, Drawn> = {};
-  // The first opening also fetches the screen's code; it is not counted.
-  for (const n of [50, 50, 5000]) {
-    open[n] = await openCell(page, n);
-    tick[n] = await tickAll(page);
+  const runs = await repeated([50, 5000], async (n) => {
+    const opened = await openCell(page, n);
+    const ticked = await tickAll(page);
     await backTo(page, SCAN_TITLE);
-  }
+    return [opened, ticked];
+  });
+  const open = (n: number) => runs[n][0];
+  const tick = (n: number) => runs[n][1];
   await page.goBack();
   return [
-    drawnFigure('cell contents, 5,000 rows: scan → rows in view drawn', open[5000]),
-    longListFigure('cell contents, drawing 5,000 rows / 50', open[50], open[5000]),
-    drawnFigure('cell contents, 5,000 rows: "Отметить все"', tick[5000]),
-    longListFigure('cell contents, "Отметить все" 5,000 / 50', tick[50], tick[5000]),
+    drawnFigure('cell contents, 5,000 rows: scan → rows in view drawn', open(5000)),
+    longListFigure('cell contents, drawing 5,000 rows / 50', open(50), open(5000)),
+    drawnFigure('cell contents, 5,000 rows: "Отметить все"', tick(5000)),
+    longListFigure('cell contents, "Отметить все" 5,000 / 50', tick(50), tick(5000)),
   ];
 }
 
