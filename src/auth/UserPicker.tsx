@@ -1,7 +1,7 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
-import ListItemButton from '@mui/material/ListItemButton';
 import Popover from '@mui/material/Popover';
 import TextField from '@mui/material/TextField';
+import { ListRow } from '../common/listParts';
 import { ScrollList, useRowHandler } from '../common/VirtualList';
 import { filterNames } from './userPickerLogic';
 
@@ -74,8 +74,13 @@ const UserRow = memo(function UserRow({
 }) {
   return (
     // A menu item of its own: MUI's needs a MenuList, which would walk every item for focus.
-    <ListItemButton role="menuitem" sx={{ minHeight: ROW_HEIGHT }} onClick={() => onPick(name)}>
+    <ListRow
+      type="button"
+      role="menuitem"
+
+      onClick={() => onPick(name)}
+    >
       {name}
-    </ListItemButton>
+    </ListRow>
   );
 });

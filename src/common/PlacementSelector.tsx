@@ -2,8 +2,6 @@ import { memo, useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -13,7 +11,7 @@ import { Screen } from '../core/Screen';
 import { useScreen } from '../core/ScreenStack';
 import { useLoad, type LoadState } from '../core/useLoad';
 import { decodeSearchList, type SearchItems } from './searchItems';
-import { FullHeight } from './listParts';
+import { FullHeight, ListRow, RowTexts } from './listParts';
 import { OutcomeRow } from './serverList';
 import { ScrollList, useRowHandler } from './VirtualList';
 
@@ -157,9 +155,11 @@ const CellRow = memo(function CellRow({
   onPick: (cell: JsonObject) => void;
 }) {
   return (
-    <ListItemButton divider onClick={() => onPick(cell)}>
-      <ListItemText primary={text(cell.placement)} />
-      <Typography sx={{ ml: 2 }}>{cellCountText(cell.count)}</Typography>
-    </ListItemButton>
+    <ListRow type="button" onClick={() => onPick(cell)}>
+      <RowTexts>
+        <span>{text(cell.placement)}</span>
+      </RowTexts>
+      <span>{cellCountText(cell.count)}</span>
+    </ListRow>
   );
 });

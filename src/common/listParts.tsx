@@ -67,6 +67,28 @@ export const RowButton = styled('button')(({ theme }) => ({
   '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
 }));
 
+/** A tappable row of a list, full width, with the divider under it. */
+export const ListRow = styled('button')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(2),
+  width: '100%',
+  minHeight: 48,
+  margin: 0,
+  padding: theme.spacing(1, 2),
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'left',
+  background: 'none',
+  border: 'none',
+  borderBottom: `1px solid ${theme.palette.divider}`,
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { backgroundColor: theme.palette.action.selected },
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+}));
+
 /** A row's two texts, as a list item shows them: the name, and the code under it in grey. */
 export const RowTexts = styled('span')(({ theme }) => ({
   display: 'block',

@@ -1,7 +1,5 @@
 import { memo } from 'react';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import { TextRow } from '../common/listParts';
+import { ListRow, RowTexts, TextRow } from '../common/listParts';
 import { VirtualList } from '../common/VirtualList';
 import { Const } from '../core/Const';
 import type { JsonObject } from '../core/outcome';
@@ -46,12 +44,14 @@ const ConsumptionRow = memo(function ConsumptionRow({
   title: string;
 }) {
   return (
-    <ListItemButton
-      divider
+    <ListRow
+      type="button"
       // Not awaited: the sheet does not change by what is done there.
       onClick={() => void Navigator.push(<AutoServiceConsumption element={raw} />)}
     >
-      <ListItemText primary={title} />
-    </ListItemButton>
+      <RowTexts>
+        <span>{title}</span>
+      </RowTexts>
+    </ListRow>
   );
 });
