@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { HTTP_Module } from '../core/HTTP_Module';
+import { lazyModule, type LazyModule } from '../core/lazyModule';
 
 /** Opens a screen of a business area; loaded on first use so the first paint carries only the shell. */
 export type ScreenOpener = () => Promise<ReactElement>;
@@ -79,6 +80,18 @@ const SCREENS: Partial<Record<string, ScreenOpener>> = {
   },
 };
 
+// The scan loops' screens, fetched while the scan window waits and kept once fetched: a
+// fresh import() of code already here still resolves only after the next frame.
+const placeData = lazyModule(() => import('../common/PlaceData'));
+const itemData = lazyModule(() => import('../common/ItemData'));
+const docPurchase = lazyModule(() => import('../receiving/DocPurchase'));
+const uploadDoc = lazyModule(() => import('../shipping/UploadDoc'));
+
+/** The module at once when it is here, else once it has come. */
+function loaded<T>(m: LazyModule<T>): T | Promise<T> {
+  return m.current() ?? m.load();
+}
+
 /** The screens a scanned code can lead to from the scan loops. */
 const SCAN_TARGETS: {
   placeData?: (code: string) => Promise<ReactElement>;
@@ -87,19 +100,19 @@ const SCAN_TARGETS: {
   uploadDoc?: (code: string) => Promise<ReactElement>;
 } = {
   placeData: async (code) => {
-    const { PlaceData } = await import('../common/PlaceData');
+    const { PlaceData } = await loaded(placeData);
     return <PlaceData barcode={code} mode="open" />;
   },
   itemData: async (code) => {
-    const { ItemData } = await import('../common/ItemData');
+    const { ItemData } = await loaded(itemData);
     return <ItemData barcode={code} labelCount={1} />;
   },
   docPurchase: async (code) => {
-    const { DocPurchase } = await import('../receiving/DocPurchase');
+    const { DocPurchase } = await loaded(docPurchase);
     return <DocPurchase barcode={code} />;
   },
   uploadDoc: async (code) => {
-    const { UploadDoc } = await import('../shipping/UploadDoc');
+    const { UploadDoc } = await loaded(uploadDoc);
     return <UploadDoc scannedCode={code} />;
   },
 };
@@ -122,19 +135,19 @@ export function menuAction(label: string): MenuAction {
       return {
         kind: 'scan',
         onCode: findItemOrCell,
-        preload: () => Promise.all([import('../common/PlaceData'), import('../common/ItemData')]),
+        preload: () => Promise.all([placeData.load(), itemData.load()]),
       };
     case 'Приход товаров':
       return {
         kind: 'scan',
         onCode: async (code) => SCAN_TARGETS.docPurchase?.(code) ?? null,
-        preload: () => import('../receiving/DocPurchase'),
+        preload: () => docPurchase.load(),
       };
     case 'Выдача со склада':
       return {
         kind: 'scan',
         onCode: async (code) => SCAN_TARGETS.uploadDoc?.(code) ?? null,
-        preload: () => import('../shipping/UploadDoc'),
+        preload: () => uploadDoc.load(),
       };
     default:
       return { kind: 'scan', onCode: nothing };

@@ -1,7 +1,7 @@
 // All server traffic: the service address, Basic authorization, the version check and getServerData.
 import { createElement } from 'react';
 import { platform, type HttpResponse } from '../platform';
-import { storedCredential } from './credentials';
+import { knownCredential, storedCredential } from './credentials';
 import { DownloadVersionPage } from './DownloadVersionPage';
 import { Navigator } from './ScreenStack';
 import { Temp } from './Temp';
@@ -38,6 +38,19 @@ async function send(
 
 let requestAuth = '';
 
+function chooseAuth(authorization: string, stored = true): string {
+  if (stored) Temp.basicAuth = authorization;
+  requestAuth = authorization;
+  return authorization;
+}
+
+/** The call's own credential, or the stored one when it is in memory; null otherwise. */
+function chosenAuth(specialAuth?: string): string | null {
+  if (specialAuth !== undefined) return chooseAuth(specialAuth, false);
+  const known = knownCredential();
+  return known === null ? null : chooseAuth(known);
+}
+
 export const HTTP_Module = {
   async loadMainAdress(): Promise<void> {
     const store = platform().store;
@@ -56,14 +69,7 @@ export const HTTP_Module = {
 
   /** Also gives the credential chosen, which is the one its request must keep. */
   async loadBasicAuth(specialAuth?: string): Promise<string> {
-    if (specialAuth !== undefined) {
-      requestAuth = specialAuth;
-      return specialAuth;
-    }
-    const stored = await storedCredential();
-    Temp.basicAuth = stored;
-    requestAuth = stored;
-    return stored;
+    return chosenAuth(specialAuth) ?? chooseAuth(await storedCredential());
   },
 
   async goodConnect(authorization: string = requestAuth): Promise<boolean> {
@@ -82,7 +88,9 @@ export const HTTP_Module = {
       // Only once per run: a later reload would undo unsaved edits on the settings screen.
       if (!Temp.settingsLoaded) await TempModule.loadSettings();
       // Taken from the call itself: a call running beside this one may set another meanwhile.
-      const authorization = await HTTP_Module.loadBasicAuth(specialAuth);
+      // Once the stored one is in memory it is taken without a wait, so the request of a
+      // scan goes out before the screens redraw for it.
+      const authorization = chosenAuth(specialAuth) ?? (await HTTP_Module.loadBasicAuth());
 
       if (!(await HTTP_Module.goodConnect(authorization))) return null;
       Temp.appVersion = await platform().appInfo.version();

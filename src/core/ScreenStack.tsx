@@ -170,7 +170,15 @@ export function scanHasTaker(): boolean {
 
 /** Closes the notices above layer `id`, top first, as a scan goes through them. */
 export function closeNoticesAbove(id: number): void {
-  for (const e of [...above(id)].reverse()) if (e.scanRole === 'informs') e.handle.close();
+  noticesAbove(id)();
+}
+
+/** The closer of the notices above layer `id` now, top first; notices opened later stay. */
+export function noticesAbove(id: number): () => void {
+  const notices = [...above(id)].reverse().filter((e) => e.scanRole === 'informs');
+  return () => {
+    for (const e of notices) e.handle.close();
+  };
 }
 
 const ScreenContext = createContext<ScreenHandle>({

@@ -20,11 +20,21 @@ export function badgeCredential(code: string): string {
 const KEY = 'basicAuth';
 
 // The copy belongs to one store: a test or the Android shell's start installs another.
-let copy: { store: SecureStore; value: Promise<string> } | null = null;
+// `known` is the value once it has settled.
+let copy: { store: SecureStore; value: Promise<string>; known: string | null } | null = null;
+
+function keep(store: SecureStore, value: Promise<string>): void {
+  const entry = { store, value, known: null as string | null };
+  copy = entry;
+  value.then(
+    (v) => (entry.known = v),
+    () => {},
+  );
+}
 
 function readStore(store: SecureStore): Promise<string> {
   const value = store.read(KEY).then((v) => v ?? '');
-  copy = { store, value };
+  keep(store, value);
   // A failed read is not kept: the next call reads again.
   value.catch(() => {
     if (copy?.value === value) copy = null;
@@ -42,6 +52,11 @@ export function storedCredential(): Promise<string> {
   return copy?.store === store ? copy.value : readStore(store);
 }
 
+/** The stored credential when it is in memory already, null while it is read or written. */
+export function knownCredential(): string | null {
+  return copy?.store === platform().store ? copy.known : null;
+}
+
 /**
  * Stores the credential; calls meanwhile already get the new one. When the store refuses it,
  * what the store holds is read again, and the refusal goes to the caller.
@@ -53,6 +68,6 @@ export async function writeStoredCredential(value: string): Promise<void> {
     () => value,
     () => readStore(store),
   );
-  copy = { store, value: next };
+  keep(store, next);
   await written;
 }

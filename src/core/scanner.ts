@@ -3,6 +3,7 @@ import { Const } from './Const';
 import { signal } from './feedback';
 import {
   closeNoticesAbove,
+  noticesAbove,
   scanHasTaker,
   scanReaches,
   scanRoleOf,
@@ -107,8 +108,11 @@ export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): S
     return Const.globalScanner.subscribe((code) => {
       // The stack may have changed since this subscription was taken.
       if (!scanReaches(id)) return;
-      closeNoticesAbove(id);
+      // The handler starts before the notices close: closing them redraws the stack, and
+      // the scan's request must not wait for that. A notice the handler opens stays.
+      const closeNotices = noticesAbove(id);
       take(code);
+      queueMicrotask(closeNotices);
     });
   }, [listening, id, take]);
 
