@@ -3,7 +3,7 @@
  * database before the server opens it: terminal users, a receipt of 10 lines per terminal and
  * receipts of 50 and 5,000 lines for place-all (the big fixture's receipts), all started.
  */
-import { addBigReceipt, bulkBarcode } from '../server/bigFixture.ts';
+import { addBigCell, addBigReceipt, bulkBarcode } from '../server/bigFixture.ts';
 import { hashSecret } from '../server/hash.ts';
 import { openDb } from '../server/db.ts';
 
@@ -33,8 +33,12 @@ export const placeAllReceipt = (lines: number) => receiptBarcode(`P${lines}`);
 // The big fixture's item barcodes share three digits per receipt, a hash of its code: the
 // terminals' receipts take codes whose digits no other bench receipt has.
 const hashOf = (receipt: string) => bulkBarcode(`r${receipt}`, 0).slice(2, 5);
+/** A cell of 5,000 items of the big fixture, for the screens against the demo server. */
+export const BIG_CELL = { barcode: 'C90005000', name: 'Я-05000', rows: 5000 };
+
 const TERMINAL_RECEIPTS = (() => {
   const used = new Set(PLACE_ALL_SIZES.map((n) => hashOf(placeAllReceipt(n))));
+  used.add(bulkBarcode(`c${BIG_CELL.barcode}`, 0).slice(2, 5));
   const out: string[] = [];
   for (let j = 1; out.length < TERMINALS; j++) {
     const code = receiptBarcode(`T${j}`);
@@ -93,6 +97,7 @@ export function seedBenchData(dbPath: string): void {
         const barcode = placeAllReceipt(n);
         addBigReceipt(db, n, { barcode, number: 'ТС00-' + barcode });
       }
+      addBigCell(db, BIG_CELL.rows, { barcode: BIG_CELL.barcode, name: BIG_CELL.name });
     })();
   } finally {
     db.close();

@@ -29,7 +29,7 @@ import { installScreenFixtures, loadBases } from './fixtures.ts';
 import { bundleFigures } from './figures/bundle.ts';
 import { loginFigures, pickerFigures } from './figures/pickers.ts';
 import { scanRequestFigures } from './figures/scanRequest.ts';
-import { cellFigures, moveFigures, receiptFigures } from './figures/screens.ts';
+import { cellFigures, endToEndFigures, moveFigures, receiptFigures } from './figures/screens.ts';
 import {
   badgeFigure,
   loginsFigures,
@@ -65,6 +65,19 @@ const GROUPS: Record<string, { goal: string; run: (r: Run) => Promise<Figure[]> 
   },
   cell: { goal: '≤ ×2, no task > 50 ms', run: async (r) => cellFigures(await r.openPage(true)) },
   move: { goal: '< 50 ms', run: async (r) => moveFigures(await r.openPage(true)) },
+  endToEnd: {
+    goal: 'no task > 50 ms',
+    run: async (r) => {
+      const context = await phoneContext(r.browser, r.demoUrl);
+      try {
+        const page = await loggedInPage(context);
+        await throttle(page, CPU_SLOWDOWN);
+        return await endToEndFigures(page);
+      } finally {
+        await context.close();
+      }
+    },
+  },
   login: { goal: 'usable at once', run: (r) => loginFigures(r.browser, r.fake) },
   pickers: { goal: 'usable at once', run: (r) => pickerFigures(() => r.openPage(false), r.fake) },
   scan: { goal: '< 5 ms', run: (r) => scanRequestFigures(() => r.openPage(false)) },
@@ -89,7 +102,16 @@ const GROUPS: Record<string, { goal: string; run: (r: Run) => Promise<Figure[]> 
   },
 };
 
-const BROWSER_GROUPS = new Set(['startup', 'receipt', 'cell', 'move', 'login', 'pickers', 'scan']);
+const BROWSER_GROUPS = new Set([
+  'startup',
+  'receipt',
+  'cell',
+  'move',
+  'endToEnd',
+  'login',
+  'pickers',
+  'scan',
+]);
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);

@@ -18,7 +18,7 @@ import {
   taskText,
 } from '../browser.ts';
 import { cellCode, receiptCode } from '../fixtures.ts';
-import { OTHER_CELL_BARCODE } from '../benchData.ts';
+import { BIG_CELL, OTHER_CELL_BARCODE, placeAllReceipt } from '../benchData.ts';
 import { median, ms, ratio, type Figure } from '../report.ts';
 
 const SCAN_TITLE = 'Режим сканирования ТСД';
@@ -194,6 +194,49 @@ export async function moveFigures(page: Page): Promise<Figure[]> {
       measured: `${ms(d.ms)}, longest task ${taskText(d.task)}`,
       goal: '< 50 ms, no task > 50 ms',
       met: d.ms < 50 && d.task <= TASK_GOAL,
+    },
+  ];
+}
+
+/**
+ * The same screens end to end: the big fixture's 5,000-line receipt and 5,000-item cell
+ * from the demo server itself, so its answer time is in the figure too.
+ */
+export async function endToEndFigures(page: Page): Promise<Figure[]> {
+  const receipt = placeAllReceipt(5000);
+  await button(page, 'Приход товаров').click();
+  await heading(page, SCAN_TITLE).waitFor();
+  // Once unmeasured, for the screen's code.
+  await scanUntil(page, 'PR000145', headingHas('ТС00-000145'));
+  await backTo(page, SCAN_TITLE);
+  const doc = await scanUntil(
+    page,
+    receipt,
+    rowsInView(labelled('Строки документа'), ROWS, 5000, headingHas(receipt)),
+  );
+  await backTo(page, SCAN_TITLE);
+  await page.goBack();
+  await button(page, 'Поиск номенклатуры').click();
+  await heading(page, SCAN_TITLE).waitFor();
+  await scanUntil(page, 'C1020301', headingHas('Б-03-01'));
+  await backTo(page, SCAN_TITLE);
+  const cell = await scanUntil(
+    page,
+    BIG_CELL.barcode,
+    rowsInView(labelled(CELL_LIST), ROWS, BIG_CELL.rows, headingHas(BIG_CELL.name)),
+  );
+  return [
+    {
+      what: 'receipt, 5,000 lines from the demo server: scan → rows in view drawn',
+      measured: drawnText(doc),
+      goal: 'no task > 50 ms',
+      met: doc.task <= TASK_GOAL,
+    },
+    {
+      what: 'cell contents, 5,000 items from the demo server: scan → rows in view drawn',
+      measured: drawnText(cell),
+      goal: 'no task > 50 ms',
+      met: cell.task <= TASK_GOAL,
     },
   ];
 }
