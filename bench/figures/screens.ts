@@ -89,12 +89,14 @@ function longListFigure(what: string, small: Drawn, big: Drawn): Figure {
   };
 }
 
-const drawnFigure = (what: string, d: Drawn): Figure => ({
-  what: `${what} (median of ${REPEATS})`,
+const taskFigure = (what: string, d: Drawn): Figure => ({
+  what,
   measured: drawnText(d),
   goal: 'no task > 50 ms',
   met: d.task <= TASK_GOAL,
 });
+
+const drawnFigure = (what: string, d: Drawn) => taskFigure(`${what} (median of ${REPEATS})`, d);
 
 export async function receiptFigures(page: Page): Promise<Figure[]> {
   await button(page, 'Приход товаров').click();
@@ -226,17 +228,7 @@ export async function endToEndFigures(page: Page): Promise<Figure[]> {
     rowsInView(labelled(CELL_LIST), ROWS, BIG_CELL.rows, headingHas(BIG_CELL.name)),
   );
   return [
-    {
-      what: 'receipt, 5,000 lines from the demo server: scan → rows in view drawn',
-      measured: drawnText(doc),
-      goal: 'no task > 50 ms',
-      met: doc.task <= TASK_GOAL,
-    },
-    {
-      what: 'cell contents, 5,000 items from the demo server: scan → rows in view drawn',
-      measured: drawnText(cell),
-      goal: 'no task > 50 ms',
-      met: cell.task <= TASK_GOAL,
-    },
+    taskFigure('receipt, 5,000 lines from the demo server: scan → rows in view drawn', doc),
+    taskFigure('cell contents, 5,000 items from the demo server: scan → rows in view drawn', cell),
   ];
 }
