@@ -18,7 +18,7 @@ import { useLongPress } from '../core/useLongPress';
 import { OutcomeRow } from './serverList';
 import { ChangePlacement } from './ChangePlacement';
 import { ItemData } from './ItemData';
-import { FullHeight } from './listParts';
+import { FullHeight, plainButton } from './listParts';
 import { ScrollList, useRowHandler } from './VirtualList';
 import { decodePlaceData, selectAll, toggle, unselectAll, type PlaceRow } from './PlaceDataLogic';
 
@@ -201,6 +201,7 @@ const PlaceRowBody = memo(function PlaceRowBody({
 
 // A plain button: a tick-all redraws every tick box in view at once.
 const TickButton = styled('button')(({ theme }) => ({
+  ...plainButton(theme),
   display: 'inline-flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -210,13 +211,8 @@ const TickButton = styled('button')(({ theme }) => ({
   margin: theme.spacing(0, 0.5),
   padding: 0,
   color: theme.palette.action.active,
-  background: 'none',
   border: 'none',
   borderRadius: '50%',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  '&:active': { backgroundColor: theme.palette.action.selected },
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
 }));
 
 /** A row's tick box. */

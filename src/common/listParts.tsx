@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import { styled, type Theme } from '@mui/material/styles';
 import Refresh from '@mui/icons-material/Refresh';
 import { oneDecimal } from './docRows';
 import { ATTENTION_RED, BRAND_BLUE, DONE_GREEN, GREY_BORDER } from '../core/colors';
@@ -41,52 +41,51 @@ export function QtyBoxes({ count, placed }: { count: number; placed: number }) {
   );
 }
 
+/** A button without MUI's ripple and per-instance styles; the pressed shade is its feedback. */
+export function plainButton(theme: Theme) {
+  return {
+    margin: 0,
+    font: 'inherit',
+    color: 'inherit',
+    background: 'none',
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    '&:active': { backgroundColor: theme.palette.action.selected },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  } as const;
+}
+
 /**
  * A tappable row of a long list: a plain button, full width, with a border; `data-attention`
- * draws the border red. Touch feedback is the pressed shade.
+ * draws the border red.
  */
 export const RowButton = styled('button')(({ theme }) => ({
+  ...plainButton(theme),
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'stretch',
   width: '100%',
   minHeight: 48,
-  margin: 0,
   padding: theme.spacing(1, 2),
-  font: 'inherit',
-  color: 'inherit',
   textAlign: 'left',
-  background: 'none',
   border: `1px solid ${GREY_BORDER}`,
   borderRadius: theme.shape.borderRadius,
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitTapHighlightColor: 'transparent',
   '&[data-attention]': { borderColor: ATTENTION_RED },
-  '&:active': { backgroundColor: theme.palette.action.selected },
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
 }));
 
 /** A tappable row of a list, full width, with the divider under it. */
 export const ListRow = styled('button')(({ theme }) => ({
+  ...plainButton(theme),
   display: 'flex',
   alignItems: 'center',
   gap: theme.spacing(2),
   width: '100%',
   minHeight: 48,
-  margin: 0,
   padding: theme.spacing(1, 2),
-  font: 'inherit',
-  color: 'inherit',
   textAlign: 'left',
-  background: 'none',
   border: 'none',
   borderBottom: `1px solid ${theme.palette.divider}`,
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  '&:active': { backgroundColor: theme.palette.action.selected },
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
 }));
 
 /** A row's two texts, as a list item shows them: the name, and the code under it in grey. */
