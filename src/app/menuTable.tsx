@@ -108,10 +108,13 @@ const SCAN_TARGETS: {
     return <ItemData barcode={code} labelCount={1} />;
   },
   docPurchase: async (code) => {
+    // The document's first call, sent before it draws (it asks for exactly this).
+    HTTP_Module.prefetch('getDocData', { reqBody: { barcode: code } });
     const { DocPurchase } = await loaded(docPurchase);
     return <DocPurchase barcode={code} />;
   },
   uploadDoc: async (code) => {
+    HTTP_Module.prefetch('getDocForUpload', { reqBody: { scannedCode: code } });
     const { UploadDoc } = await loaded(uploadDoc);
     return <UploadDoc scannedCode={code} />;
   },

@@ -23,6 +23,8 @@ describe('the scan loop fetches the screen it opens while the scan window waits'
     server.on('getDocData', json({ docName: 'Поступление 1', itemList: [] }));
     typeScan('PR000145');
     await screen.findByRole('heading', { name: 'Документ' });
+    // Sent as the code came, before the document drew; the document took that answer.
+    expect(server.calls('getDocData')).toHaveLength(1);
     expect(server.calls('getDocData')[0]).toMatchObject({
       json: { barcode: 'PR000145' },
       authorization: TEST_AUTH,

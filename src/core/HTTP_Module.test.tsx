@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installDevice, TEST_AUTH } from '../test/renderApp';
 import { json, plain } from '../test/fakeServer';
 import { HTTP_Module, serviceUrl } from './HTTP_Module';
@@ -108,6 +108,48 @@ describe('getServerData', () => {
       TEST_AUTH,
       'Basic bmV3Om5ldw==',
     ]);
+  });
+
+  it('a prefetched call is answered once to the identical call that follows', async () => {
+    const { server } = installDevice();
+    let n = 0;
+    server.on('getDocData', () => json({ n: ++n }));
+    const body = (res: Awaited<ReturnType<typeof HTTP_Module.getServerData>>) => res?.body;
+    HTTP_Module.prefetch('getDocData', { reqBody: { barcode: 'PR1' } });
+    // Another body and another credential are other calls, asked on their own.
+    expect(
+      body(await HTTP_Module.getServerData('getDocData', { reqBody: { barcode: 'PR2' } })),
+    ).toBe('{"n":2}');
+    await HTTP_Module.getServerData('getDocData', {
+      reqBody: { barcode: 'PR1' },
+      specialAuth: 'Basic eDp5',
+    });
+    expect(
+      body(await HTTP_Module.getServerData('getDocData', { reqBody: { barcode: 'PR1' } })),
+    ).toBe('{"n":1}');
+    expect(
+      body(await HTTP_Module.getServerData('getDocData', { reqBody: { barcode: 'PR1' } })),
+    ).toBe('{"n":4}');
+    expect(server.calls('getDocData').map((r) => r.json)).toEqual([
+      { barcode: 'PR1' },
+      { barcode: 'PR2' },
+      { barcode: 'PR1' },
+      { barcode: 'PR1' },
+    ]);
+  });
+
+  it('a prefetched answer nobody asked for within seconds is dropped', async () => {
+    const { server } = installDevice();
+    server.on('getDocData', json({}));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      HTTP_Module.prefetch('getDocData', { reqBody: { barcode: 'PR1' } });
+      vi.setSystemTime(Date.now() + 60_000);
+      await HTTP_Module.getServerData('getDocData', { reqBody: { barcode: 'PR1' } });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(server.calls('getDocData')).toHaveLength(2);
   });
 
   it('loads the stored settings once per run, so unsaved edits survive later calls', async () => {

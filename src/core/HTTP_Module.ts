@@ -1,6 +1,6 @@
 // All server traffic: the service address, Basic authorization, the version check and getServerData.
 import { createElement } from 'react';
-import { platform, type HttpResponse } from '../platform';
+import { platform, type Http, type HttpResponse } from '../platform';
 import { knownCredential, storedCredential } from './credentials';
 import { DownloadVersionPage } from './DownloadVersionPage';
 import { Navigator } from './ScreenStack';
@@ -80,34 +80,71 @@ export const HTTP_Module = {
     return send('getVersion', authorization);
   },
 
+  /**
+   * Sends now a call that a screen about to open will make as its first: the answer is on
+   * the way while the screen draws. The screen's own identical call (same method, body and
+   * credential) within a few seconds takes this answer instead of asking again.
+   */
+  prefetch(method: string, options: RequestOptions = {}): void {
+    const key = callKey(method, options);
+    const { http } = platform();
+    parked = { key, http, until: Date.now() + PARKED_MS, answer: exchange(method, options) };
+  },
+
   /** The one way to the server. Never throws: every failure is `null` or a status. */
-  async getServerData(method: string, options: RequestOptions = {}): Promise<ServerResponse> {
-    const { reqBody, specialAuth } = options;
-    try {
-      if (Temp.querAddress === '' || Temp.baseName === '') await HTTP_Module.loadMainAdress();
-      // Only once per run: a later reload would undo unsaved edits on the settings screen.
-      if (!Temp.settingsLoaded) await TempModule.loadSettings();
-      // Taken from the call itself: a call running beside this one may set another meanwhile.
-      // Once the stored one is in memory it is taken without a wait, so the request of a
-      // scan goes out before the screens redraw for it.
-      const authorization = chosenAuth(specialAuth) ?? (await HTTP_Module.loadBasicAuth());
-
-      if (!(await HTTP_Module.goodConnect(authorization))) return null;
-      Temp.appVersion = await platform().appInfo.version();
-
-      const version = await HTTP_Module.getServerVersion(authorization);
-      if (version === null) return null;
-      if (version.status !== 200) return version;
-      if (version.body !== Temp.appVersion) {
-        await Navigator.push(createElement(DownloadVersionPage, { newVersion: version.body }));
-        // The same credential again: the user list is asked with the service's, never the user's.
-        return HTTP_Module.getServerData(method, { reqBody, specialAuth });
+  getServerData(method: string, options: RequestOptions = {}): Promise<ServerResponse> {
+    if (parked !== null) {
+      const taken = parked;
+      // The answer belongs to one connection: a test or the Android shell installs another.
+      if (taken.until < Date.now() || taken.http !== platform().http) parked = null;
+      else if (taken.key === callKey(method, options)) {
+        parked = null;
+        return taken.answer;
       }
-
-      return await send(method, authorization, reqBody);
-    } catch {
-      // A store or platform failure is no response, like a network failure.
-      return null;
     }
+    return exchange(method, options);
   },
 };
+
+// A prefetched answer waits this long for the call it stands for.
+const PARKED_MS = 5000;
+let parked: {
+  key: string;
+  http: Http;
+  until: number;
+  answer: Promise<ServerResponse>;
+} | null = null;
+
+function callKey(method: string, { reqBody, specialAuth }: RequestOptions): string {
+  return JSON.stringify([method, reqBody === undefined ? null : reqBody, specialAuth ?? null]);
+}
+
+async function exchange(method: string, options: RequestOptions): Promise<ServerResponse> {
+  const { reqBody, specialAuth } = options;
+  try {
+    if (Temp.querAddress === '' || Temp.baseName === '') await HTTP_Module.loadMainAdress();
+    // Only once per run: a later reload would undo unsaved edits on the settings screen.
+    if (!Temp.settingsLoaded) await TempModule.loadSettings();
+    // Taken from the call itself: a call running beside this one may set another meanwhile.
+    // Once the stored one is in memory it is taken without a wait, so the request of a
+    // scan goes out before the screens redraw for it.
+    const authorization = chosenAuth(specialAuth) ?? (await HTTP_Module.loadBasicAuth());
+
+    if (!(await HTTP_Module.goodConnect(authorization))) return null;
+    Temp.appVersion = await platform().appInfo.version();
+
+    const version = await HTTP_Module.getServerVersion(authorization);
+    if (version === null) return null;
+    if (version.status !== 200) return version;
+    if (version.body !== Temp.appVersion) {
+      await Navigator.push(createElement(DownloadVersionPage, { newVersion: version.body }));
+      // The same credential again: the user list is asked with the service's, never the user's.
+      return HTTP_Module.getServerData(method, { reqBody, specialAuth });
+    }
+
+    return await send(method, authorization, reqBody);
+  } catch {
+    // A store or platform failure is no response, like a network failure.
+    return null;
+  }
+}

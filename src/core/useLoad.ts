@@ -93,7 +93,10 @@ export function useLoad<T extends object>(
     async (opts: ReloadOptions = {}): Promise<LoadState<T> | null> => {
       const isLatest = begin();
       if (!opts.silent) setState({ kind: 'loading' });
-      const req = await current.current.request();
+      // A request known at once is sent at once: an await here would let the redraws the
+      // opening screen has scheduled run first, and the call would wait for them.
+      const asked = current.current.request();
+      const req = asked instanceof Promise ? await asked : asked;
       if (req === null || !isLatest()) return null;
       const { method, ...rest } = req;
       const res = await HTTP_Module.getServerData(method, rest);
