@@ -21,6 +21,15 @@ const SCAN_TITLE = 'Режим сканирования ТСД';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The fixture's article number as the line shows it. */
+const number = (n: number) => '-' + String(n).padStart(5, '0');
+
+/** The article numbers of the lines drawn now. */
+async function drawnNumbers(lines: Locator): Promise<number[]> {
+  const texts = await lines.allInnerTexts();
+  return texts.map((t) => Number(/-(\d{5})\b/.exec(t)?.[1] ?? NaN)).filter((n) => !isNaN(n));
+}
+
 /** Scrolls a list's own box by script, as a finger would, and lets it draw. */
 async function scrollTo(list: Locator, where: 'end' | number): Promise<void> {
   await list.evaluate((el, to) => {
@@ -42,22 +51,35 @@ describe('long lists stay usable', () => {
     const list = page.getByRole('list', { name: 'Строки документа' });
     const lines = list.getByRole('listitem');
     await lines.first().getByText('арт. ', { exact: false }).waitFor();
-    expect(await lines.first().innerText()).toContain('-00001');
+    expect(await lines.first().innerText()).toContain(number(1));
     expect(await lines.count()).toBeLessThan(DRAWN_AT_MOST);
 
-    await scrollTo(list, 'end');
-    const last = lines.filter({ hasText: `-${String(ROWS).padStart(5, '0')}` });
-    await last.waitFor();
+    // Far down the list: the lines there are drawn in place of the first ones.
+    await scrollTo(list, 200_000);
+    await expect.poll(async () => Math.min(...(await drawnNumbers(lines)))).toBeGreaterThan(2000);
     expect(await lines.count()).toBeLessThan(DRAWN_AT_MOST);
 
     // The item card (a long press) reloads the document when it closes; the list comes back
     // where it was, not at its top.
-    await last.getByRole('button').first().click({ button: 'right' });
+    const shown = await drawnNumbers(lines);
+    const pressed = shown[Math.floor(shown.length / 2)];
+    const row = lines.filter({ hasText: number(pressed) });
+    await row.getByRole('button').first().click({ button: 'right' });
     await heading(page, 'Карточка номенклатуры').waitFor();
     await button(page, 'Назад').click();
     await heading(page, 'Документ').waitFor();
-    await last.waitFor();
-    expect(await lines.filter({ hasText: '-00001' }).count()).toBe(0);
+    await row.waitFor();
+    expect(await lines.filter({ hasText: number(1) }).count()).toBe(0);
+
+    // And to its very end (the lines there grow as they are measured, so scroll until still).
+    const last = lines.filter({ hasText: number(ROWS) });
+    await expect
+      .poll(async () => {
+        await scrollTo(list, 'end');
+        return last.count();
+      })
+      .toBe(1);
+    expect(await lines.count()).toBeLessThan(DRAWN_AT_MOST);
   });
 
   it(`a cell of ${ROWS} rows ticks every row at once and offers the move of all of them`, async () => {
@@ -85,11 +107,15 @@ describe('long lists stay usable', () => {
       .toBe(0);
 
     // Far down the list the rows are ticked as well.
-    await scrollTo(list, 'end');
-    await list
-      .getByRole('listitem')
-      .filter({ hasText: `-${String(ROWS).padStart(5, '0')}` })
-      .waitFor();
+    await expect
+      .poll(async () => {
+        await scrollTo(list, 'end');
+        return list
+          .getByRole('listitem')
+          .filter({ hasText: number(ROWS) })
+          .count();
+      })
+      .toBe(1);
     expect(await boxes.count()).toBeLessThan(DRAWN_AT_MOST);
     expect(await list.getByRole('checkbox', { checked: false }).count()).toBe(0);
 
