@@ -1,16 +1,17 @@
 import { Hono } from 'hono';
 import type { Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Database } from 'better-sqlite3';
 import { clientAddress, createAuthenticator } from './auth.ts';
+import { postBodyLimit } from './bodyLimit.ts';
 import type { AuthOptions } from './auth.ts';
 import { dropConnection, type TestFaults } from './faults.ts';
 import { buildMethods } from './methods/index.ts';
 import { Refusal } from './methods/refusals.ts';
 import type { MethodResult } from './methods/registry.ts';
 import { listPrintJobs, renderPrintsPage } from './prints.ts';
+import { answerHeaders } from './responseHeaders.ts';
 import { cachePrepare } from './statements.ts';
 import { createReplayMemory, writeCall, type ReplayOptions } from './replay.ts';
 import { serveDist } from './static.ts';
@@ -63,8 +64,8 @@ export function createApp(opts: AppOptions): Hono {
   const replay = createReplayMemory(db, opts.replay);
   const app = new Hono();
 
-  // No credentials mode: the credential is an explicit header, so reflecting is enough.
-  app.use(
+  // Preflights; the answers' own CORS headers are set in answerHeaders.
+  app.options(
     '*',
     cors({
       origin: (origin) => origin || null,
@@ -73,15 +74,12 @@ export function createApp(opts: AppOptions): Hono {
       maxAge: 600,
     }),
   );
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-  });
+  app.use('*', answerHeaders());
 
   app.on(
     ['GET', 'POST'],
     '/:baseName/hs/MobileStore/StartExchange/:method',
-    bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.text('Слишком большой запрос', 413) }),
+    postBodyLimit(MAX_BODY, (c) => c.text('Слишком большой запрос', 413)),
     async (c) => {
       replay.arrived(c.env);
       if (c.req.param('baseName') !== BASE_NAME) return c.text('База данных не найдена', 404);
