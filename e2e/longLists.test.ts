@@ -56,7 +56,7 @@ describe('long lists stay usable', () => {
 
     // Far down the list: the lines there are drawn in place of the first ones.
     await scrollTo(list, 200_000);
-    await expect.poll(async () => Math.min(...(await drawnNumbers(lines)))).toBeGreaterThan(2000);
+    await expect.poll(async () => Math.min(...(await drawnNumbers(lines)))).toBeGreaterThan(1000);
     expect(await lines.count()).toBeLessThan(DRAWN_AT_MOST);
 
     // The item card (a long press) reloads the document when it closes; the list comes back

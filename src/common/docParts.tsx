@@ -108,7 +108,8 @@ export function DocLineList({
       <ScrollList
         items={lines ?? []}
         label="Строки документа"
-        estimate={84}
+        // Two lines of name, the code and the stock line, as most lines are.
+        estimate={114}
         boxRef={listRef}
         offset={scrollOffset}
         renderItem={(line) => <LineRow line={line} onTap={tap} onLongPress={longPress} />}
