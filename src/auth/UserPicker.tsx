@@ -26,11 +26,7 @@ export function UserPicker({
   const [search, setSearch] = useState('');
   const pick = useRowHandler(onPick);
   const shownSearch = useDeferredValue(search);
-  const lowered = useMemo(() => users.map((u) => u.toLowerCase()), [users]);
-  const shown = useMemo(
-    () => filterNames(users, lowered, shownSearch),
-    [users, lowered, shownSearch],
-  );
+  const shown = useMemo(() => filterNames(users, shownSearch), [users, shownSearch]);
 
   return (
     <Popover

@@ -3,7 +3,6 @@ import { filterNames } from './userPickerLogic';
 
 describe('filterNames', () => {
   const users = ['Иванов Иван', 'Петрова Анна', 'Иванова Анна', 'Сидоров Пётр'];
-  const lowered = users.map((u) => u.toLowerCase());
 
   it.each<[string, string[]]>([
     ['', users],
@@ -15,6 +14,6 @@ describe('filterNames', () => {
     ['пётр', ['Сидоров Пётр']],
     ['никто', []],
   ])('"%s"', (search, shown) => {
-    expect(filterNames(users, lowered, search)).toEqual(shown);
+    expect(filterNames(users, search)).toEqual(shown);
   });
 });
