@@ -42,7 +42,8 @@ const themeWithoutCssVars: Plugin = {
     return this.resolve('./createThemeNoVars.mjs', importer, { skipSelf: true });
   },
   transform(code, id) {
-    if (id.includes('/src/') && /\b(cssVariables|colorSchemes)\s*:/.test(code)) {
+    const own = id.includes('/src/') && !id.includes('/node_modules/');
+    if (own && /\b(cssVariables|colorSchemes)\s*:/.test(code)) {
       this.error('the theme asks for CSS variables or colour schemes: drop themeWithoutCssVars');
     }
     return undefined;
