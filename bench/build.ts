@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -14,6 +14,9 @@ export const MINIMAL_PATH = '/bench-minimal/index.html';
  */
 export async function buildForBench(): Promise<string> {
   const outDir = process.env.BENCH_DIST ?? mkdtempSync(join(tmpdir(), 'tavrin-bench-dist-'));
+  if (process.env.BENCH_DIST && !existsSync(join(outDir, 'index.html'))) {
+    throw new Error(`BENCH_DIST=${outDir} holds no built app (index.html)`);
+  }
   if (!process.env.BENCH_DIST) {
     await build({
       configFile: resolve('vite.config.ts'),

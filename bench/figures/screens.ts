@@ -18,7 +18,7 @@ import {
   taskText,
 } from '../browser.ts';
 import { cellCode, receiptCode } from '../fixtures.ts';
-import { BIG_CELL, OTHER_CELL_BARCODE, placeAllReceipt } from '../benchData.ts';
+import { BIG_CELL, CELL_BARCODE, OTHER_CELL_BARCODE, placeAllReceipt } from '../benchData.ts';
 import { median, ms, ratio, type Figure } from '../report.ts';
 
 const SCAN_TITLE = 'Режим сканирования ТСД';
@@ -172,10 +172,16 @@ export async function cellFigures(page: Page): Promise<Figure[]> {
 const MOVE_LINE = '[role="group"][aria-label^="Строка "]';
 
 /** Every move line in view shows the receiver cell. */
-const ALL_RECEIVERS = `(() => {
+const allReceivers = (cell: string) => `(() => {
   const lines = [...document.querySelectorAll('${MOVE_LINE}')].filter(${IN_VIEW});
-  return lines.length > 0 && lines.every((l) => l.querySelector('[aria-label="Получатель: Б-05-02"]'));
+  return lines.length > 0 && lines.every((l) => l.querySelector('[aria-label="Получатель: ${cell}"]'));
 })()`;
+
+// Two cells of the store in turn, so each "Все в" changes every line.
+const RECEIVERS = [
+  { barcode: OTHER_CELL_BARCODE, name: 'Б-05-02' },
+  { barcode: CELL_BARCODE, name: 'Б-05-01' },
+];
 
 /** The move screen with 500 lines from a cell: "Все в" and a scanned cell redraw every line. */
 export async function moveFigures(page: Page): Promise<Figure[]> {
@@ -187,12 +193,19 @@ export async function moveFigures(page: Page): Promise<Figure[]> {
   await button(page, 'Создать перемещение').click();
   await frameWhen(page, `document.querySelectorAll('${MOVE_LINE}').length > 0`);
   await longestTaskSince(page, 0);
-  await button(page, 'Все в').click();
-  await heading(page, SCAN_TITLE).waitFor();
-  const d = await scanUntil(page, OTHER_CELL_BARCODE, ALL_RECEIVERS);
+  const samples: Drawn[] = [];
+  // The first once unmeasured, as the other screens.
+  for (let i = 0; i <= REPEATS; i++) {
+    const cell = RECEIVERS[i % RECEIVERS.length];
+    await button(page, 'Все в').click();
+    await heading(page, SCAN_TITLE).waitFor();
+    const d = await scanUntil(page, cell.barcode, allReceivers(cell.name));
+    if (i > 0) samples.push(d);
+  }
+  const d = merged(samples);
   return [
     {
-      what: `move screen, ${lines} lines: redraw after a scan ("Все в")`,
+      what: `move screen, ${lines} lines: redraw after a scan ("Все в", median of ${REPEATS})`,
       measured: `${ms(d.ms)}, longest task ${taskText(d.task)}`,
       goal: '< 50 ms, no task > 50 ms',
       met: d.ms < 50 && d.task <= TASK_GOAL,
