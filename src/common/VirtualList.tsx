@@ -40,6 +40,17 @@ export function keepMeasured(estimate: number) {
   };
 }
 
+/** Where a drawn row stands; a plain style, as a row's wrapper is drawn for every row in view. */
+function rowStyle(top: number) {
+  return {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    transform: `translateY(${top}px)`,
+  } as const;
+}
+
 /**
  * A list that can grow to hundreds of rows, virtualised against the page's own scroll:
  * only the rows in view are drawn (a list row costs milliseconds on a terminal).
@@ -110,16 +121,15 @@ export function VirtualList<T>({
       }}
     >
       {virtualizer.getVirtualItems().map((v) => (
-        <Box
+        <div
           key={v.key}
           data-index={v.index}
           ref={virtualizer.measureElement}
           role="listitem"
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-          style={{ transform: `translateY(${v.start - scrollMargin}px)` }}
+          style={rowStyle(v.start - scrollMargin)}
         >
           {renderItem(items[v.index], v.index)}
-        </Box>
+        </div>
       ))}
     </Box>
   );
@@ -140,7 +150,7 @@ export function useRowHandler<A extends unknown[], R>(handler: (...args: A) => R
 /**
  * The scroll box's height as last laid out. A box on a hidden screen (or under jsdom) has
  * none; keeping the last one stops the list from drawing every row at once or none. When
- * the screen shows again the box gets back the offset it had, which a hidden box loses.
+ * the screen shows again, a box that lost its offset while hidden gets it back.
  */
 function keptScroll(offset: { current: number }) {
   let laidOut = true;
@@ -235,16 +245,15 @@ export function ScrollList<T>({
     >
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => (
-          <Box
+          <div
             key={v.key}
             data-index={v.index}
             ref={virtualizer.measureElement}
             role={itemRole}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${v.start}px)` }}
+            style={rowStyle(v.start)}
           >
             {renderItem(items[v.index], v.index)}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>
