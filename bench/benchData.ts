@@ -61,6 +61,12 @@ export function terminal(i: number): TerminalLogin {
   };
 }
 
+/** Users only the badge figure logs in, each once: what a first password check costs. */
+export const FRESH_USERS = Array.from({ length: 8 }, (_, i) => ({
+  name: `Сверка ${i + 1}`,
+  password: 'bench-fresh',
+}));
+
 /** A user only the failed-login figure uses, so no earlier login is remembered for it. */
 export const GUESSED_USER = { name: 'Кладовщик Проверочный', password: 'bench-guessed' };
 
@@ -92,6 +98,10 @@ export function seedBenchData(dbPath: string): void {
         hashSecret(GUESSED_USER.password),
         null,
         order + TERMINALS,
+      );
+      const fresh = hashSecret(FRESH_USERS[0].password);
+      FRESH_USERS.forEach((u, i) =>
+        addUser.run(u.name, 'receiver', fresh, null, order + TERMINALS + 1 + i),
       );
       for (const n of PLACE_ALL_SIZES) {
         const barcode = placeAllReceipt(n);

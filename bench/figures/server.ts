@@ -8,6 +8,7 @@ import { hashSecret, verifySecretSync } from '../../server/hash.ts';
 import { DEMO_USERS } from '../../server/seed.ts';
 import {
   CELL_BARCODE,
+  FRESH_USERS,
   GUESSED_USER,
   PLACE_ALL_SIZES,
   placeAllReceipt,
@@ -229,7 +230,7 @@ export async function wrongPasswordFigure(url: string): Promise<Figure> {
 }
 
 /**
- * Server CPU per unknown badge, over the same number of calls with a known credential,
+ * Server CPU per badge check, unknown and known, over calls with a remembered credential,
  * against the cost of one password hash check.
  */
 export async function badgeFigure(url: string): Promise<Figure> {
@@ -256,10 +257,29 @@ export async function badgeFigure(url: string): Promise<Figure> {
   );
   const per = Math.max(0, badges.ms - base.ms) / COUNT;
   const refused = badges.r.samples.filter((s) => s.status === 401).length;
+  // The demo users' own badges, each used here for the first time: found, then verified.
+  const good = await cpuOf(
+    DEMO_USERS.map((u, i) => ({ auth: u.badge, method: 'Test', localAddress: `127.0.2.${i + 1}` })),
+  );
+  const perCall = base.ms / COUNT;
+  const perGood = Math.max(0, good.ms / DEMO_USERS.length - perCall);
+  const accepted = good.r.samples.filter((s) => s.status === 200).length;
+  const passwords = await cpuOf(
+    FRESH_USERS.map((u, i) => ({
+      auth: basic(u.name, u.password),
+      method: 'Test',
+      localAddress: `127.0.3.${i + 1}`,
+    })),
+  );
+  const perPassword = Math.max(0, passwords.ms / FRESH_USERS.length - perCall);
+  // A badge found by a keyed lookup costs what a password's first check does.
+  const limit = perPassword * 1.5;
   return {
-    what: `demo server, an unknown badge: server CPU per check (${COUNT} badges)`,
-    measured: `${ms(per)} (${refused} × 401; one password hash check ${ms(oneHash)})`,
-    goal: 'one keyed lookup: ≤ one hash check',
-    met: per <= oneHash * 1.5 && refused === COUNT,
+    what: `demo server, badges: server CPU per check (${COUNT} unknown, ${DEMO_USERS.length} known)`,
+    measured:
+      `unknown ${ms(per)} (${refused} × 401), known ${ms(perGood)} (${accepted} × 200); ` +
+      `a password's first check ${ms(perPassword)}, one hash ${ms(oneHash)}`,
+    goal: 'one keyed lookup: ≤ a password check',
+    met: per <= limit && perGood <= limit && refused === COUNT && accepted === DEMO_USERS.length,
   };
 }
