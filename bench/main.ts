@@ -47,8 +47,7 @@ interface Run {
   demoUrl: string;
   browser: Browser;
   fake: FakeAccounting;
-  /** Logged in on the fake's origin, terminal mode on. */
-  screens: BrowserContext;
+  /** A page on the fake's origin, logged in with terminal mode on, at the menu. */
   openPage(throttled: boolean): Promise<Page>;
 }
 
@@ -146,7 +145,6 @@ async function main(): Promise<void> {
       demoUrl: demo.url,
       browser: browser!,
       fake,
-      screens: screens!,
       async openPage(throttled) {
         const page = await screens!.newPage();
         if (throttled) await throttle(page, CPU_SLOWDOWN);
