@@ -8,7 +8,7 @@
  * `npm run bench -- receipt cell` runs only the named groups (see GROUPS).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness.ts';
@@ -118,6 +118,8 @@ async function main(): Promise<void> {
   if (unknown.length) throw new Error(`unknown groups: ${unknown.join(', ')}`);
   const names = Object.keys(GROUPS).filter((g) => asked.length === 0 || asked.includes(g));
   const started = Date.now();
+  // Others may share the machine: its load at the start says how to read the figures.
+  const machine = `${cpus().length} cores, load ${loadavg()[0].toFixed(1)} at the start`;
   const say = (text: string) =>
     process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${text}\n`);
 
@@ -177,7 +179,7 @@ async function main(): Promise<void> {
   }
   printTable(
     `Speed figures of one run (Chromium ${CPU_SLOWDOWN}× CPU throttling, 480×800, touch, ` +
-      `unless said otherwise; ${new Date().toISOString()})`,
+      `unless said otherwise; ${machine}; ${new Date().toISOString()})`,
     figures,
   );
   say('done');
