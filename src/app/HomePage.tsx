@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -169,7 +168,21 @@ function HomeRowView({
     case 'menu':
       return <MenuButton label={row.label} />;
     case 'divider':
-      return <Divider flexItem sx={{ my: 1 }} />;
+      // Drawn as Material's divider is, without its code in the first load.
+      return (
+        <Box
+          component="hr"
+          sx={{
+            my: 1,
+            mx: 0,
+            border: 0,
+            borderBottom: 1,
+            borderColor: 'divider',
+            alignSelf: 'stretch',
+            flexShrink: 0,
+          }}
+        />
+      );
     case 'user':
       return <Typography sx={{ textAlign: 'center', my: 1 }}>{row.text}</Typography>;
     case 'logout':
