@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { scryptKey } from './scryptPool.ts';
 
 // scrypt defaults (N=16384, r=8, p=1): about 40 ms a check, so guessing stays slow.
 const KEY_LEN = 32;
@@ -10,11 +11,7 @@ export function hashSecret(secret: string): string {
 }
 
 function scryptAsync(secret: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret.normalize('NFC'), salt, KEY_LEN, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return scryptKey(secret.normalize('NFC'), salt, KEY_LEN);
 }
 
 function parseHash(stored: string): { salt: Buffer; expected: Buffer } | null {
