@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { chooseEncoding } from './static.ts';
 import { makeApp } from './test-helpers.ts';
 
@@ -71,6 +71,33 @@ describe('compressed static files', () => {
     expect(brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString()).toBe(next);
     writeFileSync(join(dist, 'assets', 'index-abc.js'), script);
   });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])(
+    '%s: the first request gets a quick copy, later ones the best, both the same file',
+    async (coding, unpack) => {
+      // Varied text, on which the best compression beats the quick one.
+      let x = 1;
+      const words = ['склад', 'ячейка', 'приход', 'товар', 'menu', 'return', 'function', 'const'];
+      let text = '';
+      for (let i = 0; i < 6000; i++) {
+        x = (x * 1103515245 + 12345) % 2147483648;
+        text += words[x % words.length] + (x % 97) + ' ';
+      }
+      writeFileSync(join(dist, 'assets', `varied-${coding}.js`), text);
+      const size = async () => {
+        const res = await get(`/assets/varied-${coding}.js`, coding);
+        const sent = Buffer.from(await res.arrayBuffer());
+        expect(Number(res.headers.get('content-length'))).toBe(sent.length);
+        expect(unpack(sent).toString()).toBe(text);
+        return sent.length;
+      };
+      const quick = await size();
+      await vi.waitFor(async () => expect(await size()).toBeLessThan(quick), { timeout: 10_000 });
+    },
+  );
 
   it.each([
     ['br;q=0.5, gzip', 'gzip'],

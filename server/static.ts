@@ -77,26 +77,35 @@ export function chooseEncoding(header: string | null | undefined): Encoding | nu
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-function compress(body: Buffer, encoding: Encoding, textual: boolean): Promise<Buffer> {
+type Effort = 'quick' | 'best';
+
+function compress(body: Buffer, encoding: Encoding, textual: boolean, effort: Effort) {
+  const best = effort === 'best';
   return encoding === 'br'
     ? brotli(body, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 5,
           [constants.BROTLI_PARAM_MODE]: textual
             ? constants.BROTLI_MODE_TEXT
             : constants.BROTLI_MODE_GENERIC,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       })
-    : gzipAsync(body, { level: constants.Z_BEST_COMPRESSION });
+    : gzipAsync(body, { level: best ? constants.Z_BEST_COMPRESSION : 6 });
 }
 
 /**
- * Compressed copies, made once per file version on its first request (off the event loop)
- * and kept: the built app does not change while the server runs, and a rebuild gives new
- * versions. Concurrent first requests share one compression.
+ * Compressed copies per file version and coding, made off the event loop and kept: the
+ * built app does not change while the server runs, and a rebuild gives new versions. The
+ * best compression of the reader's wasm takes seconds, so the first request gets a quick
+ * copy (made once, shared by simultaneous first requests) while the best one is made
+ * beside it and serves every request once it is there.
  */
-const compressed = new Map<string, Promise<Buffer>>();
+interface Copies {
+  quick: Promise<Buffer>;
+  best: Buffer | null;
+}
+const compressed = new Map<string, Copies>();
 
 function compressedCopy(
   file: string,
@@ -105,14 +114,20 @@ function compressedCopy(
   encoding: Encoding,
 ): Promise<Buffer> {
   const key = `${encoding}\0${version}\0${file}`;
-  let copy = compressed.get(key);
-  if (!copy) {
-    copy = compress(body, encoding, extname(file).toLowerCase() !== '.wasm');
-    // A failed compression is not kept: the plain file goes out and the next request tries again.
-    copy.catch(() => compressed.delete(key));
-    compressed.set(key, copy);
-  }
-  return copy;
+  const known = compressed.get(key);
+  if (known) return known.best ? Promise.resolve(known.best) : known.quick;
+  const textual = extname(file).toLowerCase() !== '.wasm';
+  const copies: Copies = { quick: compress(body, encoding, textual, 'quick'), best: null };
+  compressed.set(key, copies);
+  // A failed compression is not kept: the plain file goes out and the next request tries again.
+  copies.quick.catch(() => compressed.delete(key));
+  void copies.quick
+    .then(() => compress(body, encoding, textual, 'best'))
+    .then(
+      (best) => (copies.best = best),
+      () => {},
+    );
+  return copies.quick;
 }
 
 /**
