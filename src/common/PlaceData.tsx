@@ -3,9 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
@@ -18,7 +15,7 @@ import { useLongPress } from '../core/useLongPress';
 import { OutcomeRow } from './serverList';
 import { ChangePlacement } from './ChangePlacement';
 import { ItemData } from './ItemData';
-import { FullHeight, plainButton } from './listParts';
+import { FullHeight, ListRow, plainButton, RowTexts } from './listParts';
 import { ScrollList, useRowHandler } from './VirtualList';
 import { decodePlaceData, selectAll, toggle, unselectAll, type PlaceRow } from './PlaceDataLogic';
 
@@ -105,6 +102,7 @@ export function PlaceData({
         <ScrollList
           items={rows}
           label="Содержимое ячейки"
+          estimate={85}
           renderItem={(row) => (
             <PlaceRowView
               row={row}
@@ -175,6 +173,11 @@ const PlaceRowTick = memo(function PlaceRowTick({
   return <PlaceDataSelect item={text(row.item)} ticked={ticked} onTick={() => onTick(row)} />;
 });
 
+// The divider runs under the tick box as well, so the row's part has none of its own.
+const RowTap = styled(ListRow)({ flex: '1 1 auto', minWidth: 0, borderBottom: 'none' });
+
+const HeldQty = styled('span')({ flexShrink: 0, whiteSpace: 'nowrap' });
+
 const PlaceRowBody = memo(function PlaceRowBody({
   row,
   mode,
@@ -192,10 +195,13 @@ const PlaceRowBody = memo(function PlaceRowBody({
   );
   const subtitle = [row.itemCode, row.characteristic, row.container].map(text).join(', ');
   return (
-    <ListItemButton component="div" {...press} sx={{ userSelect: 'none' }}>
-      <ListItemText primary={text(row.item)} secondary={subtitle} />
-      <Typography sx={{ ml: 2 }}>{text(row.itemStore)}</Typography>
-    </ListItemButton>
+    <RowTap type="button" {...press}>
+      <RowTexts>
+        <span>{text(row.item)}</span>
+        <span>{subtitle}</span>
+      </RowTexts>
+      <HeldQty>{text(row.itemStore)}</HeldQty>
+    </RowTap>
   );
 });
 
