@@ -207,16 +207,15 @@ export async function wrongPasswordFigure(url: string): Promise<Figure> {
     v.length >= 3 && median(v.slice(-3)) >= Math.max(4 * median(v.slice(0, 2)), v[0] + 200);
   const [elsewhere, right, next] = after.samples;
   const first = t[0] ?? NaN;
-  const times = (v: number[]) =>
-    v.length === 0 ? 'none' : `1st ${ms(v[0])} → last ${ms(v[v.length - 1])}`;
+  const times = (v: number[]) => (v.length === 0 ? 'none' : `${ms(v[0])} → ${ms(v[v.length - 1])}`);
   const answer = (s: { status: number; ms: number } | undefined) =>
     s ? `${s.status} in ${ms(s.ms)}` : 'no answer';
   return {
     what: 'demo server, 200 wrong passwords for one user, one after another',
     measured:
-      `${t.length} answered in 20 s (${refused} × 401), ${times(t)}; from another address ` +
-      `${answer(elsewhere)}; right password ${answer(right)}, then wrong ${answer(next)}; ` +
-      `30 other names from one address: ${a.length} answered, ${times(a)}`,
+      `${t.length} answered in 20 s (${refused} × 401), ${times(t)}; other address ` +
+      `${answer(elsewhere)}; right ${answer(right)}, then wrong ${answer(next)}; ` +
+      `30 names, one address: ${a.length} answered, ${times(a)}`,
     goal: 'delay grows per user and per address, a success resets it',
     met:
       grows(t) &&
