@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -28,13 +28,13 @@ import { useScanner } from '../core/scanner';
 import { useIsOpen, useLatest } from '../core/useLoad';
 import { PlacementSelector } from './PlacementSelector';
 import {
-  _helpText,
   addEmpty,
   applyScan,
   decodeCheckedLines,
   EMPTY_STATE,
   isEmptyObject,
   lookupMethod,
+  moveStore,
   preload,
   removeLine,
   replaceLines,
@@ -51,6 +51,7 @@ import {
 import { MoveLines } from './ChangePlacementLines';
 import type { LineAction } from './ChangePlacementLineView';
 import { PlaceData } from './PlaceData';
+import { useRowHandler } from './VirtualList';
 
 export type { MoveInitialData, MoveLine } from './ChangePlacementLogic';
 
@@ -61,59 +62,53 @@ type SaveState = 'save' | 'loading' | 'saved';
  * submitted as one movement document with "Утвердить".
  */
 export function ChangePlacement({ initialData }: { initialData: MoveInitialData }) {
-  const [state, setState] = useState<MoveState>(EMPTY_STATE);
-  const stateRef = useRef<MoveState>(EMPTY_STATE);
+  // The lines live in a store that only the list reads: a scan redraws the lines in view and
+  // the help text, not the app bar and the buttons.
+  const [store] = useState(() => moveStore(EMPTY_STATE));
   const [saveState, setSaveState] = useState<SaveState>('save');
   const [startTime] = useState(() => localIsoTime(new Date()));
   const isOpen = useIsOpen();
   const begin = useLatest();
   const countAsked = useRef(false);
 
-  const show = useCallback((next: MoveState) => {
-    stateRef.current = next;
-    setState(next);
-  }, []);
-
   /** Every change is redrawn at once and then replaced by the server's checked lines. */
   const _getFormList = useCallback(
     async (next: MoveState) => {
-      show(preload(next, initialData));
+      store.set(preload(next, initialData));
       const isLatest = begin();
       const res = await HTTP_Module.getServerData('checkStockAvailability', {
-        reqBody: stateRef.current.lines,
+        reqBody: store.get().lines,
       });
       // A newer change has its own check coming; this answer is about older lines.
       if (!isLatest() || res?.status !== 200) return;
       const checked = decodeCheckedLines(res.body);
       if (checked === null) return;
-      const red = unavailableCount(stateRef.current.lines);
-      show(replaceLines(stateRef.current, checked));
+      const red = unavailableCount(store.get().lines);
+      store.set(replaceLines(store.get(), checked));
       // A line that turns red sounds; one still red from an earlier check does not again.
       if (unavailableCount(checked) > red) signal('error');
     },
-    [begin, initialData, show],
+    [begin, initialData, store],
   );
   // Lines the user changed since the screen opened or was last saved.
   const unsaved = useRef(false);
   const commit = useCallback(
     (next: MoveState) => {
-      if (next.lines !== stateRef.current.lines) unsaved.current = true;
+      if (next.lines !== store.get().lines) unsaved.current = true;
       void _getFormList(next);
     },
-    [_getFormList],
+    [_getFormList, store],
   );
   useBackGuard(
     useCallback(
       () =>
-        !unsaved.current ||
-        stateRef.current.lines.length === 0 ||
-        confirmYes('Выйти без сохранения?'),
-      [],
+        !unsaved.current || store.get().lines.length === 0 || confirmYes('Выйти без сохранения?'),
+      [store],
     ),
   );
 
   useEffect(() => {
-    commit(stateRef.current);
+    commit(store.get());
     // Once per open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -160,14 +155,14 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   ): Promise<void> => {
     const answer = await _showCountInput(line, onStock);
     if (answer === null) return;
-    let next = stateRef.current;
+    let next = store.get();
     if (answer.count !== undefined) next = setCount(next, index, answer.count);
     commit(select(next, index, 'placementNew'));
   };
 
   const _checkBarcode = async (code: string): Promise<void> => {
     if (code === SCAN_CANCELLED) return;
-    const before = stateRef.current;
+    const before = store.get();
     const res = await HTTP_Module.getServerData(lookupMethod(before), {
       reqBody: { barcode: code },
     });
@@ -177,7 +172,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
       AlertStatus.showAlertStatus(decoded.error);
       return;
     }
-    const now = stateRef.current;
+    const now = store.get();
     // The user moved on to another line or part while the code was looked up.
     if (now.current !== before.current || now.awaited !== before.awaited) return;
     const { state: next, countFor } = applyScan(now, decoded.value);
@@ -193,30 +188,30 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   const scanner = useScanner(_checkBarcode);
 
   const pickCell = async (index: number, field: 'placement' | 'placementNew') => {
-    const line = stateRef.current.lines[index];
+    const line = store.get().lines[index];
     if (!line) return;
     const itemFilter = field === 'placement' && !isEmptyObject(line.item) ? line.item : null;
     const cell = await Navigator.push<JsonObject>(<PlacementSelector itemFilter={itemFilter} />);
     if (!isOpen()) return;
-    if (cell !== undefined) commit(setField(stateRef.current, index, field, cell));
+    if (cell !== undefined) commit(setField(store.get(), index, field, cell));
   };
 
   const pickFromCell = async (index: number) => {
-    const line = stateRef.current.lines[index];
+    const line = store.get().lines[index];
     if (!line) return;
     const row = await Navigator.push<JsonObject>(
       <PlaceData placementUIN={text(line.placement.placementUIN)} mode="select" />,
     );
     if (!isOpen()) return;
     const item = row ?? {};
-    const next = setField(stateRef.current, index, 'item', item);
+    const next = setField(store.get(), index, 'item', item);
     commit(next);
     const chosen = next.lines[index];
     if (chosen && !isEmptyObject(item)) await countThenReceiver(index, chosen);
   };
 
   const onLine = (action: LineAction, index: number) => {
-    const s = stateRef.current;
+    const s = store.get();
     const line = s.lines[index];
     if (!line) return;
     const isCurrent = s.current === index;
@@ -243,7 +238,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
         }
         void _showCountInput(line).then((answer) => {
           if (answer?.count !== undefined && isOpen()) {
-            commit(setCount(stateRef.current, index, answer.count));
+            commit(setCount(store.get(), index, answer.count));
           }
         });
         return;
@@ -260,14 +255,8 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
         return;
     }
   };
-  const onLineRef = useRef(onLine);
-  useLayoutEffect(() => {
-    onLineRef.current = onLine;
-  });
-  const lineAction = useCallback(
-    (action: LineAction, index: number) => onLineRef.current(action, index),
-    [],
-  );
+  const lineAction = useRowHandler(onLine);
+  const onBackground = useCallback(() => commit(select(store.get(), null, null)), [commit, store]);
 
   const allTo = async (field: 'placement' | 'placementNew') => {
     const code = await scanCode('Просканируйте ячейку');
@@ -275,13 +264,13 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     const res = await HTTP_Module.getServerData('getPlacementData', { reqBody: { barcode: code } });
     if (!isOpen() || res?.status !== 200) return;
     const decoded = decodeObject(res.body);
-    if ('value' in decoded) commit(setAll(stateRef.current, field, decoded.value));
+    if ('value' in decoded) commit(setAll(store.get(), field, decoded.value));
   };
 
   const _saveButton = async () => {
     setSaveState('loading');
     const res = await HTTP_Module.getServerData('changePlacement', {
-      reqBody: { startTime, itemList: stateRef.current.lines },
+      reqBody: { startTime, itemList: store.get().lines },
     });
     if (res?.status === 200) unsaved.current = false;
     if (isOpen()) setSaveState(res?.status === 200 ? 'saved' : 'save');
@@ -300,19 +289,11 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
           Просканировать камерой
         </Button>
         <Box sx={{ flexGrow: 1 }} />
-        <IconButton aria-label="Добавить строку" onClick={() => commit(addEmpty(stateRef.current))}>
+        <IconButton aria-label="Добавить строку" onClick={() => commit(addEmpty(store.get()))}>
           <AddIcon />
         </IconButton>
       </Box>
-      <Typography role="status" sx={{ px: 2, py: 1, fontWeight: 500, minHeight: '2.5em' }}>
-        {_helpText(state)}
-      </Typography>
-      <MoveLines
-        state={state}
-        onAction={lineAction}
-        onBackground={() => commit(select(stateRef.current, null, null))}
-        onScrolled={() => show({ ...stateRef.current, scrollToEnd: false })}
-      />
+      <MoveLines store={store} onAction={lineAction} onBackground={onBackground} />
       <Box
         sx={{
           position: 'fixed',

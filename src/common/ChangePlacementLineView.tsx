@@ -1,15 +1,12 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { alpha, styled } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CloseIcon from '@mui/icons-material/Close';
 import { Const } from '../core/Const';
 import { scaledText } from '../core/typeScale';
 import { text } from '../core/outcome';
 import { useLongPress } from '../core/useLongPress';
+import { plainButton } from './listParts';
 import {
   _availabilityColor,
   itemLabel,
@@ -19,6 +16,87 @@ import {
 
 /** What a line's controls ask the screen to do. */
 export type LineAction = 'sender' | 'receiver' | 'item' | 'itemLong' | 'remove';
+
+// Every line in view is drawn again after "Все в" or a check of the stock, so its parts are
+// styled once and carry no ripple; they look as the app's outlined and contained buttons.
+
+const Part = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(1),
+  padding: theme.spacing(1, 1, 0),
+  '& + &': { padding: theme.spacing(0, 1, 1) },
+}));
+
+const LineNumber = styled('p')(({ theme }) => ({ ...theme.typography.body1, margin: 0 }));
+
+/** An outlined button in grey and black; the awaited part (`aria-current`) is contained. */
+const PartButton = styled('button')(({ theme }) => ({
+  ...plainButton(theme),
+  ...theme.typography.button,
+  textTransform: 'none',
+  fontSize: '1rem',
+  position: 'relative',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  flex: 1,
+  minWidth: 48,
+  minHeight: 48,
+  verticalAlign: 'middle',
+  padding: '5px 15px',
+  border: `1px solid ${theme.palette.grey[400]}`,
+  ...Const.otherButtonStyle,
+  transition: theme.transitions.create(['background-color', 'border-color', 'color'], {
+    duration: theme.transitions.duration.short,
+  }),
+  '@media (hover: hover)': {
+    '&:hover': { backgroundColor: alpha(theme.palette.primary.main, 0.04) },
+    '&[aria-current]:hover': { backgroundColor: theme.palette.primary.dark },
+  },
+  '&[aria-current]': {
+    padding: '6px 16px',
+    border: 0,
+    borderRadius: theme.shape.borderRadius,
+    color: theme.palette.primary.contrastText,
+    backgroundColor: theme.palette.primary.main,
+  },
+  '&[aria-current]:active': { backgroundColor: theme.palette.primary.dark },
+}));
+
+const ItemButton = styled(PartButton)({
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+  whiteSpace: 'pre-wrap',
+  fontSize: scaledText(0.7),
+});
+
+const RemoveButton = styled('button')(({ theme }) => ({
+  ...plainButton(theme),
+  position: 'relative',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  verticalAlign: 'middle',
+  flex: '0 0 auto',
+  minWidth: 48,
+  minHeight: 48,
+  padding: 8,
+  border: 0,
+  borderRadius: '50%',
+  fontSize: theme.typography.pxToRem(24),
+  lineHeight: 'normal',
+  color: theme.palette.action.active,
+  '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.action.hover } },
+}));
+
+const Rule = styled('hr')({
+  margin: 0,
+  flexShrink: 0,
+  border: '0 solid black',
+  borderBottomWidth: 1,
+});
 
 /** One move line: sender, arrow, receiver; the item with its quantity; the cross. */
 export const MoveLineView = memo(function MoveLineView({
@@ -37,62 +115,56 @@ export const MoveLineView = memo(function MoveLineView({
     () => onAction('item', index),
     () => onAction('itemLong', index),
   );
-  const style = (field: MoveField) =>
-    active === field
-      ? { variant: 'contained' as const, 'aria-current': 'step' as const }
-      : {
-          variant: 'outlined' as const,
-          sx: { ...Const.otherButtonStyle, borderColor: 'grey.400' },
-        };
+  const current = (field: MoveField) => (active === field ? ('step' as const) : undefined);
   const sender = text(line.placement.placement);
   const receiver = text(line.placementNew.placement);
   const label = itemLabel(line.item);
   const count = text(line.item.count);
 
   return (
-    <Box role="group" aria-label={`Строка ${index + 1}`} sx={{ bgcolor: _availabilityColor(line) }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
-        <Typography>{index + 1}.</Typography>
-        <Button
-          {...style('placement')}
+    <div
+      role="group"
+      aria-label={`Строка ${index + 1}`}
+      style={{ backgroundColor: _availabilityColor(line) }}
+    >
+      <Part>
+        <LineNumber>{index + 1}.</LineNumber>
+        <PartButton
+          type="button"
+          aria-current={current('placement')}
           aria-label={'Отправитель: ' + sender}
           onClick={() => onAction('sender', index)}
-          sx={{ ...style('placement').sx, flex: 1, minHeight: 48 }}
         >
           {sender}
-        </Button>
+        </PartButton>
         <ArrowForward fontSize="small" />
-        <Button
-          {...style('placementNew')}
+        <PartButton
+          type="button"
+          aria-current={current('placementNew')}
           aria-label={'Получатель: ' + receiver}
           onClick={() => onAction('receiver', index)}
-          sx={{ ...style('placementNew').sx, flex: 1, minHeight: 48 }}
         >
           {receiver}
-        </Button>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pb: 1 }}>
-        <Button
-          {...style('item')}
+        </PartButton>
+      </Part>
+      <Part>
+        <ItemButton
+          type="button"
+          aria-current={current('item')}
           aria-label={'Номенклатура: ' + label}
           {...itemPress}
-          sx={{
-            ...style('item').sx,
-            flex: 1,
-            justifyContent: 'flex-start',
-            textAlign: 'left',
-            whiteSpace: 'pre-wrap',
-            fontSize: scaledText(0.7),
-            userSelect: 'none',
-          }}
         >
           {label + '\nКоличество:' + count}
-        </Button>
-        <IconButton aria-label="Удалить строку" onClick={() => onAction('remove', index)}>
+        </ItemButton>
+        <RemoveButton
+          type="button"
+          aria-label="Удалить строку"
+          onClick={() => onAction('remove', index)}
+        >
           <CloseIcon />
-        </IconButton>
-      </Box>
-      <Divider sx={{ borderColor: 'black' }} />
-    </Box>
+        </RemoveButton>
+      </Part>
+      <Rule />
+    </div>
   );
 });

@@ -1,37 +1,47 @@
-import type { MoveState } from './ChangePlacementLogic';
+import { useCallback, useSyncExternalStore } from 'react';
+import Typography from '@mui/material/Typography';
+import { _helpText, type MoveStore } from './ChangePlacementLogic';
 import { MoveLineView, type LineAction } from './ChangePlacementLineView';
 import { VirtualList } from './VirtualList';
 
-/** The line list, virtualised against the page's own scroll: only the lines in view are drawn. */
+/**
+ * The help text and the line list, virtualised against the page's own scroll: only the
+ * lines in view are drawn, and only these redraw when the lines change.
+ */
 export function MoveLines({
-  state,
+  store,
   onAction,
   onBackground,
-  onScrolled,
 }: {
-  state: MoveState;
+  store: MoveStore;
   onAction: (action: LineAction, index: number) => void;
   onBackground: () => void;
-  onScrolled: () => void;
 }) {
+  const state = useSyncExternalStore(store.subscribe, store.get);
+  const onScrolled = useCallback(() => store.set({ ...store.get(), scrollToEnd: false }), [store]);
   return (
-    <VirtualList
-      items={state.lines}
-      label="Строки перемещения"
-      estimate={104}
-      // Room for the bottom row, which stays fixed over the page.
-      bottomSpace={80}
-      scrollToEnd={state.scrollToEnd}
-      onScrolled={onScrolled}
-      onBackground={onBackground}
-      renderItem={(line, index) => (
-        <MoveLineView
-          line={line}
-          index={index}
-          active={state.current === index ? state.awaited : null}
-          onAction={onAction}
-        />
-      )}
-    />
+    <>
+      <Typography role="status" sx={{ px: 2, py: 1, fontWeight: 500, minHeight: '2.5em' }}>
+        {_helpText(state)}
+      </Typography>
+      <VirtualList
+        items={state.lines}
+        label="Строки перемещения"
+        estimate={104}
+        // Room for the bottom row, which stays fixed over the page.
+        bottomSpace={80}
+        scrollToEnd={state.scrollToEnd}
+        onScrolled={onScrolled}
+        onBackground={onBackground}
+        renderItem={(line, index) => (
+          <MoveLineView
+            line={line}
+            index={index}
+            active={state.current === index ? state.awaited : null}
+            onAction={onAction}
+          />
+        )}
+      />
+    </>
   );
 }

@@ -35,6 +35,28 @@ export const EMPTY_STATE: MoveState = {
   scrollToEnd: false,
 };
 
+/**
+ * The screen's lines, kept outside React: a change redraws only what reads them (the help
+ * text and the list), not the screen's app bar and buttons.
+ */
+export function moveStore(initial: MoveState) {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    set(next: MoveState) {
+      state = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+export type MoveStore = ReturnType<typeof moveStore>;
+
 export function isEmptyObject(value: unknown): boolean {
   return !isObject(value) || Object.keys(value).length === 0;
 }
