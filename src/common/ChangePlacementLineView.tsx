@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CloseIcon from '@mui/icons-material/Close';
 import { Const } from '../core/Const';
@@ -17,21 +17,11 @@ import {
 /** What a line's controls ask the screen to do. */
 export type LineAction = 'sender' | 'receiver' | 'item' | 'itemLong' | 'remove';
 
-// Every line in view is drawn again after "Все в" or a check of the stock, so its parts are
-// styled once and carry no ripple; they look as the app's outlined and contained buttons.
+// Every line in view is drawn again after "Все в" or a check of the stock, so a line is plain
+// elements with class names, styled once for the whole list by `MoveLinesBox`, and carries
+// no ripple; its parts look as the app's outlined and contained buttons.
 
-const Part = styled('div')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: theme.spacing(1),
-  padding: theme.spacing(1, 1, 0),
-  '& + &': { padding: theme.spacing(0, 1, 1) },
-}));
-
-const LineNumber = styled('p')(({ theme }) => ({ ...theme.typography.body1, margin: 0 }));
-
-/** An outlined button in grey and black; the awaited part (`aria-current`) is contained. */
-const PartButton = styled('button')(({ theme }) => ({
+const partButton = (theme: Theme) => ({
   ...plainButton(theme),
   ...theme.typography.button,
   textTransform: 'none',
@@ -55,6 +45,7 @@ const PartButton = styled('button')(({ theme }) => ({
     '&:hover': { backgroundColor: alpha(theme.palette.primary.main, 0.04) },
     '&[aria-current]:hover': { backgroundColor: theme.palette.primary.dark },
   },
+  // The awaited part.
   '&[aria-current]': {
     padding: '6px 16px',
     border: 0,
@@ -63,40 +54,49 @@ const PartButton = styled('button')(({ theme }) => ({
     backgroundColor: theme.palette.primary.main,
   },
   '&[aria-current]:active': { backgroundColor: theme.palette.primary.dark },
-}));
-
-const ItemButton = styled(PartButton)({
-  justifyContent: 'flex-start',
-  textAlign: 'left',
-  whiteSpace: 'pre-wrap',
-  fontSize: scaledText(0.7),
 });
 
-const RemoveButton = styled('button')(({ theme }) => ({
-  ...plainButton(theme),
-  position: 'relative',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  verticalAlign: 'middle',
-  flex: '0 0 auto',
-  minWidth: 48,
-  minHeight: 48,
-  padding: 8,
-  border: 0,
-  borderRadius: '50%',
-  fontSize: theme.typography.pxToRem(24),
-  lineHeight: 'normal',
-  color: theme.palette.action.active,
-  '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.action.hover } },
+/** Around the line list: the styles of every line's parts. */
+export const MoveLinesBox = styled('div')(({ theme }) => ({
+  '& .move-part': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(1),
+    padding: theme.spacing(1, 1, 0),
+  },
+  '& .move-part + .move-part': { padding: theme.spacing(0, 1, 1) },
+  '& .move-number': { ...theme.typography.body1, margin: 0 },
+  '& .move-button': partButton(theme),
+  '& .move-button.move-item': {
+    justifyContent: 'flex-start',
+    textAlign: 'left',
+    whiteSpace: 'pre-wrap',
+    fontSize: scaledText(0.7),
+  },
+  '& .move-remove': {
+    ...plainButton(theme),
+    position: 'relative',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    verticalAlign: 'middle',
+    flex: '0 0 auto',
+    minWidth: 48,
+    minHeight: 48,
+    padding: 8,
+    border: 0,
+    borderRadius: '50%',
+    fontSize: theme.typography.pxToRem(24),
+    lineHeight: 'normal',
+    color: theme.palette.action.active,
+    '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.action.hover } },
+  },
+  '& .move-rule': { margin: 0, flexShrink: 0, border: '0 solid black', borderBottomWidth: 1 },
 }));
 
-const Rule = styled('hr')({
-  margin: 0,
-  flexShrink: 0,
-  border: '0 solid black',
-  borderBottomWidth: 1,
-});
+// Made once: a line drawn again leaves its icons as they are.
+const ARROW = <ArrowForward fontSize="small" />;
+const CROSS = <CloseIcon />;
 
 /** One move line: sender, arrow, receiver; the item with its quantity; the cross. */
 export const MoveLineView = memo(function MoveLineView({
@@ -127,44 +127,48 @@ export const MoveLineView = memo(function MoveLineView({
       aria-label={`Строка ${index + 1}`}
       style={{ backgroundColor: _availabilityColor(line) }}
     >
-      <Part>
-        <LineNumber>{index + 1}.</LineNumber>
-        <PartButton
+      <div className="move-part">
+        <p className="move-number">{index + 1}.</p>
+        <button
+          className="move-button"
           type="button"
           aria-current={current('placement')}
           aria-label={'Отправитель: ' + sender}
           onClick={() => onAction('sender', index)}
         >
           {sender}
-        </PartButton>
-        <ArrowForward fontSize="small" />
-        <PartButton
+        </button>
+        {ARROW}
+        <button
+          className="move-button"
           type="button"
           aria-current={current('placementNew')}
           aria-label={'Получатель: ' + receiver}
           onClick={() => onAction('receiver', index)}
         >
           {receiver}
-        </PartButton>
-      </Part>
-      <Part>
-        <ItemButton
+        </button>
+      </div>
+      <div className="move-part">
+        <button
+          className="move-button move-item"
           type="button"
           aria-current={current('item')}
           aria-label={'Номенклатура: ' + label}
           {...itemPress}
         >
           {label + '\nКоличество:' + count}
-        </ItemButton>
-        <RemoveButton
+        </button>
+        <button
+          className="move-remove"
           type="button"
           aria-label="Удалить строку"
           onClick={() => onAction('remove', index)}
         >
-          <CloseIcon />
-        </RemoveButton>
-      </Part>
-      <Rule />
+          {CROSS}
+        </button>
+      </div>
+      <hr className="move-rule" />
     </div>
   );
 });

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import Typography from '@mui/material/Typography';
 import { _helpText, type MoveStore } from './ChangePlacementLogic';
-import { MoveLineView, type LineAction } from './ChangePlacementLineView';
+import { MoveLinesBox, MoveLineView, type LineAction } from './ChangePlacementLineView';
 import { VirtualList } from './VirtualList';
 
 /**
@@ -24,24 +24,26 @@ export function MoveLines({
       <Typography role="status" sx={{ px: 2, py: 1, fontWeight: 500, minHeight: '2.5em' }}>
         {_helpText(state)}
       </Typography>
-      <VirtualList
-        items={state.lines}
-        label="Строки перемещения"
-        estimate={104}
-        // Room for the bottom row, which stays fixed over the page.
-        bottomSpace={80}
-        scrollToEnd={state.scrollToEnd}
-        onScrolled={onScrolled}
-        onBackground={onBackground}
-        renderItem={(line, index) => (
-          <MoveLineView
-            line={line}
-            index={index}
-            active={state.current === index ? state.awaited : null}
-            onAction={onAction}
-          />
-        )}
-      />
+      <MoveLinesBox>
+        <VirtualList
+          items={state.lines}
+          label="Строки перемещения"
+          estimate={104}
+          // Room for the bottom row, which stays fixed over the page.
+          bottomSpace={80}
+          scrollToEnd={state.scrollToEnd}
+          onScrolled={onScrolled}
+          onBackground={onBackground}
+          renderItem={(line, index) => (
+            <MoveLineView
+              line={line}
+              index={index}
+              active={state.current === index ? state.awaited : null}
+              onAction={onAction}
+            />
+          )}
+        />
+      </MoveLinesBox>
     </>
   );
 }

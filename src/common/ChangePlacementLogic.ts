@@ -196,7 +196,9 @@ export function setAll(
   field: 'placement' | 'placementNew',
   cell: JsonObject,
 ): MoveState {
-  return { ...state, lines: state.lines.map((line) => ({ ...line, [field]: copy(cell) })) };
+  // One copy for all: lines are never changed in place, only replaced.
+  const shared = copy(cell);
+  return { ...state, lines: state.lines.map((line) => ({ ...line, [field]: shared })) };
 }
 
 export function addEmpty(state: MoveState): MoveState {
