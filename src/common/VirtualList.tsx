@@ -178,6 +178,11 @@ function keptScroll(offset: { current: number }) {
   };
 }
 
+const initialRect = (): Rect =>
+  typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+
 /**
  * A list that scrolls in its own box (the lines under a document's heading, a picker's
  * entries, a menu), virtualised against that box: only the rows in view are drawn. The
@@ -222,6 +227,9 @@ export function ScrollList<T>({
     estimateSize: () => estimate,
     overscan: 5,
     initialOffset: () => kept.current,
+    // The box is not measured before the first draw; as high as the window, that draw already
+    // holds the rows in view, and the measuring after it redraws no new rows.
+    initialRect: initialRect(),
     measureElement: measure,
     observeElementRect: scroll.observeElementRect,
     onChange: scroll.onChange,
