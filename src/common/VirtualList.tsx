@@ -219,6 +219,8 @@ export function ScrollList<T>({
   const kept = offset ?? ownOffset;
   const [scroll] = useState(() => keptScroll(kept));
   const [measure] = useState(() => keepMeasured(estimate));
+  // Read once: the window's size read on every redraw would force a layout in the middle of one.
+  const [firstRect] = useState(initialRect);
   // The virtualiser redraws the list itself on scroll; its rows are memoised by hand.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -229,7 +231,7 @@ export function ScrollList<T>({
     initialOffset: () => kept.current,
     // The box is not measured before the first draw; as high as the window, that draw already
     // holds the rows in view, and the measuring after it redraws no new rows.
-    initialRect: initialRect(),
+    initialRect: firstRect,
     measureElement: measure,
     observeElementRect: scroll.observeElementRect,
     onChange: scroll.onChange,
