@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -85,13 +85,16 @@ export function PlaceData({
           <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1 }}>
             <IconButton
               aria-label="Отметить все"
-              onClick={() => changeSelection(selectAll(rows, selectionNow.current))}
+              // Every row in view and the move button change: drawn in slices, not one task.
+              onClick={() =>
+                startTransition(() => changeSelection(selectAll(rows, selectionNow.current)))
+              }
             >
               <CheckBox />
             </IconButton>
             <IconButton
               aria-label="Снять все отметки"
-              onClick={() => changeSelection(unselectAll(rows))}
+              onClick={() => startTransition(() => changeSelection(unselectAll(rows)))}
             >
               <CheckBoxOutlineBlank />
             </IconButton>
