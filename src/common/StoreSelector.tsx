@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import { styled } from '@mui/material/styles';
 import { AlertStatus } from '../core/AlertStatus';
 import { Screen } from '../core/Screen';
 import { Temp } from '../core/Temp';
@@ -69,6 +70,13 @@ export function StoreSelector() {
   );
 }
 
+// Styled once for all rows: a per-row sx is serialised again for every row drawn.
+const StoreButton = styled(ListItemButton)({
+  backgroundColor: 'white',
+  '&:hover': { backgroundColor: 'white' },
+  '&[aria-pressed="true"], &[aria-pressed="true"]:hover': { backgroundColor: DONE_GREEN },
+});
+
 const StoreRow = memo(function StoreRow({
   uin,
   name,
@@ -81,16 +89,8 @@ const StoreRow = memo(function StoreRow({
   onTap: (uin: string) => void;
 }) {
   return (
-    <ListItemButton
-      divider
-      aria-pressed={on}
-      sx={{
-        bgcolor: on ? DONE_GREEN : 'white',
-        '&:hover': { bgcolor: on ? DONE_GREEN : 'white' },
-      }}
-      onClick={() => onTap(uin)}
-    >
+    <StoreButton divider aria-pressed={on} onClick={() => onTap(uin)}>
       <ListItemText primary={name} />
-    </ListItemButton>
+    </StoreButton>
   );
 });
