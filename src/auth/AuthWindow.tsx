@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -65,8 +65,11 @@ export function AuthWindow() {
     if (Temp.userList.length === 0) {
       void loadUserList().then(() => {
         if (!isOpen()) return;
-        setUsers(Temp.userList);
-        setLoadingUsers(false);
+        // A long list redraws in slices, not in the task right after its parse.
+        startTransition(() => {
+          setUsers(Temp.userList);
+          setLoadingUsers(false);
+        });
       });
     }
   }, [isOpen]);
@@ -119,7 +122,11 @@ export function AuthWindow() {
               <IconButton
                 aria-label="Выбрать пользователя"
                 sx={{ border: '1px solid #bdbdbd', borderRadius: 1 }}
-                onClick={(e) => setMenuAnchor(e.currentTarget)}
+                onClick={(e) => {
+                  const button = e.currentTarget;
+                  // Opening draws the menu and its rows: in slices, not one long task after the tap.
+                  startTransition(() => setMenuAnchor(button));
+                }}
               >
                 <ArrowDropDown />
               </IconButton>

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import Popover from '@mui/material/Popover';
 import TextField from '@mui/material/TextField';
 import { ListRow } from '../common/listParts';
@@ -6,6 +6,7 @@ import { ScrollList, useRowHandler } from '../common/VirtualList';
 import { filterNames } from './userPickerLogic';
 
 const ROW_HEIGHT = 48;
+const NO_NAMES: readonly string[] = [];
 
 /**
  * The login window's user menu: the names of the user list under a search field. A company
@@ -27,11 +28,19 @@ export function UserPicker({
   const pick = useRowHandler(onPick);
   const shownSearch = useDeferredValue(search);
   const shown = useMemo(() => filterNames(users, shownSearch), [users, shownSearch]);
+  const open = anchor !== null;
+  // The menu's frame and its rows are drawn in two turns, the rows in slices: in one, the
+  // popover's mount and the rows' first measuring made one long task after the tap.
+  const [rowsOn, setRowsOn] = useState(false);
+  useEffect(() => {
+    if (open) startTransition(() => setRowsOn(true));
+    else setRowsOn(false);
+  }, [open]);
 
   return (
     <Popover
       anchorEl={anchor}
-      open={anchor !== null}
+      open={open}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
@@ -49,7 +58,7 @@ export function UserPicker({
         slotProps={{ htmlInput: { 'aria-label': 'Поиск пользователя', enterKeyHint: 'search' } }}
       />
       <ScrollList
-        items={shown}
+        items={rowsOn ? shown : NO_NAMES}
         label="Пользователи"
         role="menu"
         itemRole="none"
