@@ -64,7 +64,7 @@ describe('transfer order document', () => {
     const app = await openOrder();
     expect(await screen.findByRole('heading', { name: order().name as string })).toBeVisible();
     expect(screen.getByLabelText('Мест')).toHaveTextContent('3');
-    const goods = screen.getByRole('list', { name: 'Товары' });
+    const goods = await screen.findByRole('list', { name: 'Товары' });
     expect(within(goods).getByText('Фильтр масляный MANN W 712/75')).toBeInTheDocument();
     expect(within(goods).getByText('2.5')).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'груз.png' })).toBeInTheDocument();

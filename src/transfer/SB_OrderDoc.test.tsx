@@ -59,8 +59,8 @@ describe('SB_OrderDoc', () => {
   it('asks for the order by the inputs once and shows its name, photos and goods', async () => {
     const app = await openOrder();
     expect(await screen.findByText(order().name)).toBeInTheDocument();
+    const goods = await screen.findByRole('list', { name: 'Товары' });
     expect(photoNames()).toEqual(['pallet-1.png', 'pallet-2.png']);
-    const goods = screen.getByRole('list', { name: 'Товары' });
     expect(within(goods).getByText('Болт М8х40 оцинкованный')).toBeInTheDocument();
     expect(within(goods).getByText('2.5')).toBeInTheDocument();
     expect(app.server.calls('getMoveOrderDocSB')).toEqual([
@@ -164,7 +164,7 @@ describe('SB_OrderDoc', () => {
     ['deletion', 'delImageFromObject', plain('Фото не найдено', 404), 'Фото не найдено'],
   ])('a failed %s leaves the photos as they were', async (what, method, reply, text) => {
     const app = await openOrder();
-    await screen.findByText(order().name);
+    await screen.findByRole('list', { name: 'Товары' });
     app.server.on(method, reply);
     if (what === 'upload') {
       await app.user.click(screen.getByRole('button', { name: 'Добавить фото' }));
