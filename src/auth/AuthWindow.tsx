@@ -18,14 +18,18 @@ import { SAVE_FAILED } from '../common/pickerData';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useIsOpen } from '../core/useLoad';
-import { decodeUserList } from './userList';
+import { userNames } from './userList';
+import { decodeJson } from '../core/outcome';
 import { UserPicker } from './UserPicker';
 
 async function loadUserList(): Promise<void> {
   const { serviceAuth } = await platform().deployment.load();
   const res = await HTTP_Module.getServerData('getUserList', { specialAuth: serviceAuth });
   if (res?.status !== 200) return;
-  const names = decodeUserList(res.body);
+  const parsed = decodeJson(res.body);
+  // The parse of a long list is one long task already; checking its names waits for the next.
+  await new Promise((next) => setTimeout(next, 0));
+  const names = userNames(parsed);
   if (names !== null) Temp.userList = names;
 }
 

@@ -1,9 +1,8 @@
 import { decodeJson } from '../core/outcome';
 import { kindOf, notList, type Note } from '../core/shape';
 
-/** The names of a `getUserList` body that are texts, in order; null when it is no list. */
-export function decodeUserList(body: string, note?: Note): string[] | null {
-  const names = decodeJson(body);
+/** The names of a parsed `getUserList` body that are texts, in order; null when it is no list. */
+export function userNames(names: unknown, note?: Note): string[] | null {
   if (!Array.isArray(names)) {
     note?.(notList(names));
     return null;
@@ -13,4 +12,9 @@ export function decodeUserList(body: string, note?: Note): string[] | null {
     note?.(`element ${i} is ${kindOf(name)}, not a text`);
     return false;
   });
+}
+
+/** The names of a `getUserList` body that are texts, in order; null when it is no list. */
+export function decodeUserList(body: string, note?: Note): string[] | null {
+  return userNames(decodeJson(body), note);
 }
