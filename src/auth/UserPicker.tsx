@@ -3,7 +3,7 @@ import Popover from '@mui/material/Popover';
 import TextField from '@mui/material/TextField';
 import { ListRow } from '../common/listParts';
 import { ScrollList, useRowHandler } from '../common/VirtualList';
-import { filterNames } from './userPickerLogic';
+import { filterNames, prepareNames } from './userPickerLogic';
 
 const ROW_HEIGHT = 48;
 const NO_NAMES: readonly string[] = [];
@@ -28,6 +28,7 @@ export function UserPicker({
   const pick = useRowHandler(onPick);
   const shownSearch = useDeferredValue(search);
   const shown = useMemo(() => filterNames(users, shownSearch), [users, shownSearch]);
+  useEffect(() => prepareNames(users), [users]);
   const open = anchor !== null;
   // The menu's frame and its rows are drawn in two turns, the rows in slices: in one, the
   // popover's mount and the rows' first measuring made one long task after the tap.
