@@ -48,13 +48,6 @@ export function defaultServiceAuth(): string {
 export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServer> {
   const inMemory = opts.dbPath === ':memory:' || opts.dbPath === '';
   const db = openDb(opts.dbPath, { reset: opts.reset });
-  if (!inMemory) {
-    // The server is the database's only user: holding the lock spares every query its
-    // lock and unlock calls (a third of a small query's cost), and a commit in WAL mode
-    // need not wait for the disk (a crash may lose the last writes, never corrupt).
-    db.pragma('locking_mode = EXCLUSIVE');
-    db.pragma('synchronous = NORMAL');
-  }
   const app = createApp({
     db,
     expectVersion: opts.expectVersion ?? packageVersion(),
