@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HTTP_Module, type RequestOptions } from './HTTP_Module';
 import { decodeObject, decodeResponse, type JsonObject } from './outcome';
 
@@ -108,10 +108,9 @@ export function useLoad<T extends object>(
         return failed;
       }
       const loaded: LoadState<T> = { kind: 'loaded', value: decoded as T };
-      // A long answer drawn in one go would hold the terminal for the whole screen's first
-      // draw; in a transition it is drawn in slices between frames and scans. Updates keep
-      // their order, so a later load's loading row or a local edit still wins over it.
-      startTransition(() => setState(loaded));
+      // Drawn at once, not in a transition: under load a tap on buttons just drawn from the
+      // answer ("Завершить") was sometimes lost while the transition was still drawing.
+      setState(loaded);
       return loaded;
     },
     [begin],

@@ -165,6 +165,8 @@ describe('DocOut: finishing the picking', () => {
     const app = await openDoc(issueDoc({ placementDocData: placing(picked), ...extra }), props);
     app.server.on('getPlacementData', json(cellObject('П-01'))).on('endSale', plain(''));
     app.camera.answer('PALLET1');
+    // The lines are drawn a moment after the answer: "Завершить" acts on what is shown.
+    await docHeading();
     fireEvent.click(await screen.findByRole('button', { name: 'Завершить' }));
     const question = await screen.findByRole('dialog', { name: CONFIRM_DIFFERS });
     fireEvent.click(within(question).getByRole('button', { name: 'Да' }));
