@@ -21,6 +21,8 @@ function withBack() {
 }
 
 async function open<T>(start: () => Promise<T>, title: string) {
+  // The last test's picker may still be fading out, and would be found in place of this one.
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   let result!: Promise<T>;
   act(() => {
     result = start();
