@@ -210,15 +210,23 @@ if (parentPort) {
       (err: unknown) => port.postMessage({ samples: [], totals: [], errors: [String(err)] }),
     );
   });
+  port.postMessage('ready');
 }
 
-/** Runs one job in a fresh worker; tsx's loader is registered there first. */
-export function runJob(job: Job): Promise<JobResult> {
+/** A fresh worker with tsx's loader registered, once it is ready for its job. */
+function startWorker(): Promise<Worker> {
   const self = JSON.stringify(import.meta.url);
   const worker = new Worker(
     `import { register } from 'tsx/esm/api'; register(); await import(${self});`,
     { eval: true },
   );
+  return new Promise((resolve, reject) => {
+    worker.once('message', () => resolve(worker));
+    worker.once('error', reject);
+  });
+}
+
+function finish(worker: Worker, job: Job): Promise<JobResult> {
   return new Promise((resolve, reject) => {
     worker.once('message', (r: JobResult) => {
       resolve(r);
@@ -227,4 +235,26 @@ export function runJob(job: Job): Promise<JobResult> {
     worker.once('error', reject);
     worker.postMessage(job);
   });
+}
+
+/**
+ * Runs a job in worker threads: the terminals of a terminals job spread over `threads` of
+ * them, all started together once every one is ready. 200 terminals are 200 devices; one
+ * thread sending for all of them queues their requests behind each other on the client.
+ */
+export async function runJob(job: Job, threads = 1): Promise<JobResult> {
+  const parts: Job[] =
+    job.kind === 'terminals' && threads > 1
+      ? Array.from({ length: threads }, (_, k) => ({
+          ...job,
+          terminals: job.terminals.filter((_, i) => i % threads === k),
+        }))
+      : [job];
+  const workers = await Promise.all(parts.map(() => startWorker()));
+  const results = await Promise.all(workers.map((w, k) => finish(w, parts[k])));
+  return {
+    samples: results.flatMap((r) => r.samples),
+    totals: results.flatMap((r) => r.totals),
+    errors: results.flatMap((r) => r.errors),
+  };
 }

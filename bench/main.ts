@@ -32,6 +32,7 @@ import { scanRequestFigures } from './figures/scanRequest.ts';
 import { cellFigures, endToEndFigures, moveFigures, receiptFigures } from './figures/screens.ts';
 import {
   badgeFigure,
+  floorFigure,
   loginsFigures,
   placeAllFigure,
   startReceipts,
@@ -81,7 +82,10 @@ const GROUPS: Record<string, { goal: string; run: (r: Run) => Promise<Figure[]> 
   pickers: { goal: 'usable at once', run: (r) => pickerFigures(() => r.openPage(false), r.fake) },
   scan: { goal: '< 5 ms', run: (r) => scanRequestFigures(() => r.openPage(false)) },
   logins: { goal: 'p99 < 500 ms', run: (r) => loginsFigures(r.demoUrl) },
-  terminals: { goal: 'p99 < 50 ms', run: async (r) => [await terminalsFigure(r.demoUrl)] },
+  terminals: {
+    goal: 'p99 < 50 ms',
+    run: async (r) => [await terminalsFigure(r.demoUrl), await floorFigure()],
+  },
   placeAll: { goal: 'linear', run: async (r) => [await placeAllFigure(r.demoUrl)] },
   wrongPasswords: { goal: 'delay grows', run: async (r) => [await wrongPasswordFigure(r.demoUrl)] },
   badge: { goal: 'one keyed lookup', run: async (r) => [await badgeFigure(r.demoUrl)] },

@@ -1,8 +1,10 @@
 /**
  * The demo server under load: 200 terminals at once, 200 simultaneous logins, place-all
  * at 50 and 5,000 lines, and failed logins (their delay, and the server's work per badge).
- * The load comes from a worker thread; the server runs in this thread.
+ * The load comes from worker threads; the server runs in this thread.
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { hashSecret, verifySecretSync } from '../../server/hash.ts';
 import { DEMO_USERS } from '../../server/seed.ts';
@@ -23,6 +25,9 @@ const PLACE_ALL_CELLS = ['C1020501', 'C1020502', 'C1020401', 'C1020402', 'C10203
 const basic = (name: string, password: string) =>
   'Basic ' + Buffer.from(`${name}:${password}`, 'utf8').toString('base64');
 const terminalAuth = (i: number) => basic(terminal(i).name, terminal(i).password);
+// Threads the terminals' requests come from: from one, the client side was the bottleneck
+// (a bare server that answers a constant was only 43 % busy under it).
+const LOAD_THREADS = 8;
 const ADMIN = DEMO_USERS.find((u) => u.role === 'admin')!;
 
 const errorText = (r: JobResult) =>
@@ -71,29 +76,91 @@ export async function terminalsFigure(url: string): Promise<Figure> {
     auths: Array.from({ length: TERMINALS }, (_, i) => terminalAuth(i)),
   });
   const [r, busy] = await withServerLoad(() =>
-    runJob({
-      kind: 'terminals',
-      url,
-      terminals: Array.from({ length: TERMINALS }, (_, i) => ({
-        auth: terminalAuth(i),
-        receipt: terminal(i).receipt,
-        item: terminal(i).item,
-      })),
-      iterations: 8,
-      maxMs: 40_000,
-      cellBarcode: CELL_BARCODE,
-    }),
+    runJob(
+      {
+        kind: 'terminals',
+        url,
+        terminals: Array.from({ length: TERMINALS }, (_, i) => ({
+          auth: terminalAuth(i),
+          receipt: terminal(i).receipt,
+          item: terminal(i).item,
+        })),
+        iterations: 8,
+        maxMs: 40_000,
+        cellBarcode: CELL_BARCODE,
+      },
+      LOAD_THREADS,
+    ),
   );
   const times = r.samples.map((s) => s.ms);
   const p99 = percentile(times, 99);
   return {
-    what: `demo server, ${TERMINALS} terminals running the receiving flow without pauses`,
+    what: `demo server, ${TERMINALS} terminals running the receiving flow without pauses (sent from ${LOAD_THREADS} threads)`,
     measured:
       `${times.length} requests: p50 ${ms(median(times))}, p99 ${ms(p99)}, ` +
       `max ${ms(Math.max(...times))}${errorText(r)}; ${busy}`,
     goal: 'p99 < 50 ms, 0 errors',
     met: p99 < 50 && r.errors.length === 0,
   };
+}
+
+/** Every answer the receiving flow reads, in one constant body. */
+const FLOOR_BODY = JSON.stringify({
+  docUIN: 'floor',
+  itemList: [{ itemUIN: 'floor-item', stringUIN: 'floor-line' }],
+  placementDocData: { placementDocUIN: 'floor-placement' },
+  placementUIN: 'floor-cell',
+  placement: 'Б-05-01',
+  store: 'Основной склад',
+  storeUIN: 'floor-store',
+});
+
+/**
+ * The same load against a bare node:http server in this thread that answers every request
+ * with a constant: what one Node process on this machine can give 200 terminals without
+ * pauses at all, set beside the demo server's figure.
+ */
+export async function floorFigure(): Promise<Figure> {
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
+      res.end(FLOOR_BODY);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    const [r, busy] = await withServerLoad(() =>
+      runJob(
+        {
+          kind: 'terminals',
+          url,
+          terminals: Array.from({ length: TERMINALS }, (_, i) => ({
+            auth: terminalAuth(i),
+            receipt: terminal(i).receipt,
+            item: terminal(i).item,
+          })),
+          iterations: 8,
+          maxMs: 40_000,
+          cellBarcode: CELL_BARCODE,
+        },
+        LOAD_THREADS,
+      ),
+    );
+    const times = r.samples.map((s) => s.ms);
+    return {
+      what: `bare node:http server answering a constant, the same ${TERMINALS} terminals`,
+      measured:
+        `${times.length} requests: p50 ${ms(median(times))}, p99 ${ms(percentile(times, 99))}, ` +
+        `max ${ms(Math.max(...times))}${errorText(r)}; ${busy}`,
+      goal: 'the floor of one Node process here',
+      met: null,
+    };
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
 }
 
 async function call(url: string, method: string, body: unknown): Promise<Record<string, unknown>> {
