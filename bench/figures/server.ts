@@ -6,7 +6,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { hashSecret, verifySecretSync } from '../../server/hash.ts';
+import { scryptKey } from '../../server/scryptPool.ts';
 import { DEMO_USERS } from '../../server/seed.ts';
 import {
   CELL_BARCODE,
@@ -46,7 +49,29 @@ export async function loginsFigures(url: string): Promise<Figure[]> {
   return [
     await loginsFigure(url, distinct, `${TERMINALS} users`),
     await loginsFigure(url, demo, `the ${DEMO_USERS.length} demo users`),
+    await hashFloorFigure(),
   ];
+}
+
+/**
+ * What 200 first logins cost at the least: one password check each, all at once through the
+ * server's scrypt threads, without HTTP or the database.
+ */
+async function hashFloorFigure(): Promise<Figure> {
+  const salt = randomBytes(16);
+  const start = performance.now();
+  const done: number[] = [];
+  await Promise.all(
+    Array.from({ length: TERMINALS }, (_, i) =>
+      scryptKey(`bench-${i}`, salt, 32).then(() => done.push(performance.now() - start)),
+    ),
+  );
+  return {
+    what: `${TERMINALS} password checks at once, alone (${availableParallelism()} cores)`,
+    measured: `p50 ${ms(median(done))}, p99 ${ms(percentile(done, 99))}`,
+    goal: 'the floor of 200 different first logins',
+    met: null,
+  };
 }
 
 /** A job, and how busy this thread (the server's) was meanwhile. */
