@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FetchHttp } from './http';
+import { bodyText, FetchHttp } from './http';
 
 function replying(status: number, body: string) {
   return vi.fn(async (_url: string, _init: RequestInit) => new Response(body, { status }));
@@ -61,11 +61,15 @@ describe('FetchHttp', () => {
       'a body cut off while reading',
       'http://h/b/Test',
       'Basic YTpi',
-      async () => {
-        const res = new Response('x', { status: 200 });
-        vi.spyOn(res, 'text').mockRejectedValue(new TypeError('network error'));
-        return res;
-      },
+      async () =>
+        new Response(
+          new ReadableStream({
+            pull(c) {
+              c.enqueue(new TextEncoder().encode('["Иванов",'));
+              c.error(new TypeError('network error'));
+            },
+          }),
+        ),
     ],
   ])('gives no response for %s', async (_name, url, authorization, impl) => {
     const http = new FetchHttp(vi.fn(impl));
@@ -81,5 +85,35 @@ describe('FetchHttp', () => {
       body: '{}',
     });
     expect(res).toEqual({ status: 200, body: '' });
+  });
+});
+
+describe('bodyText', () => {
+  const names = JSON.stringify(Array.from({ length: 40_000 }, (_, i) => `Сотрудник ${i} 😀`));
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  /** The bytes as the network may hand them over: in chunks of `size`, cut anywhere. */
+  const chunked = (bytes: Uint8Array<ArrayBuffer>, size: number) =>
+    new ReadableStream<Uint8Array>({
+      start(c) {
+        for (let at = 0; at < bytes.length; at += size) c.enqueue(bytes.slice(at, at + size));
+        c.close();
+      },
+    });
+
+  it.each<[string, Uint8Array<ArrayBuffer>, number]>([
+    ['a short answer', utf8('1.0.12'), 3],
+    ['an empty body', new Uint8Array(), 1],
+    ['a long list, letters cut between chunks', utf8(names), 1_000_003],
+    ['a long list in small chunks', utf8(names), 4093],
+    ['a byte order mark', utf8('\ufeff["Иванов"]'), 1],
+    ['bytes that are not UTF-8', Uint8Array.from([0x5b, 0x22, 0xd0, 0x22, 0xff, 0x5d]), 2],
+    ['a letter cut off at the end', utf8('Ж').subarray(0, 1), 1],
+  ])('reads %s as text() does', async (_name, bytes, size) => {
+    const expected = await new Response(bytes).text();
+    expect(await bodyText(new Response(chunked(bytes, size)))).toBe(expected);
+  });
+
+  it('reads an answer without a body as empty', async () => {
+    expect(await bodyText(new Response(null, { status: 204 }))).toBe('');
   });
 });

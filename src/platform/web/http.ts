@@ -1,6 +1,35 @@
+import { nextTurn } from '../turns';
 import type { Http, HttpRequest, HttpResponse } from '../types';
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+const SLICE_BYTES = 256 * 1024;
+
+/**
+ * The body as `text()` gives it. The browser decodes `text()`, and drains the whole answer
+ * for `arrayBuffer()`, in one task on the page's thread as fast as it arrives, which for a
+ * list of megabytes is a long freeze on a terminal; so the body is read and decoded here in
+ * slices, with turns for the page between them.
+ */
+export async function bodyText(response: Response): Promise<string> {
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let read = 0;
+  for (;;) {
+    const chunk = await reader.read();
+    if (chunk.done) break;
+    for (let at = 0; at < chunk.value.length; at += SLICE_BYTES) {
+      if (read > 0) await nextTurn();
+      const slice = chunk.value.subarray(at, at + SLICE_BYTES);
+      parts.push(decoder.decode(slice, { stream: true }));
+      read += slice.length;
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
 
 /** Server exchange over `fetch`: every failure without an HTTP response becomes `null`. */
 export class FetchHttp implements Http {
@@ -30,7 +59,7 @@ export class FetchHttp implements Http {
     // the server must answer such a copy (docs/server-integration.md).
     try {
       const response = await this.fetchFn(req.url, init);
-      return { status: response.status, body: await response.text() };
+      return { status: response.status, body: await bodyText(response) };
     } catch {
       // Refused, unreachable, a malformed address, a header value that is not valid,
       // or a body cut off while reading: no response either way.
