@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { json, plain } from '../test/fakeServer';
+import { deferred, json, plain } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { renderApp, SERVICE_AUTH } from '../test/renderApp';
 import { base64Utf8 } from '../core/credentials';
@@ -49,6 +49,34 @@ describe('login window', () => {
     await waitFor(() => expect(server.calls('getMenuButtons')).toHaveLength(2));
     await screen.findByRole('button', { name: 'Выбрать пользователя' });
     expect(server.calls('getUserList')).toHaveLength(1);
+  });
+
+  it('a list that comes after its window closed is dropped: the next window keeps its own', async () => {
+    const { server, back, user } = loggedOut();
+    const stale = deferred();
+    const fresh = deferred();
+    server.on('getUserList', () => stale.promise);
+    await waitFor(() => expect(server.calls('getUserList')).toHaveLength(1));
+    server.on('getUserList', () => fresh.promise);
+    back.press();
+    await waitFor(() => expect(server.calls('getUserList')).toHaveLength(2));
+    fresh.resolve(json(['Новиков Олег']));
+    await screen.findByRole('button', { name: 'Выбрать пользователя' });
+    // Long enough to be read in several steps.
+    stale.resolve(json(Array.from({ length: 40_000 }, (_, i) => `Старый ${i}`)));
+    for (let i = 0; i < 50; i++) await new Promise((next) => setTimeout(next, 0));
+
+    // The next window takes the list kept from the last one, without asking.
+    back.press();
+    await waitFor(() => expect(server.calls('getMenuButtons')).toHaveLength(3));
+    await user.click(await screen.findByRole('button', { name: 'Выбрать пользователя' }));
+    const menu = await screen.findByRole('menu', { name: 'Пользователи' });
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['Новиков Олег']);
+    expect(server.calls('getUserList')).toHaveLength(2);
   });
 
   it('a failed user list leaves the picker empty and the form usable', async () => {

@@ -18,19 +18,26 @@ import { SAVE_FAILED } from '../common/pickerData';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useIsOpen } from '../core/useLoad';
-import { userNames } from './userList';
-import { decodeJson } from '../core/outcome';
+import { runInTurns } from '../core/inSteps';
+import { decodeUserListInSteps } from './userList';
 import { UserPicker } from './UserPicker';
 
-async function loadUserList(): Promise<void> {
+let latestLoad = 0;
+
+/**
+ * Fills `Temp.userList` from the server, decoding a long list between other work. False
+ * when the window closed or a newer load started meanwhile: then it changed nothing.
+ */
+async function loadUserList(isOpen: () => boolean): Promise<boolean> {
+  const load = ++latestLoad;
+  const wanted = () => isOpen() && load === latestLoad;
   const { serviceAuth } = await platform().deployment.load();
   const res = await HTTP_Module.getServerData('getUserList', { specialAuth: serviceAuth });
-  if (res?.status !== 200) return;
-  const parsed = decodeJson(res.body);
-  // The parse of a long list is one long task already; checking its names waits for the next.
-  await new Promise((next) => setTimeout(next, 0));
-  const names = userNames(parsed);
-  if (names !== null) Temp.userList = names;
+  if (res?.status !== 200 || !wanted()) return wanted();
+  const decoded = await runInTurns(decodeUserListInSteps(res.body), wanted);
+  if (decoded === null) return false;
+  if (decoded.value !== null) Temp.userList = decoded.value;
+  return true;
 }
 
 export function AuthWindow() {
@@ -67,8 +74,8 @@ export function AuthWindow() {
   const isOpen = useIsOpen();
   useEffect(() => {
     if (Temp.userList.length === 0) {
-      void loadUserList().then(() => {
-        if (!isOpen()) return;
+      void loadUserList(isOpen).then((current) => {
+        if (!current) return;
         // A long list redraws in slices, not in the task right after its parse.
         startTransition(() => {
           setUsers(Temp.userList);
