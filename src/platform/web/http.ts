@@ -16,15 +16,18 @@ export async function bodyText(response: Response): Promise<string> {
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
-  let read = 0;
+  let sinceTurn = 0;
   for (;;) {
     const chunk = await reader.read();
     if (chunk.done) break;
     for (let at = 0; at < chunk.value.length; at += SLICE_BYTES) {
-      if (read > 0) await nextTurn();
+      if (sinceTurn >= SLICE_BYTES) {
+        await nextTurn();
+        sinceTurn = 0;
+      }
       const slice = chunk.value.subarray(at, at + SLICE_BYTES);
       parts.push(decoder.decode(slice, { stream: true }));
-      read += slice.length;
+      sinceTurn += slice.length;
     }
   }
   parts.push(decoder.decode());
