@@ -36,11 +36,14 @@ class FakeAudioContext {
 function setup(device: { audio?: boolean; vibrator?: boolean } = {}) {
   FakeAudioContext.made = [];
   const vibrate = vi.fn(() => true);
+  const idle: (() => void)[] = [];
   const win = Object.assign(new EventTarget(), {
     AudioContext: device.audio === false ? undefined : FakeAudioContext,
     navigator: device.vibrator === false ? {} : { vibrate },
+    requestIdleCallback: (run: () => void) => idle.push(run),
   });
-  return { feedback: new WebFeedback(win as unknown as Window), vibrate, win };
+  const goIdle = () => idle.splice(0).forEach((run) => run());
+  return { feedback: new WebFeedback(win as unknown as Window), vibrate, win, goIdle };
 }
 
 describe('web feedback', () => {
@@ -49,6 +52,22 @@ describe('web feedback', () => {
     feedback.play('error');
     expect(FakeAudioContext.made).toHaveLength(0);
     expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  it('makes the audio context while the page is idle, so the first tap only resumes it', async () => {
+    const { feedback, win, goIdle } = setup();
+    goIdle();
+    expect(FakeAudioContext.made).toHaveLength(1);
+    const ctx = FakeAudioContext.made[0];
+    // Made before any tap, the browser holds it paused.
+    ctx.state = 'suspended';
+    feedback.play('error');
+    expect(ctx.oscillators).toHaveLength(0);
+    win.dispatchEvent(new Event('pointerdown'));
+    expect(FakeAudioContext.made).toHaveLength(1);
+    await vi.waitFor(() => expect(ctx.state).toBe('running'));
+    feedback.play('tick');
+    expect(ctx.oscillators).toHaveLength(1);
   });
 
   it.each(['pointerdown', 'keydown'] as const)(

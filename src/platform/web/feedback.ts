@@ -27,8 +27,10 @@ type AudioContextClass = new () => AudioContext;
 
 /**
  * Tones from the Web Audio oscillator and `navigator.vibrate`. Both wait for the first
- * tap or key press (the browser refuses them before one); the audio context is made and
- * resumed inside that event, and resumed again on later ones if the system paused it.
+ * tap or key press (the browser refuses them before one). The audio context is made while
+ * the page is idle after start (making one costs ~100 ms on a slow handheld, which the
+ * first tap would otherwise pay), starts paused, and is resumed inside the first event,
+ * and again on later ones if the system paused it.
  */
 export class WebFeedback implements Feedback {
   private context: AudioContext | null = null;
@@ -38,6 +40,10 @@ export class WebFeedback implements Feedback {
     for (const type of ['pointerdown', 'keydown']) {
       win.addEventListener(type, this.onUserInput, { capture: true, passive: true });
     }
+    const idle = (win as { requestIdleCallback?: Window['requestIdleCallback'] })
+      .requestIdleCallback;
+    if (idle) idle.call(win, this.makeContext, { timeout: 5000 });
+    else win.setTimeout?.(this.makeContext, 2000);
   }
 
   play(signal: Signal): void {
@@ -51,17 +57,24 @@ export class WebFeedback implements Feedback {
     }
   }
 
-  private readonly onUserInput = (): void => {
-    this.touched = true;
+  private readonly makeContext = (): void => {
+    if (this.context) return;
     try {
-      if (!this.context) {
-        const Ctor = (this.win as unknown as { AudioContext?: AudioContextClass }).AudioContext;
-        if (!Ctor) return;
-        this.context = new Ctor();
-      }
-      if (this.context.state === 'suspended') void this.context.resume().catch(() => {});
+      const Ctor = (this.win as unknown as { AudioContext?: AudioContextClass }).AudioContext;
+      if (Ctor) this.context = new Ctor();
     } catch {
       // No audio on this device: signals vibrate only.
+    }
+  };
+
+  private readonly onUserInput = (): void => {
+    this.touched = true;
+    // A tap before the page was first idle makes the context itself.
+    this.makeContext();
+    try {
+      if (this.context?.state === 'suspended') void this.context.resume().catch(() => {});
+    } catch {
+      // A closed context: signals vibrate only.
     }
   };
 
