@@ -1,12 +1,18 @@
 import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import Popover from '@mui/material/Popover';
 import TextField from '@mui/material/TextField';
+import { styled } from '@mui/material/styles';
 import { ListRow } from '../common/listParts';
-import { ScrollList, useRowHandler } from '../common/VirtualList';
+import { FixedRowList, useRowHandler } from '../common/VirtualList';
 import { filterNames, prepareNames } from './userPickerLogic';
 
 const ROW_HEIGHT = 48;
 const NO_NAMES: readonly string[] = [];
+// Every row one line high, so the list can tell the rows in view without measuring them.
+const OneLineRow = styled(ListRow)({
+  height: ROW_HEIGHT,
+  '& > span': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+});
 
 /**
  * The login window's user menu: the names of the user list under a search field. A company
@@ -58,12 +64,12 @@ export function UserPicker({
         sx={{ m: 1 }}
         slotProps={{ htmlInput: { 'aria-label': 'Поиск пользователя', enterKeyHint: 'search' } }}
       />
-      <ScrollList
+      <FixedRowList
         items={rowsOn ? shown : NO_NAMES}
         label="Пользователи"
         role="menu"
         itemRole="none"
-        estimate={ROW_HEIGHT}
+        rowHeight={ROW_HEIGHT}
         sx={{ flex: 'none', height: `min(60vh, ${shown.length * ROW_HEIGHT}px)` }}
         renderItem={(name) => <UserRow name={name} onPick={pick} />}
       />
@@ -80,13 +86,8 @@ const UserRow = memo(function UserRow({
 }) {
   return (
     // A menu item of its own: MUI's needs a MenuList, which would walk every item for focus.
-    <ListRow
-      type="button"
-      role="menuitem"
-
-      onClick={() => onPick(name)}
-    >
-      {name}
-    </ListRow>
+    <OneLineRow type="button" role="menuitem" onClick={() => onPick(name)}>
+      <span>{name}</span>
+    </OneLineRow>
   );
 });

@@ -270,6 +270,75 @@ export function ScrollList<T>({
   );
 }
 
+/**
+ * A list in its own scroll box whose rows are all `rowHeight` high (the caller's rows keep
+ * to it, one line each): which rows are in view is arithmetic, with no measuring. For lists
+ * of tens of thousands of entries, where even laying out a size per row (as `ScrollList`
+ * does on every change of the list) takes longer than a frame on a terminal.
+ */
+export function FixedRowList<T>({
+  items,
+  label,
+  rowHeight,
+  renderItem,
+  sx,
+  role = 'list',
+  itemRole = 'listitem',
+}: {
+  items: readonly T[];
+  label: string;
+  rowHeight: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  sx?: SxProps<Theme>;
+  role?: string;
+  itemRole?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(0);
+  // As high as the window until laid out: the first draw already holds the rows in view.
+  const [height, setHeight] = useState(() => initialRect().height);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      // A box on a hidden screen keeps the height it had.
+      if (entry && entry.contentRect.height > 0) setHeight(entry.contentRect.height);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  const overscan = 5;
+  // A list that got shorter (a search) is scrolled back within it by the browser; until its
+  // scroll event comes, the offset is taken as the new end.
+  const at = Math.min(top, Math.max(0, items.length * rowHeight - height));
+  const first = Math.max(0, Math.floor(at / rowHeight) - overscan);
+  const last = Math.min(items.length, Math.ceil((at + height) / rowHeight) + overscan);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    rows.push(
+      <div key={i} data-index={i} role={itemRole} style={fixedRowStyle(i * rowHeight, rowHeight)}>
+        {renderItem(items[i], i)}
+      </div>,
+    );
+  }
+  return (
+    <Box
+      ref={ref}
+      role={role}
+      aria-label={label}
+      onScroll={(e) => setTop(e.currentTarget.scrollTop)}
+      sx={[{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      <div style={{ position: 'relative', height: items.length * rowHeight }}>{rows}</div>
+    </Box>
+  );
+}
+
+function fixedRowStyle(top: number, height: number) {
+  return { ...rowStyle(top), height, overflow: 'hidden' } as const;
+}
+
 /** A picker's entry: its name; a tap picks it. Memoised: a redraw of the picker skips it. */
 export const PickRow = memo(function PickRow<T>({
   item,
