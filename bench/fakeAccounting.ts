@@ -12,6 +12,8 @@ const JSON_TYPE = 'application/json; charset=UTF-8';
 export interface Answer {
   status: number;
   body: string;
+  /** The answer's content type; JSON unless said. */
+  type?: string;
 }
 
 /** Answers a call, or undefined to hand it to the demo server. */
@@ -55,7 +57,7 @@ export async function startFakeAccounting(demoUrl: string): Promise<FakeAccounti
         const answer = fixture(parsed);
         if (answer) {
           res.writeHead(answer.status, {
-            'content-type': JSON_TYPE,
+            'content-type': answer.type ?? JSON_TYPE,
             'access-control-allow-origin': '*',
           });
           res.end(answer.body);

@@ -56,7 +56,10 @@ async function guarded(page: Page, body: () => Promise<string>): Promise<[string
 }
 
 async function loginWindow(browser: Browser, fake: FakeAccounting, names: readonly string[]) {
-  const list = json(names);
+  // Playwright keeps DevTools' network recording on, and DevTools decodes a JSON answer on
+  // the page's thread for its panel once it has arrived (50-130 ms for 9.8 MiB at 6x CPU);
+  // a terminal has no DevTools. Sent as bytes, the list is read by the app just the same.
+  const list = { ...json(names), type: 'application/octet-stream' };
   fake.fixtures.set('getUserList', () => list);
   const context = await phoneContext(browser, fake.url);
   const page = await context.newPage();
