@@ -1,7 +1,9 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
+  useMemo,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
@@ -124,7 +126,7 @@ export const HOME_LAYER = 0;
  * the screen this is called in: a screen holding unsaved work asks whether to leave.
  */
 export function useBackGuard(guard: BackGuard | null): void {
-  const { id } = useContext(LayerContext);
+  const id = useLayerId();
   useEffect(() => {
     if (guard === null) return;
     guards.set(id, guard);
@@ -195,10 +197,18 @@ interface LayerPlace {
 }
 
 const LayerContext = createContext<LayerPlace>({ zIndex: MODAL_Z, top: true, id: HOME_LAYER });
+// The id alone, which never changes for an entry: a screen that needs only its id is not
+// redrawn when it comes to the top or leaves it.
+const LayerIdContext = createContext<number>(HOME_LAYER);
 
 /** The place of the dialog this component is rendered in. */
 export function useLayerPlace(): LayerPlace {
   return useContext(LayerContext);
+}
+
+/** The id of the layer this component is rendered in; `HOME_LAYER` on the home page. */
+export function useLayerId(): number {
+  return useContext(LayerIdContext);
 }
 
 /** The handle of the screen or dialog this component is rendered in. */
@@ -211,6 +221,13 @@ function subscribe(l: () => void): () => void {
   return () => listeners.delete(l);
 }
 
+/** Calls `listener` after every change of the stack, outside React; returns the unsubscribe. */
+export function onStackChange(listener: () => void): () => void {
+  const own = () => listener();
+  listeners.add(own);
+  return () => void listeners.delete(own);
+}
+
 function snapshot(): Entry[] {
   return entries;
 }
@@ -218,6 +235,11 @@ function snapshot(): Entry[] {
 /** Redraws the caller whenever the stack changes. */
 export function useStackChanges(): void {
   useSyncExternalStore(subscribe, snapshot);
+}
+
+/** A value read from the stack; the caller is redrawn only when that value changes. */
+export function useStackValue<T extends boolean | number | string>(read: () => T): T {
+  return useSyncExternalStore(subscribe, read);
 }
 
 export function ScreenStackHost({ home }: { home: ReactNode }) {
@@ -235,29 +257,56 @@ export function ScreenStackHost({ home }: { home: ReactNode }) {
     <>
       <Layer hidden={topScreen >= 0}>{home}</Layer>
       {stack.map((e, i) => (
-        <ScreenContext.Provider key={e.id} value={e.handle}>
-          <LayerContext.Provider
-            value={{ zIndex: MODAL_Z + 1 + i, top: i === stack.length - 1, id: e.id }}
-          >
-            {e.kind === 'screen' ? (
-              <Layer
-                hidden={i < topScreen}
-                // A page opened from a dialog must cover that dialog, not open behind it.
-                overZ={firstDialog >= 0 && i > firstDialog ? MODAL_Z + 1 + i : undefined}
-              >
-                {e.node}
-              </Layer>
-            ) : (
-              e.node
-            )}
-          </LayerContext.Provider>
-        </ScreenContext.Provider>
+        <EntryLayer
+          key={e.id}
+          entry={e}
+          zIndex={MODAL_Z + 1 + i}
+          top={i === stack.length - 1}
+          hidden={e.kind === 'screen' && i < topScreen}
+          // A page opened from a dialog must cover that dialog, not open behind it.
+          overZ={e.kind === 'screen' && firstDialog >= 0 && i > firstDialog}
+        />
       ))}
     </>
   );
 }
 
-function Layer({
+/**
+ * One entry with its place. Drawn again only when its place changes, so closing the top
+ * entry does not redraw every screen under it.
+ */
+const EntryLayer = memo(function EntryLayer({
+  entry,
+  zIndex,
+  top,
+  hidden,
+  overZ,
+}: {
+  entry: Entry;
+  zIndex: number;
+  top: boolean;
+  hidden: boolean;
+  overZ: boolean;
+}) {
+  const place = useMemo(() => ({ zIndex, top, id: entry.id }), [zIndex, top, entry.id]);
+  return (
+    <ScreenContext.Provider value={entry.handle}>
+      <LayerIdContext.Provider value={entry.id}>
+        <LayerContext.Provider value={place}>
+          {entry.kind === 'screen' ? (
+            <Layer hidden={hidden} overZ={overZ ? zIndex : undefined}>
+              {entry.node}
+            </Layer>
+          ) : (
+            entry.node
+          )}
+        </LayerContext.Provider>
+      </LayerIdContext.Provider>
+    </ScreenContext.Provider>
+  );
+});
+
+const Layer = memo(function Layer({
   hidden,
   overZ,
   children,
@@ -279,14 +328,27 @@ function Layer({
   return (
     <Box
       sx={{
-        display: hidden ? 'none' : 'flex',
+        display: 'flex',
         flexDirection: 'column',
         minHeight: '100dvh',
         ...over,
+        ...(hidden ? HIDDEN : {}),
       }}
       aria-hidden={hidden || undefined}
     >
       {children}
     </Box>
   );
-}
+});
+
+/**
+ * A screen under another keeps its layout: showing it again (closing the scan window over it)
+ * then costs a paint, not a fresh style and layout of the whole screen as `display: none`
+ * would. Where `content-visibility` is missing, it is `display: none` as before.
+ */
+const HIDDEN = {
+  contentVisibility: 'hidden',
+  height: 0,
+  minHeight: 0,
+  '@supports not (content-visibility: hidden)': { display: 'none' },
+} as const;

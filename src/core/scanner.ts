@@ -4,13 +4,14 @@ import { signal } from './feedback';
 import {
   closeNoticesAbove,
   noticesAbove,
+  onStackChange,
   scanHasTaker,
   scanReaches,
   scanRoleOf,
   setScanRole,
   type ScanRole,
-  useLayerPlace,
-  useStackChanges,
+  useLayerId,
+  useStackValue,
 } from './ScreenStack';
 
 /**
@@ -25,9 +26,8 @@ export function publishScan(code: string): void {
 
 /** Whether the layer this is rendered in takes scanner codes now. */
 export function useTakesScans(): boolean {
-  const { id } = useLayerPlace();
-  useStackChanges();
-  return scanRoleOf(id) === 'takes';
+  const id = useLayerId();
+  return useStackValue(() => scanRoleOf(id) === 'takes');
 }
 
 export type CodeHandler = (code: string) => void | Promise<void>;
@@ -57,8 +57,7 @@ export interface Scanner {
  */
 export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): Scanner {
   const { whileBusy = 'queue', enabled = true } = options;
-  const { id } = useLayerPlace();
-  useStackChanges();
+  const id = useLayerId();
   const handler = useRef(onCode);
   useLayoutEffect(() => {
     handler.current = onCode;
@@ -88,8 +87,6 @@ export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): S
     [whileBusy],
   );
 
-  const listening = enabled && scanReaches(id);
-
   useEffect(() => {
     open.current = true;
     return () => {
@@ -103,9 +100,11 @@ export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): S
     return () => setScanRole(id, 'holds');
   }, [enabled, id]);
 
+  // Listens only while nothing but notices stands over the layer, following the stack
+  // outside React, so the screen is not redrawn when a window opens or closes over it.
   useEffect(() => {
-    if (!listening) return;
-    return Const.globalScanner.subscribe((code) => {
+    if (!enabled) return;
+    const hear = (code: string) => {
       // The stack may have changed since this subscription was taken.
       if (!scanReaches(id)) return;
       // The handler starts before the notices close: closing them redraws the stack, and
@@ -113,8 +112,23 @@ export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): S
       const closeNotices = noticesAbove(id);
       take(code);
       queueMicrotask(closeNotices);
-    });
-  }, [listening, id, take]);
+    };
+    let stop: (() => void) | null = null;
+    const follow = () => {
+      const reaches = scanReaches(id);
+      if (reaches && stop === null) stop = Const.globalScanner.subscribe(hear);
+      else if (!reaches && stop !== null) {
+        stop();
+        stop = null;
+      }
+    };
+    follow();
+    const unfollow = onStackChange(follow);
+    return () => {
+      unfollow();
+      stop?.();
+    };
+  }, [enabled, id, take]);
 
   const onTop = useCallback(() => open.current && scanReaches(id), [id]);
   return { onTop, take };
@@ -125,15 +139,14 @@ export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): S
  * Returns whether a scan was held since the dialog opened.
  */
 export function useDialogScanRole(role: ScanRole): boolean {
-  const { id } = useLayerPlace();
-  useStackChanges();
+  const id = useLayerId();
   const [held, setHeld] = useState(false);
   // Before paint, so a scan right after the dialog opens already meets its role.
   useLayoutEffect(() => {
     // A dialog that takes codes has a scanner hook of its own that says so.
     if (role !== 'takes') setScanRole(id, role);
   }, [id, role]);
-  const listening = role === 'holds' && scanReaches(id);
+  const listening = useStackValue(() => role === 'holds' && scanReaches(id));
   useEffect(() => {
     if (!listening) return;
     return Const.globalScanner.subscribe(() => {
