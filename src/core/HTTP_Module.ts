@@ -1,6 +1,6 @@
 // All server traffic: the service address, Basic authorization, the version check and getServerData.
 import { createElement } from 'react';
-import { platform, type Http, type HttpResponse } from '../platform';
+import { platform, type Http, type HttpRequest, type HttpResponse } from '../platform';
 import { knownCredential, storedCredential } from './credentials';
 import { DownloadVersionPage } from './DownloadVersionPage';
 import { Navigator } from './ScreenStack';
@@ -24,10 +24,15 @@ async function send(
   method: string,
   authorization: string,
   reqBody?: unknown,
+  statusOnly?: boolean,
 ): Promise<ServerResponse> {
   const url = serviceUrl(Temp.querAddress, Temp.baseName, method);
   if (url === null) return null;
-  if (reqBody === undefined) return platform().http.request({ method: 'GET', url, authorization });
+  if (reqBody === undefined) {
+    const req: HttpRequest = { method: 'GET', url, authorization };
+    if (statusOnly) req.statusOnly = true;
+    return platform().http.request(req);
+  }
   return platform().http.request({
     method: 'POST',
     url,
@@ -73,7 +78,8 @@ export const HTTP_Module = {
   },
 
   async goodConnect(authorization: string = requestAuth): Promise<boolean> {
-    return (await send('Test', authorization)) !== null;
+    // Any answer passes: its body is never read.
+    return (await send('Test', authorization, undefined, true)) !== null;
   },
 
   async getServerVersion(authorization: string = requestAuth): Promise<ServerResponse> {

@@ -15,6 +15,8 @@ export interface HttpRequest {
   authorization: string;
   /** Sent as plain text in UTF-8; absent for GET. */
   body?: string;
+  /** Only the status is wanted: a layer may give an empty body without reading it. */
+  statusOnly?: boolean;
 }
 
 export interface HttpResponse {

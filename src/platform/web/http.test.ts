@@ -86,6 +86,22 @@ describe('FetchHttp', () => {
     });
     expect(res).toEqual({ status: 200, body: '' });
   });
+
+  it('gives the status of a status-only request without waiting for its body', async () => {
+    // A body that never ends: reading it would never finish.
+    const endless = async () =>
+      new Response(new ReadableStream({ pull: () => new Promise<void>(() => {}) }), {
+        status: 401,
+      });
+    const http = new FetchHttp(vi.fn(endless));
+    const res = await http.request({
+      method: 'GET',
+      url: 'http://h/b/hs/MobileStore/StartExchange/Test',
+      authorization: 'Basic YTpi',
+      statusOnly: true,
+    });
+    expect(res).toEqual({ status: 401, body: '' });
+  });
 });
 
 describe('bodyText', () => {

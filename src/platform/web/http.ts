@@ -62,6 +62,8 @@ export class FetchHttp implements Http {
     // the server must answer such a copy (docs/server-integration.md).
     try {
       const response = await this.fetchFn(req.url, init);
+      // The body comes in a task of its own after the status: not waited for when unread.
+      if (req.statusOnly) return { status: response.status, body: '' };
       return { status: response.status, body: await bodyText(response) };
     } catch {
       // Refused, unreachable, a malformed address, a header value that is not valid,
