@@ -115,11 +115,20 @@ export function readLines(data: JsonObject, placement: Placement): DocLine[] | n
   }));
 }
 
-/** The sum of "count" over rows, grouped by nothing. */
+/**
+ * The sum of "count" over rows, grouped by nothing: what rolling them up by no column gives,
+ * summed in place, since a copy of every row of a long document only to add one column
+ * showed in its opening.
+ */
 export function total(rows: unknown): number {
-  const table = Table1C.fromRows(rows);
-  table.roll('');
-  return quantity(table.strings[0]?.count);
+  if (!Array.isArray(rows)) return 0;
+  let sum = 0;
+  for (const row of rows) {
+    if (!isObject(row)) continue;
+    const n = toQuantity(cell(row, 'count'));
+    if (n !== null) sum += n;
+  }
+  return sum;
 }
 
 /** The document total against the placed total, both as real numbers (10 equals 10.0). */
