@@ -87,13 +87,18 @@ describe('FetchHttp', () => {
     expect(res).toEqual({ status: 200, body: '' });
   });
 
-  it('gives the status of a status-only request without waiting for its body', async () => {
-    // A body that never ends: reading it would never finish.
-    const endless = async () =>
-      new Response(new ReadableStream({ pull: () => new Promise<void>(() => {}) }), {
-        status: 401,
-      });
-    const http = new FetchHttp(vi.fn(endless));
+  it('gives the status of a status-only request without waiting for its body, and still reads it', async () => {
+    // A body that ends only when told: the answer must not wait for it.
+    let end = () => {};
+    const body = new ReadableStream<Uint8Array>({
+      start: (c) => {
+        end = () => {
+          c.enqueue(new TextEncoder().encode('OK'));
+          c.close();
+        };
+      },
+    });
+    const http = new FetchHttp(vi.fn(async () => new Response(body, { status: 401 })));
     const res = await http.request({
       method: 'GET',
       url: 'http://h/b/hs/MobileStore/StartExchange/Test',
@@ -101,6 +106,9 @@ describe('FetchHttp', () => {
       statusOnly: true,
     });
     expect(res).toEqual({ status: 401, body: '' });
+    // Left unread, the browser would keep the connection held by it.
+    expect(body.locked).toBe(true);
+    end();
   });
 });
 

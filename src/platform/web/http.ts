@@ -63,7 +63,12 @@ export class FetchHttp implements Http {
     try {
       const response = await this.fetchFn(req.url, init);
       // The body comes in a task of its own after the status: not waited for when unread.
-      if (req.statusOnly) return { status: response.status, body: '' };
+      // It is still read to its end, or the browser keeps the connection held by it and
+      // the next request opens a new one.
+      if (req.statusOnly) {
+        void response.arrayBuffer().catch(() => {});
+        return { status: response.status, body: '' };
+      }
       return { status: response.status, body: await bodyText(response) };
     } catch {
       // Refused, unreachable, a malformed address, a header value that is not valid,
