@@ -93,6 +93,25 @@ async function loginsFigure(url: string, auths: string[], who: string): Promise<
   };
 }
 
+/** The 200 terminals' receiving flow against `url`, 8 rounds each. */
+function runTerminals(url: string): Promise<JobResult> {
+  return runJob(
+    {
+      kind: 'terminals',
+      url,
+      terminals: Array.from({ length: TERMINALS }, (_, i) => ({
+        auth: terminalAuth(i),
+        receipt: terminal(i).receipt,
+        item: terminal(i).item,
+      })),
+      iterations: 8,
+      maxMs: 40_000,
+      cellBarcode: CELL_BARCODE,
+    },
+    LOAD_THREADS,
+  );
+}
+
 /** Steady work after the shift's logins: each terminal has logged in once before. */
 export async function terminalsFigure(url: string): Promise<Figure> {
   await runJob({
@@ -100,23 +119,7 @@ export async function terminalsFigure(url: string): Promise<Figure> {
     url,
     auths: Array.from({ length: TERMINALS }, (_, i) => terminalAuth(i)),
   });
-  const [r, busy] = await withServerLoad(() =>
-    runJob(
-      {
-        kind: 'terminals',
-        url,
-        terminals: Array.from({ length: TERMINALS }, (_, i) => ({
-          auth: terminalAuth(i),
-          receipt: terminal(i).receipt,
-          item: terminal(i).item,
-        })),
-        iterations: 8,
-        maxMs: 40_000,
-        cellBarcode: CELL_BARCODE,
-      },
-      LOAD_THREADS,
-    ),
-  );
+  const [r, busy] = await withServerLoad(() => runTerminals(url));
   const times = r.samples.map((s) => s.ms);
   const p99 = percentile(times, 99);
   return {
@@ -156,23 +159,7 @@ export async function floorFigure(): Promise<Figure> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   try {
-    const [r, busy] = await withServerLoad(() =>
-      runJob(
-        {
-          kind: 'terminals',
-          url,
-          terminals: Array.from({ length: TERMINALS }, (_, i) => ({
-            auth: terminalAuth(i),
-            receipt: terminal(i).receipt,
-            item: terminal(i).item,
-          })),
-          iterations: 8,
-          maxMs: 40_000,
-          cellBarcode: CELL_BARCODE,
-        },
-        LOAD_THREADS,
-      ),
-    );
+    const [r, busy] = await withServerLoad(() => runTerminals(url));
     const times = r.samples.map((s) => s.ms);
     return {
       what: `bare node:http server answering a constant, the same ${TERMINALS} terminals`,
