@@ -6,12 +6,18 @@ function lowerFrom(users: readonly string[], names: string[], end: number): void
   for (let i = names.length; i < end; i++) names.push(users[i].toLowerCase());
 }
 
-function loweredNames(users: readonly string[]): string[] {
+/** The names lowered so far for this list. */
+function loweredSoFar(users: readonly string[]): string[] {
   let names = lowered.get(users);
   if (names === undefined) {
     names = [];
     lowered.set(users, names);
   }
+  return names;
+}
+
+function loweredNames(users: readonly string[]): string[] {
+  const names = loweredSoFar(users);
   lowerFrom(users, names, users.length);
   return names;
 }
@@ -22,11 +28,7 @@ const SLICE = 2000;
 export function prepareNames(users: readonly string[]): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const step = () => {
-    let names = lowered.get(users);
-    if (names === undefined) {
-      names = [];
-      lowered.set(users, names);
-    }
+    const names = loweredSoFar(users);
     lowerFrom(users, names, Math.min(users.length, names.length + SLICE));
     timer = names.length < users.length ? setTimeout(step, 0) : undefined;
   };
