@@ -144,6 +144,28 @@ export async function longestTaskSince(page: Page, since: number, quietMs = 1000
   );
 }
 
+/** Forgets the page's resource timings, so the next requests are all recorded (it keeps 250). */
+export const forgetRequests = (page: Page) =>
+  page.evaluate(() => performance.clearResourceTimings());
+
+/**
+ * How long the requests that the page started between `from` and `to` were in flight, summed:
+ * from leaving to the answer's last byte (or `to`). Requests one after another, as every
+ * server call makes, so the rest of the time is the page's own.
+ */
+export const inFlight = (page: Page, from: number, to: number) =>
+  page.evaluate(
+    ([a, b]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= a && e.startTime < b)
+        .reduce(
+          (sum, e) => sum + Math.min((e as PerformanceResourceTiming).responseEnd, b) - e.startTime,
+          0,
+        ),
+    [from, to] as const,
+  );
+
 /** With BENCH_SHOTS set to a folder, a picture of the page where a figure was taken. */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.BENCH_SHOTS;

@@ -42,6 +42,13 @@ export interface JobResult {
   /** Whole logins or flows, where the job has them. */
   totals: number[];
   errors: string[];
+  /** A terminals job: each terminal's first answer, all connecting at the same moment. */
+  connects?: number[];
+}
+
+/** From a terminals job's threads: their terminals are connected and wait for "go". */
+interface Connected {
+  connected: number[];
 }
 
 const PATH = '/demo/hs/MobileStore/StartExchange/';
@@ -93,15 +100,33 @@ function send(
 
 type Obj = Record<string, unknown>;
 
-async function terminals(job: Extract<Job, { kind: 'terminals' }>): Promise<JobResult> {
+async function terminals(
+  job: Extract<Job, { kind: 'terminals' }>,
+  ready: (connected: number[]) => Promise<void>,
+): Promise<JobResult> {
   const url = new URL(job.url);
   const samples: Sample[] = [];
   const totals: number[] = [];
   const errors: string[] = [];
+  const agents = job.terminals.map(() => new Agent({ keepAlive: true, maxSockets: 1 }));
+  // Every terminal opens its connection first, and the flow starts once all of them have:
+  // the run measures them at work. 200 connecting at the same moment queue behind the
+  // accepts (seconds for the last, even on a bare server) and are reported on their own.
+  const connects = await Promise.all(
+    job.terminals.map((t, k) =>
+      send(url, agents[k], t.auth, 'Test').then(
+        (r) => r.ms,
+        (err: unknown) => {
+          errors.push(err instanceof Error ? err.message : String(err));
+          return NaN;
+        },
+      ),
+    ),
+  );
+  await ready(connects);
   const stopAt = performance.now() + job.maxMs;
 
-  const run = async (t: Terminal) => {
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const run = async (t: Terminal, agent: Agent) => {
     const call = async (method: string, body?: unknown): Promise<string> => {
       for (const [m, b] of [
         ['Test', undefined],
@@ -152,8 +177,8 @@ async function terminals(job: Extract<Job, { kind: 'terminals' }>): Promise<JobR
       agent.destroy();
     }
   };
-  await Promise.all(job.terminals.map(run));
-  return { samples, totals, errors };
+  await Promise.all(job.terminals.map((t, k) => run(t, agents[k])));
+  return { samples, totals, errors, connects };
 }
 
 async function logins(job: Extract<Job, { kind: 'logins' }>): Promise<JobResult> {
@@ -202,9 +227,18 @@ async function calls(job: Extract<Job, { kind: 'calls' }>): Promise<JobResult> {
 
 if (parentPort) {
   const port = parentPort;
+  const ready = (connected: number[]) =>
+    new Promise<void>((go) => {
+      port.once('message', () => go());
+      port.postMessage({ connected } satisfies Connected);
+    });
   port.once('message', (job: Job) => {
     const work =
-      job.kind === 'terminals' ? terminals(job) : job.kind === 'logins' ? logins(job) : calls(job);
+      job.kind === 'terminals'
+        ? terminals(job, ready)
+        : job.kind === 'logins'
+          ? logins(job)
+          : calls(job);
     void work.then(
       (result) => port.postMessage(result),
       (err: unknown) => port.postMessage({ samples: [], totals: [], errors: [String(err)] }),
@@ -226,15 +260,22 @@ function startWorker(): Promise<Worker> {
   });
 }
 
-function finish(worker: Worker, job: Job): Promise<JobResult> {
+/** The worker's next message. */
+function nextMessage<T>(worker: Worker): Promise<T> {
   return new Promise((resolve, reject) => {
-    worker.once('message', (r: JobResult) => {
-      resolve(r);
-      void worker.terminate();
+    const fail = (err: Error) => reject(err);
+    worker.once('error', fail);
+    worker.once('message', (m: T) => {
+      worker.off('error', fail);
+      resolve(m);
     });
-    worker.once('error', reject);
-    worker.postMessage(job);
   });
+}
+
+async function finish(worker: Worker): Promise<JobResult> {
+  const r = await nextMessage<JobResult>(worker);
+  void worker.terminate();
+  return r;
 }
 
 /**
@@ -251,10 +292,32 @@ export async function runJob(job: Job, threads = 1): Promise<JobResult> {
         }))
       : [job];
   const workers = await Promise.all(parts.map(() => startWorker()));
-  const results = await Promise.all(workers.map((w, k) => finish(w, parts[k])));
+  if (job.kind === 'terminals') {
+    // Connected everywhere first, then all threads start their flows together.
+    const connected = workers.map((w) => nextMessage<Connected | JobResult>(w));
+    workers.forEach((w, k) => w.postMessage(parts[k]));
+    const answers = await Promise.all(connected);
+    const failed = answers.find((a): a is JobResult => !('connected' in a));
+    if (failed) {
+      for (const w of workers) void w.terminate();
+      return failed;
+    }
+    const results = workers.map((w) => finish(w));
+    workers.forEach((w) => w.postMessage('go'));
+    const all = await Promise.all(results);
+    return {
+      samples: all.flatMap((r) => r.samples),
+      totals: all.flatMap((r) => r.totals),
+      errors: all.flatMap((r) => r.errors),
+      connects: (answers as Connected[]).flatMap((a) => a.connected),
+    };
+  }
+  const results = workers.map((w) => finish(w));
+  workers.forEach((w, k) => w.postMessage(parts[k]));
+  const all = await Promise.all(results);
   return {
-    samples: results.flatMap((r) => r.samples),
-    totals: results.flatMap((r) => r.totals),
-    errors: results.flatMap((r) => r.errors),
+    samples: all.flatMap((r) => r.samples),
+    totals: all.flatMap((r) => r.totals),
+    errors: all.flatMap((r) => r.errors),
   };
 }

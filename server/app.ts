@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { cors } from 'hono/cors';
+import { PatternRouter } from 'hono/router/pattern-router';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Database } from 'better-sqlite3';
 import { clientAddress, createAuthenticator } from './auth.ts';
@@ -62,7 +63,10 @@ export function createApp(opts: AppOptions): Hono {
   const auth = createAuthenticator(db, opts.serviceAuth, opts.auth);
   const methods = buildMethods({ expectVersion: opts.expectVersion });
   const replay = createReplayMemory(db, opts.replay);
-  const app = new Hono();
+  // The default router falls back to its tree router here (the base name as the first
+  // segment beside fixed paths), which cost about a tenth of a Test under load; for this
+  // handful of routes the pattern router matches the same in a third of the time.
+  const app = new Hono({ router: new PatternRouter() });
 
   // Preflights; the answers' own CORS headers are set in answerHeaders.
   app.options(

@@ -4,6 +4,7 @@ import { badgeKeyer, syncBadgeKeys } from './badges.ts';
 import { burnTime, makeDigester, verifySecret } from './hash.ts';
 import { createLoginThrottle } from './loginThrottle.ts';
 import type { ThrottleOptions } from './loginThrottle.ts';
+import { usersMark } from './usersSeen.ts';
 
 export interface User {
   id: number;
@@ -33,8 +34,8 @@ export interface AuthOptions {
 
 // Every client call costs three requests (Test, getVersion, the call), each with the
 // credential; remembering a verified one for a while keeps scrypt off the hot path. The
-// memory is checked against the stored hash on every use, so it never outlives a change of
-// password or badge. It runs from the last use: terminals that logged in together at the
+// memory is checked against the stored hash whenever the users table may have changed, so
+// it never outlives a change of password, badge or rights. It runs from the last use: terminals that logged in together at the
 // start of a shift would otherwise all re-verify in the same second, once a minute.
 const REMEMBER_MS = 60 * 1000;
 const REMEMBER_MAX_MS = 15 * 60 * 1000;
@@ -77,7 +78,11 @@ export function createAuthenticator(db: Database, serviceAuth: string, opts: Aut
   syncBadgeKeys(db, badgeKey);
   const throttle = createLoginThrottle({ ...opts.throttle, now });
 
-  const remembered = new Map<string, Verified & { expires: number; until: number }>();
+  const usersNow = usersMark(db);
+  const remembered = new Map<
+    string,
+    Verified & { expires: number; until: number; user: User | null; mark: string }
+  >();
   const pending = new Map<string, Promise<Verified | null>>();
 
   const byName = db.prepare<[string], UserRow>(
@@ -100,7 +105,7 @@ export function createAuthenticator(db: Database, serviceAuth: string, opts: Aut
     }
     const t = now();
     const until = t + rememberMaxMs * (1 - Math.random() / 4);
-    remembered.set(key, { ...v, expires: t + rememberMs, until });
+    remembered.set(key, { ...v, expires: t + rememberMs, until, user: null, mark: '' });
   }
 
   /** The user a remembered credential stands for, while its hash and the user are unchanged. */
@@ -108,14 +113,24 @@ export function createAuthenticator(db: Database, serviceAuth: string, opts: Aut
     const hit = remembered.get(key);
     if (!hit) return null;
     const t = now();
-    const row = hit.expires > t && hit.until > t ? byId.get(hit.userId) : undefined;
-    const hash = hit.via === 'password' ? row?.password_hash : row?.badge_hash;
-    if (!row || hash !== hit.hash) {
+    if (hit.expires <= t || hit.until <= t) {
       remembered.delete(key);
       return null;
     }
+    // The user is read again only when the users table may have changed since.
+    const mark = usersNow();
+    if (!hit.user || hit.mark !== mark) {
+      const row = byId.get(hit.userId);
+      const hash = hit.via === 'password' ? row?.password_hash : row?.badge_hash;
+      if (!row || hash !== hit.hash) {
+        remembered.delete(key);
+        return null;
+      }
+      hit.user = { id: row.id, name: row.name, role: row.role };
+      hit.mark = mark;
+    }
     hit.expires = Math.min(hit.until, t + rememberMs);
-    return { id: row.id, name: row.name, role: row.role };
+    return { ...hit.user };
   }
 
   async function check(header: string): Promise<Verified | null> {

@@ -2,10 +2,12 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthOptions } from './auth.ts';
 import { createAuthenticator } from './auth.ts';
 import { badgeSecret } from './badges.ts';
+import { openDb } from './db.ts';
 import * as hash from './hash.ts';
 import { createLoginThrottle } from './loginThrottle.ts';
 import { DEMO_USERS } from './seed.ts';
@@ -102,6 +104,33 @@ describe('credential memory', () => {
       .run(hash.hashSecret('новый'), 'Администратор');
     expect(await s.userOf(ADMIN)).toBeNull();
     expect((await s.userOf(basic('Администратор', 'новый')))?.name).toBe('Администратор');
+  });
+
+  it('refuses a remembered password once another program has changed it in the file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-users-'));
+    const path = join(dir, 'demo.sqlite');
+    const db = openDb(path);
+    try {
+      const auth = createAuthenticator(db, SERVICE_AUTH, { badgeSecret: BADGE_SECRET });
+      const userOf = async (header: string) => {
+        const p = await auth.identify(header);
+        return p?.kind === 'user' ? p.user : null;
+      };
+      expect(await userOf(ADMIN)).not.toBeNull();
+      expect(await userOf(ADMIN)).not.toBeNull();
+      const other = new BetterSqlite3(path);
+      other
+        .prepare('UPDATE users SET password_hash = ? WHERE name = ?')
+        .run(hash.hashSecret('новый'), 'Администратор');
+      other.close();
+      // Another connection's commit is seen from the server's next turn on.
+      await new Promise((next) => setImmediate(next));
+      expect(await userOf(ADMIN)).toBeNull();
+      expect((await userOf(basic('Администратор', 'новый')))?.name).toBe('Администратор');
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses a remembered badge at once when the badge is replaced', async () => {

@@ -6,9 +6,11 @@ import type { Page } from 'playwright-core';
 import { typeScan } from '../../e2e/harness.ts';
 import {
   domNodes,
+  forgetRequests,
   frameWhen,
   heading,
   headingHas,
+  inFlight,
   labelled,
   lastClick,
   lastE,
@@ -29,6 +31,8 @@ interface Drawn {
   ms: number;
   task: number;
   nodes: number;
+  /** The requests' time in flight within `ms`. */
+  requests: number;
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -40,7 +44,12 @@ async function scanUntil(page: Page, code: string, ready: string): Promise<Drawn
   const done = await frameWhen(page, ready);
   await shot(page, 'scan-' + code);
   const task = await longestTaskSince(page, at);
-  return { ms: done - at, task, nodes: await domNodes(page) };
+  return {
+    ms: done - at,
+    task,
+    nodes: await domNodes(page),
+    requests: await inFlight(page, at, done),
+  };
 }
 
 async function backTo(page: Page, title: string): Promise<void> {
@@ -56,6 +65,7 @@ function merged(samples: Drawn[]): Drawn {
     ms: median(samples.map((d) => d.ms)),
     task: Math.max(...samples.map((d) => d.task)),
     nodes: Math.max(...samples.map((d) => d.nodes)),
+    requests: median(samples.map((d) => d.requests)),
   };
 }
 
@@ -146,7 +156,7 @@ async function tickAll(page: Page): Promise<Drawn> {
   const done = await frameWhen(page, ALL_TICKED);
   await shot(page, 'tick-all');
   const task = await longestTaskSince(page, at);
-  return { ms: done - at, task, nodes: await domNodes(page) };
+  return { ms: done - at, task, nodes: await domNodes(page), requests: 0 };
 }
 
 export async function cellFigures(page: Page): Promise<Figure[]> {
@@ -199,6 +209,7 @@ export async function moveFigures(page: Page): Promise<Figure[]> {
     const cell = RECEIVERS[i % RECEIVERS.length];
     await button(page, 'Все в').click();
     await heading(page, SCAN_TITLE).waitFor();
+    await forgetRequests(page);
     const d = await scanUntil(page, cell.barcode, allReceivers(cell.name));
     if (i > 0) samples.push(d);
   }
@@ -206,7 +217,10 @@ export async function moveFigures(page: Page): Promise<Figure[]> {
   return [
     {
       what: `move screen, ${lines} lines: redraw after a scan ("Все в", median of ${REPEATS})`,
-      measured: `${ms(d.ms)}, longest task ${taskText(d.task)}`,
+      // The call's three requests go one after another; the rest is the page's own time.
+      measured:
+        `${ms(d.ms)}, of it the three requests (Test, getVersion, getPlacementData) in ` +
+        `flight ${ms(d.requests)}; longest task ${taskText(d.task)}`,
       goal: '< 50 ms, no task > 50 ms',
       met: d.ms < 50 && d.task <= TASK_GOAL,
     },

@@ -33,6 +33,13 @@ const terminalAuth = (i: number) => basic(terminal(i).name, terminal(i).password
 const LOAD_THREADS = 8;
 const ADMIN = DEMO_USERS.find((u) => u.role === 'admin')!;
 
+/** The terminals' first answers, all 200 connecting at the same moment before the run. */
+const connectText = (r: JobResult) =>
+  r.connects?.length
+    ? `; before it, all ${r.connects.length} connecting at once: first answers p50 ` +
+      `${ms(median(r.connects))}, slowest ${ms(Math.max(...r.connects))}`
+    : '';
+
 const errorText = (r: JobResult) =>
   r.errors.length ? `, ${r.errors.length} errors (${r.errors[0].slice(0, 60)})` : ', 0 errors';
 
@@ -126,7 +133,7 @@ export async function terminalsFigure(url: string): Promise<Figure> {
     what: `demo server, ${TERMINALS} terminals running the receiving flow without pauses (sent from ${LOAD_THREADS} threads)`,
     measured:
       `${times.length} requests: p50 ${ms(median(times))}, p99 ${ms(p99)}, ` +
-      `max ${ms(Math.max(...times))}${errorText(r)}; ${busy}`,
+      `max ${ms(Math.max(...times))}${errorText(r)}; ${busy}${connectText(r)}`,
     goal: 'p99 < 50 ms, 0 errors',
     met: p99 < 50 && r.errors.length === 0,
   };
@@ -165,7 +172,7 @@ export async function floorFigure(): Promise<Figure> {
       what: `bare node:http server answering a constant, the same ${TERMINALS} terminals`,
       measured:
         `${times.length} requests: p50 ${ms(median(times))}, p99 ${ms(percentile(times, 99))}, ` +
-        `max ${ms(Math.max(...times))}${errorText(r)}; ${busy}`,
+        `max ${ms(Math.max(...times))}${errorText(r)}; ${busy}${connectText(r)}`,
       goal: 'the floor of one Node process here',
       met: null,
     };
