@@ -2,7 +2,6 @@ import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { cors } from 'hono/cors';
 import { PatternRouter } from 'hono/router/pattern-router';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Database } from 'better-sqlite3';
 import { clientAddress, createAuthenticator } from './auth.ts';
 import { postBodyLimit } from './bodyLimit.ts';
@@ -12,7 +11,7 @@ import { buildMethods } from './methods/index.ts';
 import { Refusal } from './methods/refusals.ts';
 import type { MethodResult } from './methods/registry.ts';
 import { listPrintJobs, renderPrintsPage } from './prints.ts';
-import { answerHeaders } from './responseHeaders.ts';
+import { answerHeaders, answerHeaderValues } from './responseHeaders.ts';
 import { cachePrepare } from './statements.ts';
 import { createReplayMemory, writeCall, type ReplayOptions } from './replay.ts';
 import { serveDist } from './static.ts';
@@ -39,11 +38,19 @@ const MAX_BODY = 32 * 1024 * 1024;
 
 const AUTH_FAILED = 'Ошибка авторизации';
 const JSON_TYPE = 'application/json; charset=UTF-8';
+const TEXT_TYPE = 'text/plain; charset=UTF-8';
+
+/** An answer of the exchange, made at once with the headers every answer carries. */
+function answer(c: Context, status: number, body: string, type = TEXT_TYPE): Response {
+  return new Response(body, {
+    status,
+    headers: { 'content-type': type, ...answerHeaderValues(c.req.header('origin')) },
+  });
+}
 
 function send(c: Context, result: MethodResult): Response {
-  const status = result.status as ContentfulStatusCode;
-  if (typeof result.body === 'string') return c.text(result.body, status);
-  return c.body(JSON.stringify(result.body), status, { 'content-type': JSON_TYPE });
+  if (typeof result.body === 'string') return answer(c, result.status, result.body);
+  return answer(c, result.status, JSON.stringify(result.body), JSON_TYPE);
 }
 
 /** The client sends JSON as text/plain; an empty body counts as none. */
@@ -78,20 +85,20 @@ export function createApp(opts: AppOptions): Hono {
       maxAge: 600,
     }),
   );
-  app.use('*', answerHeaders());
 
+  // Before answerHeaders: the exchange's answers carry those headers from the start.
   app.on(
     ['GET', 'POST'],
     '/:baseName/hs/MobileStore/StartExchange/:method',
-    postBodyLimit(MAX_BODY, (c) => c.text('Слишком большой запрос', 413)),
+    postBodyLimit(MAX_BODY, (c) => answer(c, 413, 'Слишком большой запрос')),
     async (c) => {
       replay.arrived(c.env);
-      if (c.req.param('baseName') !== BASE_NAME) return c.text('База данных не найдена', 404);
+      if (c.req.param('baseName') !== BASE_NAME) return answer(c, 404, 'База данных не найдена');
       const name = c.req.param('method');
 
       // No WWW-Authenticate: it would make browsers pop up their own login dialog.
       const principal = await auth.identify(c.req.header('authorization'), clientAddress(c.env));
-      if (!principal) return c.text(AUTH_FAILED, 401);
+      if (!principal) return answer(c, 401, AUTH_FAILED);
 
       const openHandler = methods.open.get(name);
       if (openHandler) return send(c, await openHandler({ db, body: undefined }));
@@ -99,12 +106,12 @@ export function createApp(opts: AppOptions): Hono {
       const serviceHandler = methods.service.get(name);
       const userHandler = methods.user.get(name);
       if (serviceHandler ? principal.kind !== 'service' : principal.kind !== 'user') {
-        return c.text(AUTH_FAILED, 401);
+        return answer(c, 401, AUTH_FAILED);
       }
-      if (!serviceHandler && !userHandler) return c.text(`Неизвестный метод: ${name}`, 404);
+      if (!serviceHandler && !userHandler) return answer(c, 404, `Неизвестный метод: ${name}`);
 
       const parsed = await readBody(c);
-      if (!parsed.ok) return c.text('Тело запроса не является корректным JSON', 400);
+      if (!parsed.ok) return answer(c, 400, 'Тело запроса не является корректным JSON');
       // A refusal thrown by the handler is answered in onError below.
       if (serviceHandler) return send(c, await serviceHandler({ db, body: parsed.body }));
       if (userHandler && principal.kind === 'user') {
@@ -116,9 +123,10 @@ export function createApp(opts: AppOptions): Hono {
         if (opts.testFaults?.cutAfter?.(name)) return dropConnection(c.env);
         return send(c, result);
       }
-      return c.text(AUTH_FAILED, 401);
+      return answer(c, 401, AUTH_FAILED);
     },
   );
+  app.use('*', answerHeaders());
 
   app.get('/config.json', (c) => {
     c.header('Cache-Control', 'no-store');
@@ -153,9 +161,9 @@ export function createApp(opts: AppOptions): Hono {
   // The one place errors become answers: a method's refusal goes out with its own status and
   // text, anything else is a fault of ours and is logged.
   app.onError((err, c) => {
-    if (err instanceof Refusal) return c.text(err.message, err.status as ContentfulStatusCode);
+    if (err instanceof Refusal) return answer(c, err.status, err.message);
     console.error('Ошибка сервера:', err instanceof Error ? err.message : err);
-    return c.text('Внутренняя ошибка сервера', 500);
+    return answer(c, 500, 'Внутренняя ошибка сервера');
   });
 
   return app;

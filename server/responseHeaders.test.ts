@@ -26,6 +26,18 @@ describe('headers on every answer', () => {
     expect(res.headers.get('access-control-allow-credentials')).toBeNull();
   });
 
+  it("marks a method's refusal once", async () => {
+    const res = await app.request(API + 'getDocData', {
+      method: 'POST',
+      headers: { origin, authorization: ADMIN },
+      body: JSON.stringify({ barcode: 'нет такого' }),
+    });
+    expect(res.status).toBe(404);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('vary')).toBe('Origin');
+  });
+
   it('names no origin for a page of its own origin', async () => {
     const res = await app.request(API + 'Test', { headers: { authorization: ADMIN } });
     expect(res.headers.get('access-control-allow-origin')).toBeNull();

@@ -11,6 +11,8 @@ export function answerHeaders(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const origin = c.req.header('origin');
+    // An error answer of the exchange comes with them already.
+    if (c.res.headers.has('X-Content-Type-Options')) return;
     const set = (headers: Headers) => {
       headers.set('X-Content-Type-Options', 'nosniff');
       if (origin) headers.set('Access-Control-Allow-Origin', origin);
@@ -25,4 +27,15 @@ export function answerHeaders(): MiddlewareHandler {
       c.header('Vary', 'Origin', { append: true });
     }
   };
+}
+
+/**
+ * The same headers as a plain object, for an answer built with them at once: the exchange's
+ * answers are made so, which spares them the copying into and out of Headers objects that
+ * setting them afterwards costs on every call.
+ */
+export function answerHeaderValues(origin: string | undefined): Record<string, string> {
+  return origin
+    ? { 'X-Content-Type-Options': 'nosniff', 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+    : { 'X-Content-Type-Options': 'nosniff', Vary: 'Origin' };
 }
