@@ -1,7 +1,6 @@
-/** The part of the Barcode Detection API the scanner uses. */
-export interface CodeDetector {
-  detect(source: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
-}
+import type { CodeDetector } from './codeDetector';
+
+export type { CodeDetector };
 
 interface NativeDetectorClass {
   new (options?: { formats?: string[] }): CodeDetector;

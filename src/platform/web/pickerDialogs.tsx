@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { DatePick, TimeOfDay } from '../types';
-import { clockPart, dayOf, dayValue, pad } from './pickers';
+import { clockPart, dayOf, dayValue, pad } from './pickerValues';
 
 // Above the app's own dialogs, which stack by layer.
 const Z_INDEX = 100_000;

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { DatePick } from '../types';
-import { clockPart, dayOf, WebPickers } from './pickers';
+import { WebPickers } from './pickers';
+import { clockPart, dayOf } from './pickerValues';
 
 const YEAR: DatePick = {
   initial: new Date(2025, 2, 5, 14, 30),

@@ -1,7 +1,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 // The reader's .wasm ships inside the app's own build; nothing is fetched from elsewhere.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { CodeDetector } from './barcodeDetection';
+import type { CodeDetector } from './codeDetector';
 
 prepareZXingModule({
   overrides: {
