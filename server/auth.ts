@@ -4,7 +4,7 @@ import { badgeKeyer, syncBadgeKeys } from './badges.ts';
 import { burnTime, makeDigester, verifySecret } from './hash.ts';
 import { createLoginThrottle } from './loginThrottle.ts';
 import type { ThrottleOptions } from './loginThrottle.ts';
-import { usersMark } from './usersSeen.ts';
+import { usersMark } from './usersMark.ts';
 
 export interface User {
   id: number;
@@ -35,8 +35,9 @@ export interface AuthOptions {
 // Every client call costs three requests (Test, getVersion, the call), each with the
 // credential; remembering a verified one for a while keeps scrypt off the hot path. The
 // memory is checked against the stored hash whenever the users table may have changed, so
-// it never outlives a change of password, badge or rights. It runs from the last use: terminals that logged in together at the
-// start of a shift would otherwise all re-verify in the same second, once a minute.
+// it never outlives a change of password, badge or rights. It runs from the last use:
+// terminals that logged in together at the start of a shift would otherwise all re-verify
+// in the same second, once a minute.
 const REMEMBER_MS = 60 * 1000;
 const REMEMBER_MAX_MS = 15 * 60 * 1000;
 const REMEMBER_MAX = 5000;
