@@ -10,21 +10,17 @@ import type { MiddlewareHandler } from 'hono';
 export function answerHeaders(): MiddlewareHandler {
   return async (c, next) => {
     await next();
-    const origin = c.req.header('origin');
-    // An error answer of the exchange comes with them already.
+    // An error answer is built with them already (the app's onError).
     if (c.res.headers.has('X-Content-Type-Options')) return;
-    const set = (headers: Headers) => {
-      headers.set('X-Content-Type-Options', 'nosniff');
-      if (origin) headers.set('Access-Control-Allow-Origin', origin);
-      headers.append('Vary', 'Origin');
-    };
+    const values = Object.entries(answerHeaderValues(c.req.header('origin')));
     try {
-      set(c.res.headers);
+      for (const [name, value] of values) {
+        if (name === 'Vary') c.res.headers.append(name, value);
+        else c.res.headers.set(name, value);
+      }
     } catch {
       // An answer with headers that cannot change: the copying way.
-      c.header('X-Content-Type-Options', 'nosniff');
-      if (origin) c.header('Access-Control-Allow-Origin', origin);
-      c.header('Vary', 'Origin', { append: true });
+      for (const [name, value] of values) c.header(name, value, { append: name === 'Vary' });
     }
   };
 }
