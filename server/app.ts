@@ -10,6 +10,7 @@ import { dropConnection, type TestFaults } from './faults.ts';
 import { buildMethods } from './methods/index.ts';
 import { Refusal } from './methods/refusals.ts';
 import type { MethodResult } from './methods/registry.ts';
+import { inProcessRunner, type Answered, type MethodRunner } from './methodRunner.ts';
 import { listPrintJobs, renderPrintsPage } from './prints.ts';
 import { answerHeaders, answerHeaderValues } from './responseHeaders.ts';
 import { cachePrepare } from './statements.ts';
@@ -26,6 +27,8 @@ export interface AppOptions {
   auth?: AuthOptions;
   /** Where Android builds for the new-version page's link are put. */
   apkDir?: string;
+  /** Where the methods run; on this thread and `db` unless given. */
+  runner?: MethodRunner;
   /** The memory that answers a resent write with its first answer. */
   replay?: ReplayOptions;
   /** Tests only. */
@@ -53,6 +56,10 @@ function send(c: Context, result: MethodResult): Response {
   return answer(c, result.status, JSON.stringify(result.body), JSON_TYPE);
 }
 
+function sendAnswered(c: Context, a: Answered): Response {
+  return answer(c, a.status, a.text, a.json ? JSON_TYPE : TEXT_TYPE);
+}
+
 /** The client sends JSON as text/plain; an empty body counts as none. */
 async function readBody(c: Context): Promise<{ ok: true; body: unknown } | { ok: false }> {
   if (c.req.method !== 'POST') return { ok: true, body: undefined };
@@ -69,6 +76,7 @@ export function createApp(opts: AppOptions): Hono {
   const db = cachePrepare(opts.db);
   const auth = createAuthenticator(db, opts.serviceAuth, opts.auth);
   const methods = buildMethods({ expectVersion: opts.expectVersion });
+  const runner = opts.runner ?? inProcessRunner(db, methods);
   const replay = createReplayMemory(db, opts.replay);
   // The default router falls back to its tree router here (the base name as the first
   // segment beside fixed paths), which cost about a tenth of a Test under load; for this
@@ -113,15 +121,16 @@ export function createApp(opts: AppOptions): Hono {
       const parsed = await readBody(c);
       if (!parsed.ok) return answer(c, 400, 'Тело запроса не является корректным JSON');
       // A refusal thrown by the handler is answered in onError below.
-      if (serviceHandler) return send(c, await serviceHandler({ db, body: parsed.body }));
+      const body = parsed.body;
+      if (serviceHandler) return sendAnswered(c, await runner.run({ kind: 'service', name, body }));
       if (userHandler && principal.kind === 'user') {
         const { user } = principal;
-        const apply = () => userHandler({ db, user, body: parsed.body });
+        const apply = () => runner.run({ kind: 'user', name, user, body });
         const call = await writeCall(c, user.id, name);
         const result = call ? await replay.run(call, apply) : await apply();
         if (call) replay.watch(call, c.env);
         if (opts.testFaults?.cutAfter?.(name)) return dropConnection(c.env);
-        return send(c, result);
+        return sendAnswered(c, result);
       }
       return answer(c, 401, AUTH_FAILED);
     },

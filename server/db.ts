@@ -1,6 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, DbPart } from './db-part.ts';
+import { cachePrepare } from './statements.ts';
 import { seedCore } from './seed.ts';
 import { RECEIVING_PART } from './seed-receiving.ts';
 import { SHIPPING_PART } from './seed-shipping.ts';
@@ -144,6 +145,13 @@ export function openDb(path: string, opts: { reset?: boolean } = {}): Database {
   db.pragma('foreign_keys = ON');
   applyParts(db, DB_PARTS);
   return db;
+}
+
+/** Another connection to a database the server has opened: no schema, no seeding. */
+export function openWorkerDb(path: string): Database {
+  const db = new BetterSqlite3(path, { fileMustExist: true });
+  db.pragma('foreign_keys = ON');
+  return cachePrepare(db);
 }
 
 export function applyParts(db: Database, parts: DbPart[]): void {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Context } from 'hono';
 import { clientAddress } from './auth.ts';
-import type { MethodResult } from './methods/registry.ts';
+import { isReadName } from './methods/registry.ts';
 
 // A browser (and Android's HttpURLConnection) sends a POST again, unasked and unseen by the
 // page, when a reused keep-alive connection breaks before any byte of the answer came back:
@@ -34,6 +34,12 @@ export interface ReplayOptions {
   now?: () => number;
 }
 
+/** The end of a call as the memory judges it; `changed` where the caller knows it. */
+export interface Outcome {
+  status: number;
+  changed?: boolean;
+}
+
 export interface WriteCall {
   userId: number;
   /** The client's address, where known: a shared login on two terminals is two callers. */
@@ -48,16 +54,13 @@ export interface ReplayMemory {
    * Runs `apply`, or answers with the kept answer of the same call: one still running, or
    * one that changed data and ended with 200 within its window.
    */
-  run(call: WriteCall, apply: () => MethodResult | Promise<MethodResult>): Promise<MethodResult>;
+  run<T extends Outcome>(call: WriteCall, apply: () => T | Promise<T>): Promise<T>;
   /** A request came in on the connection of `env`: the answers it carried before were read. */
   arrived(env: unknown): void;
   /** Follows the answer to `call` on the connection of `env`. */
   watch(call: WriteCall, env: unknown): void;
 }
 
-// The client's reads are named so; some write a row on the way (a day's plan, say), and
-// a read must never be answered from memory.
-const READ = /^(get|check|is)/;
 
 /** The call as the memory knows it; none for a read, or a GET, which runs each time. */
 export async function writeCall(
@@ -65,7 +68,7 @@ export async function writeCall(
   userId: number,
   method: string,
 ): Promise<WriteCall | null> {
-  if (c.req.method !== 'POST' || READ.test(method)) return null;
+  if (c.req.method !== 'POST' || isReadName(method)) return null;
   return { userId, client: clientAddress(c.env), method, bodyText: await c.req.text() };
 }
 
@@ -80,7 +83,7 @@ function nodeOf(env: unknown): { socket?: object; outgoing?: Outgoing } {
 }
 
 interface Kept {
-  outcome: Promise<MethodResult>;
+  outcome: Promise<Outcome>;
   /** Infinity while the call is still running. */
   expires: number;
 }
@@ -107,6 +110,8 @@ export function createReplayMemory(db: Database, opts: ReplayOptions = {}): Repl
   const carried = new WeakMap<object, Map<string, Kept>>();
   const changes = () =>
     (db.prepare('SELECT total_changes() AS n').get() as { n: number } | undefined)?.n ?? 0;
+  // A runner on other connections says whether the call wrote; else this connection tells.
+  const wrote = (r: Outcome, before: number) => r.changed ?? changes() !== before;
   let sweptAt = -Infinity;
 
   function forgetExpired(at: number): void {
@@ -125,20 +130,20 @@ export function createReplayMemory(db: Database, opts: ReplayOptions = {}): Repl
   }
 
   return {
-    async run(call, apply) {
+    async run<T extends Outcome>(call: WriteCall, apply: () => T | Promise<T>): Promise<T> {
       if (windowMs <= 0) return apply();
       const at = now();
       forgetExpired(at);
       const key = keyOf(call);
       const found = kept.get(key);
-      if (found && found.expires > at) return found.outcome;
+      if (found && found.expires > at) return found.outcome as Promise<T>;
 
       const before = changes();
       const returned = apply();
       if (!(returned instanceof Promise)) {
         // Measured at once: nothing else ran meanwhile. A write that changed nothing, or was
         // refused, is judged afresh when it comes again.
-        if (returned.status === 200 && changes() !== before) {
+        if (returned.status === 200 && wrote(returned, before)) {
           kept.set(key, { outcome: Promise.resolve(returned), expires: now() + windowMs });
         }
         return returned;
@@ -148,7 +153,7 @@ export function createReplayMemory(db: Database, opts: ReplayOptions = {}): Repl
       kept.set(key, entry);
       try {
         const result = await returned;
-        if (result.status === 200 && changes() !== before) entry.expires = now() + windowMs;
+        if (result.status === 200 && wrote(result, before)) entry.expires = now() + windowMs;
         else drop(key, entry);
         return result;
       } catch (err) {

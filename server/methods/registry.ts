@@ -16,12 +16,19 @@ export interface MethodResult {
   body: Json;
 }
 
-export type MethodHandler = (ctx: MethodContext) => MethodResult | Promise<MethodResult>;
+// Synchronous: each call runs inside one database transaction.
+export type MethodHandler = (ctx: MethodContext) => MethodResult;
 
 /** Methods called with the deployment's service credential instead of a user's. */
 export type ServiceHandler = (ctx: {
   db: Database;
   body: unknown;
-}) => MethodResult | Promise<MethodResult>;
+}) => MethodResult;
 
 export const ok = (body: Json): MethodResult => ({ status: 200, body });
+
+// The client's reads are named so; some write a row on the way (a day's plan, say).
+const READ = /^(get|check|is)/;
+
+/** A method named as a read; a read is never answered from the memory of resent writes. */
+export const isReadName = (name: string): boolean => READ.test(name);
