@@ -67,7 +67,8 @@ export function runMethod(db: Database, methods: MethodTable, call: MethodCall):
   for (let attempt = 1; ; attempt++) {
     const before = changesOf(db);
     try {
-      const out = isReadName(call.name) ? step.deferred() : step.immediate();
+      // A read that writes on the way, found out by its first try, waits for the lock next.
+      const out = attempt === 1 && isReadName(call.name) ? step.deferred() : step.immediate();
       if ('refusal' in out) throw out.refusal;
       const { status, body } = out.result;
       const changed = changesOf(db) !== before;
@@ -75,7 +76,8 @@ export function runMethod(db: Database, methods: MethodTable, call: MethodCall):
         ? { status, text: body, json: false, changed }
         : { status, text: JSON.stringify(body), json: true, changed };
     } catch (err) {
-      // A read that wrote on the way may find its snapshot overtaken: it starts again.
+      // A read cannot take the write lock while another connection holds it, or once the
+      // other's write has overtaken its snapshot: it starts again.
       if (attempt < TRIES && isBusy(err)) continue;
       throw err;
     }

@@ -16,7 +16,9 @@ function reply(id: number, call: MethodCall): PoolReply {
   try {
     return { id, answered: runMethod(db, methods, call) };
   } catch (err) {
-    if (err instanceof Refusal) return { id, refusal: { message: err.message, status: err.status } };
+    if (err instanceof Refusal) {
+      return { id, refusal: { message: err.message, status: err.status } };
+    }
     return { id, fault: err instanceof Error ? err.message : String(err) };
   }
 }

@@ -61,7 +61,6 @@ export interface ReplayMemory {
   watch(call: WriteCall, env: unknown): void;
 }
 
-
 /** The call as the memory knows it; none for a read, or a GET, which runs each time. */
 export async function writeCall(
   c: Context,

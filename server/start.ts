@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { badgeSecret } from './badges.ts';
 import { openDb } from './db.ts';
 import type { TestFaults } from './faults.ts';
+import { startMethodPool } from './methodPool.ts';
+import type { MethodRunner } from './methodRunner.ts';
 import type { ReplayOptions } from './replay.ts';
 
 export interface DemoServerOptions {
@@ -19,6 +22,11 @@ export interface DemoServerOptions {
   /** Key of the badge lookup; DEMO_BADGE_SECRET or one kept beside the database by default. */
   badgeSecret?: string;
   quiet?: boolean;
+  /**
+   * Threads the methods run on beside the one that answers HTTP (DEMO_METHOD_THREADS, or
+   * by the cores); 0 runs them on that one. A database in memory always does.
+   */
+  methodThreads?: number;
   /** The memory for resent writes; `{ windowMs: 0 }` turns it off. */
   replay?: ReplayOptions;
   /** Tests only. */
@@ -45,12 +53,32 @@ export function defaultServiceAuth(): string {
   return 'Basic ' + Buffer.from('service:service-demo', 'utf8').toString('base64');
 }
 
+function methodThreads(asked: number | undefined): number {
+  if (asked !== undefined) return asked;
+  const fromEnv = process.env.DEMO_METHOD_THREADS;
+  if (fromEnv && /^\d+$/.test(fromEnv)) return Number(fromEnv);
+  // The HTTP thread and the password checks keep their cores.
+  return Math.max(1, Math.min(4, availableParallelism() - 2));
+}
+
 export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServer> {
   const inMemory = opts.dbPath === ':memory:' || opts.dbPath === '';
   const db = openDb(opts.dbPath, { reset: opts.reset });
+  const expectVersion = opts.expectVersion ?? packageVersion();
+  const threads = inMemory ? 0 : methodThreads(opts.methodThreads);
+  let runner: MethodRunner | undefined;
+  try {
+    if (threads > 0) {
+      runner = await startMethodPool({ dbPath: opts.dbPath, expectVersion, threads });
+    }
+  } catch (err) {
+    // No threads here (a sandbox, say): the methods run on the HTTP thread.
+    console.error('Потоки методов не запустились:', err instanceof Error ? err.message : err);
+  }
   const app = createApp({
+    runner,
     db,
-    expectVersion: opts.expectVersion ?? packageVersion(),
+    expectVersion,
     distDir: opts.distDir,
     serviceAuth: opts.serviceAuth ?? defaultServiceAuth(),
     auth: { badgeSecret: opts.badgeSecret ?? badgeSecret(inMemory ? null : dirname(opts.dbPath)) },
@@ -70,6 +98,7 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
       s.once('error', rejectStart);
     });
   } catch (err) {
+    await runner?.close();
     db.close();
     throw err;
   }
@@ -85,8 +114,10 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
-          db.close();
-          resolveClose();
+          void (runner?.close() ?? Promise.resolve()).then(() => {
+            db.close();
+            resolveClose();
+          });
         });
         // Keep-alive connections would hold close() open otherwise.
         if ('closeAllConnections' in server) server.closeAllConnections();

@@ -20,10 +20,7 @@ export interface MethodResult {
 export type MethodHandler = (ctx: MethodContext) => MethodResult;
 
 /** Methods called with the deployment's service credential instead of a user's. */
-export type ServiceHandler = (ctx: {
-  db: Database;
-  body: unknown;
-}) => MethodResult;
+export type ServiceHandler = (ctx: { db: Database; body: unknown }) => MethodResult;
 
 export const ok = (body: Json): MethodResult => ({ status: 200, body });
 
