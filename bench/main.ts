@@ -46,6 +46,8 @@ import { failed, ms, printTable, type Figure } from './report.ts';
 interface Run {
   dist: string;
   demoUrl: string;
+  /** The demo server's method threads. */
+  demoThreads: number;
   browser: Browser;
   fake: FakeAccounting;
   /** A page on the fake's origin, logged in with terminal mode on, at the menu. */
@@ -84,7 +86,7 @@ const GROUPS: Record<string, { goal: string; run: (r: Run) => Promise<Figure[]> 
   logins: { goal: 'p99 < 500 ms', run: (r) => loginsFigures(r.demoUrl) },
   terminals: {
     goal: 'p99 < 50 ms',
-    run: async (r) => [await terminalsFigure(r.demoUrl), await floorFigure()],
+    run: async (r) => [await terminalsFigure(r.demoUrl, r.demoThreads), await floorFigure()],
   },
   placeAll: { goal: 'linear', run: async (r) => [await placeAllFigure(r.demoUrl)] },
   wrongPasswords: { goal: 'delay grows', run: async (r) => [await wrongPasswordFigure(r.demoUrl)] },
@@ -149,6 +151,7 @@ async function main(): Promise<void> {
     const run: Run = {
       dist,
       demoUrl: demo.url,
+      demoThreads: demo.methodThreads,
       browser: browser!,
       fake,
       async openPage(throttled) {

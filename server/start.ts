@@ -36,6 +36,8 @@ export interface DemoServerOptions {
 export interface DemoServer {
   url: string;
   port: number;
+  /** Threads running the methods; 0 when they run on the HTTP thread. */
+  methodThreads: number;
   close(): Promise<void>;
 }
 
@@ -111,6 +113,7 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
   return {
     url,
     port,
+    methodThreads: runner ? threads : 0,
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {

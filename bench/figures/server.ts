@@ -86,7 +86,7 @@ async function withServerLoad<T>(work: () => Promise<T>): Promise<[T, string]> {
   const before = performance.eventLoopUtilization();
   const result = await work();
   const used = performance.eventLoopUtilization(before);
-  return [result, `server thread busy ${(used.utilization * 100).toFixed(0)} %`];
+  return [result, `HTTP thread busy ${(used.utilization * 100).toFixed(0)} %`];
 }
 
 async function loginsFigure(url: string, auths: string[], who: string): Promise<Figure> {
@@ -120,7 +120,7 @@ function runTerminals(url: string): Promise<JobResult> {
 }
 
 /** Steady work after the shift's logins: each terminal has logged in once before. */
-export async function terminalsFigure(url: string): Promise<Figure> {
+export async function terminalsFigure(url: string, methodThreads: number): Promise<Figure> {
   await runJob({
     kind: 'logins',
     url,
@@ -130,7 +130,9 @@ export async function terminalsFigure(url: string): Promise<Figure> {
   const times = r.samples.map((s) => s.ms);
   const p99 = percentile(times, 99);
   return {
-    what: `demo server, ${TERMINALS} terminals running the receiving flow without pauses (sent from ${LOAD_THREADS} threads)`,
+    what:
+      `demo server, ${TERMINALS} terminals running the receiving flow without pauses ` +
+      `(sent from ${LOAD_THREADS} threads; methods on ${methodThreads} threads)`,
     measured:
       `${times.length} requests: p50 ${ms(median(times))}, p99 ${ms(p99)}, ` +
       `max ${ms(Math.max(...times))}${errorText(r)}; ${busy}${connectText(r)}`,
