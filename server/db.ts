@@ -28,6 +28,19 @@ CREATE TABLE IF NOT EXISTS users (
   badge_key TEXT,
   sort_order INTEGER NOT NULL
 );
+-- Moves with every change of users, by whichever connection or program: the credential
+-- memory compares it instead of reading its users again (usersMark.ts).
+CREATE TABLE IF NOT EXISTS users_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO users_version (id, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS users_version_insert AFTER INSERT ON users
+  BEGIN UPDATE users_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS users_version_update AFTER UPDATE ON users
+  BEGIN UPDATE users_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS users_version_delete AFTER DELETE ON users
+  BEGIN UPDATE users_version SET n = n + 1; END;
 CREATE TABLE IF NOT EXISTS role_menu (
   role TEXT NOT NULL,
   position INTEGER NOT NULL,

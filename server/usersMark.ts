@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
 
 /**
- * A mark that moves whenever the users table may have changed: changes through this
- * connection are counted by temporary triggers (they live in this connection only, so
- * other programs that open the file never meet them), and commits by any other connection
- * move SQLite's data_version. Comparing two marks reads no row, which lets the credential
- * memory take a remembered user without reading the user again on every call.
+ * A mark that moves whenever the users table may have changed, which lets the credential
+ * memory take a remembered user without reading the user again on every call. Changes
+ * through this connection are counted at once by temporary triggers; every change, by any
+ * connection (the method threads) or program, moves `users_version` through the schema's
+ * triggers, read once per turn of the event loop.
  */
 export type UsersMark = () => string;
 
@@ -27,13 +27,14 @@ export function usersMark(db: Database): UsersMark {
     );
   }
 
-  // Read once per turn of the event loop: a turn answers many calls, and another program's
-  // commit is then seen from the next turn on, a few milliseconds later at most.
-  const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
+  // A turn answers many calls; another connection's change is seen from the next turn on,
+  // a few milliseconds later at most. Other connections commit all the time (every write of
+  // a method thread), so SQLite's data_version would move on nearly every turn.
+  const version = db.prepare<[], { n: number }>('SELECT n FROM users_version WHERE id = 1');
   let theirs: number | undefined;
   const mark = () => {
     if (theirs === undefined) {
-      theirs = dataVersion.get()?.data_version ?? 0;
+      theirs = version.get()?.n ?? 0;
       setImmediate(() => {
         theirs = undefined;
       });
