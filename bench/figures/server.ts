@@ -53,9 +53,13 @@ export async function loginsFigures(url: string): Promise<Figure[]> {
     const u = DEMO_USERS[i % DEMO_USERS.length];
     return basic(u.name, u.password);
   });
+  // The goal is the demo users' shift: before the credential memory, 200 logins cost 600
+  // password checks on libuv's 4 threads (5.5 s); with it, a credential costs one. 200
+  // different users need 200 checks whatever the server does, so that figure is set against
+  // the checks alone, as the terminals are against the bare server.
   return [
-    await loginsFigure(url, distinct, `${TERMINALS} users`),
-    await loginsFigure(url, demo, `the ${DEMO_USERS.length} demo users`),
+    await loginsFigure(url, distinct, `${TERMINALS} users`, null),
+    await loginsFigure(url, demo, `the ${DEMO_USERS.length} demo users`, 500),
     await hashFloorFigure(),
   ];
 }
@@ -89,14 +93,22 @@ async function withServerLoad<T>(work: () => Promise<T>): Promise<[T, string]> {
   return [result, `HTTP thread busy ${(used.utilization * 100).toFixed(0)} %`];
 }
 
-async function loginsFigure(url: string, auths: string[], who: string): Promise<Figure> {
+async function loginsFigure(
+  url: string,
+  auths: string[],
+  who: string,
+  goalMs: number | null,
+): Promise<Figure> {
   const [r, busy] = await withServerLoad(() => runJob({ kind: 'logins', url, auths }));
   const p99 = percentile(r.totals, 99);
   return {
     what: `demo server, ${auths.length} logins at the same moment (${who})`,
     measured: `p50 ${ms(median(r.totals))}, p99 ${ms(p99)}${errorText(r)}; ${busy}`,
-    goal: 'p99 < 500 ms',
-    met: p99 < 500 && r.errors.length === 0,
+    goal:
+      goalMs === null
+        ? `no goal: one password check each, against the checks alone below`
+        : `p99 < ${goalMs} ms`,
+    met: goalMs === null ? null : p99 < goalMs && r.errors.length === 0,
   };
 }
 
