@@ -12,9 +12,9 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness.ts';
-import { startDemoServer } from '../server/start.ts';
 import { DEMO_USERS } from '../server/seed.ts';
 import { benchReceipts, seedBenchData } from './benchData.ts';
+import { startServerProcess, type ServerProcess } from './serverProcess.ts';
 import {
   CPU_SLOWDOWN,
   heading,
@@ -46,8 +46,8 @@ import { failed, ms, printTable, type Figure } from './report.ts';
 interface Run {
   dist: string;
   demoUrl: string;
-  /** The demo server's method threads. */
-  demoThreads: number;
+  /** The demo server's process. */
+  demo: ServerProcess;
   browser: Browser;
   fake: FakeAccounting;
   /** A page on the fake's origin, logged in with terminal mode on, at the menu. */
@@ -83,14 +83,14 @@ const GROUPS: Record<string, { goal: string; run: (r: Run) => Promise<Figure[]> 
   login: { goal: 'usable at once', run: (r) => loginFigures(r.browser, r.fake) },
   pickers: { goal: 'usable at once', run: (r) => pickerFigures(() => r.openPage(false), r.fake) },
   scan: { goal: '< 5 ms', run: (r) => scanRequestFigures(() => r.openPage(false)) },
-  logins: { goal: 'p99 < 500 ms', run: (r) => loginsFigures(r.demoUrl) },
+  logins: { goal: 'p99 < 500 ms', run: (r) => loginsFigures(r.demo) },
   terminals: {
     goal: 'p99 < 50 ms',
-    run: async (r) => [await terminalsFigure(r.demoUrl, r.demoThreads), await floorFigure()],
+    run: async (r) => [await terminalsFigure(r.demo), await floorFigure()],
   },
   placeAll: { goal: 'linear', run: async (r) => [await placeAllFigure(r.demoUrl)] },
   wrongPasswords: { goal: 'delay grows', run: async (r) => [await wrongPasswordFigure(r.demoUrl)] },
-  badge: { goal: 'one keyed lookup', run: async (r) => [await badgeFigure(r.demoUrl)] },
+  badge: { goal: 'one keyed lookup', run: async (r) => [await badgeFigure(r.demo)] },
   roll: {
     goal: '—',
     run: async () => {
@@ -134,7 +134,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-db-'));
   const dbPath = join(dataDir, 'demo.sqlite');
   seedBenchData(dbPath);
-  const demo = await startDemoServer({ port: 0, dbPath, distDir: dist, quiet: true });
+  const demo = await startServerProcess({ kind: 'demo', dbPath, distDir: dist });
   await startReceipts(demo.url, benchReceipts());
   const fake = await startFakeAccounting(demo.url);
   installScreenFixtures(fake, await loadBases(demo.url, adminAuth));
@@ -151,7 +151,7 @@ async function main(): Promise<void> {
     const run: Run = {
       dist,
       demoUrl: demo.url,
-      demoThreads: demo.methodThreads,
+      demo,
       browser: browser!,
       fake,
       async openPage(throttled) {

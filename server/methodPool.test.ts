@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMethodPool } from './methodPool.ts';
 import { startDemoServer, type DemoServer } from './start.ts';
 import { MECHANIC, RECEIVER } from './test-helpers.ts';
 
@@ -78,5 +79,13 @@ describe('methods on threads of their own', () => {
     const works = JSON.parse(reads[0].text) as unknown[];
     expect(works.length).toBeGreaterThan(0);
     expect(works).toHaveLength((JSON.parse(alone.text) as unknown[]).length);
+  });
+});
+
+describe('the method threads', () => {
+  it('refuse to start on a database that is not there, instead of waiting for it', async () => {
+    await expect(
+      startMethodPool({ dbPath: join(tmp, 'none.sqlite'), expectVersion: '1.0.0', threads: 2 }),
+    ).rejects.toThrow();
   });
 });

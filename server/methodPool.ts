@@ -91,13 +91,16 @@ export async function startMethodPool(
     }
   }
 
-  try {
-    threads.push(...(await Promise.all(Array.from({ length: opts.threads }, start))));
-  } catch (err) {
+  const starts = await Promise.allSettled(Array.from({ length: opts.threads }, start));
+  const started = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  const failed = starts.find((s) => s.status === 'rejected');
+  if (failed) {
+    // The ones that did start would be left running unseen.
     closing = true;
-    await Promise.all(threads.map((t) => t.worker.terminate()));
-    throw err;
+    await Promise.all(started.map((t) => t.worker.terminate()));
+    throw failed.reason;
   }
+  threads.push(...started);
 
   return {
     run(call) {

@@ -1,10 +1,8 @@
 /**
  * The demo server under load: 200 terminals at once, 200 simultaneous logins, place-all
  * at 50 and 5,000 lines, and failed logins (their delay, and the server's work per badge).
- * The load comes from worker threads; the server runs in this thread.
+ * The load comes from worker threads; the server runs in a process of its own (serverProcess.ts).
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
@@ -21,6 +19,7 @@ import {
   TERMINALS,
 } from '../benchData.ts';
 import { runJob, type JobResult } from '../loadWorker.ts';
+import { startServerProcess, type ServerProcess } from '../serverProcess.ts';
 import { median, ms, percentile, type Figure } from '../report.ts';
 
 // Cells of "Основной склад", one per run.
@@ -47,7 +46,7 @@ const errorText = (r: JobResult) =>
  * 200 logins at once, each Test, getVersion and the menu: 200 different users (a shift's
  * start), and the demo's own users 25 times each.
  */
-export async function loginsFigures(url: string): Promise<Figure[]> {
+export async function loginsFigures(server: ServerProcess): Promise<Figure[]> {
   const distinct = Array.from({ length: TERMINALS }, (_, i) => terminalAuth(i));
   const demo = Array.from({ length: TERMINALS }, (_, i) => {
     const u = DEMO_USERS[i % DEMO_USERS.length];
@@ -58,8 +57,8 @@ export async function loginsFigures(url: string): Promise<Figure[]> {
   // different users need 200 checks whatever the server does, so that figure is set against
   // the checks alone, as the terminals are against the bare server.
   return [
-    await loginsFigure(url, distinct, `${TERMINALS} users`, null),
-    await loginsFigure(url, demo, `the ${DEMO_USERS.length} demo users`, 500),
+    await loginsFigure(server, distinct, `${TERMINALS} users`, null),
+    await loginsFigure(server, demo, `the ${DEMO_USERS.length} demo users`, 500),
     await hashFloorFigure(),
   ];
 }
@@ -85,21 +84,26 @@ async function hashFloorFigure(): Promise<Figure> {
   };
 }
 
-/** A job, and how busy this thread (the server's) was meanwhile. */
-async function withServerLoad<T>(work: () => Promise<T>): Promise<[T, string]> {
-  const before = performance.eventLoopUtilization();
+/** A job, and how busy the server's HTTP thread was meanwhile. */
+async function withServerLoad<T>(
+  server: ServerProcess,
+  work: () => Promise<T>,
+): Promise<[T, string]> {
+  await server.mark();
   const result = await work();
-  const used = performance.eventLoopUtilization(before);
-  return [result, `HTTP thread busy ${(used.utilization * 100).toFixed(0)} %`];
+  const { busy } = await server.measure();
+  return [result, `HTTP thread busy ${(busy * 100).toFixed(0)} %`];
 }
 
 async function loginsFigure(
-  url: string,
+  server: ServerProcess,
   auths: string[],
   who: string,
   goalMs: number | null,
 ): Promise<Figure> {
-  const [r, busy] = await withServerLoad(() => runJob({ kind: 'logins', url, auths }));
+  const [r, busy] = await withServerLoad(server, () =>
+    runJob({ kind: 'logins', url: server.url, auths }),
+  );
   const p99 = percentile(r.totals, 99);
   return {
     what: `demo server, ${auths.length} logins at the same moment (${who})`,
@@ -132,19 +136,19 @@ function runTerminals(url: string): Promise<JobResult> {
 }
 
 /** Steady work after the shift's logins: each terminal has logged in once before. */
-export async function terminalsFigure(url: string, methodThreads: number): Promise<Figure> {
+export async function terminalsFigure(server: ServerProcess): Promise<Figure> {
   await runJob({
     kind: 'logins',
-    url,
+    url: server.url,
     auths: Array.from({ length: TERMINALS }, (_, i) => terminalAuth(i)),
   });
-  const [r, busy] = await withServerLoad(() => runTerminals(url));
+  const [r, busy] = await withServerLoad(server, () => runTerminals(server.url));
   const times = r.samples.map((s) => s.ms);
   const p99 = percentile(times, 99);
   return {
     what:
       `demo server, ${TERMINALS} terminals running the receiving flow without pauses ` +
-      `(sent from ${LOAD_THREADS} threads; methods on ${methodThreads} threads)`,
+      `(sent from ${LOAD_THREADS} threads; methods on ${server.methodThreads} threads)`,
     measured:
       `${times.length} requests: p50 ${ms(median(times))}, p99 ${ms(p99)}, ` +
       `max ${ms(Math.max(...times))}${errorText(r)}; ${busy}${connectText(r)}`,
@@ -165,22 +169,14 @@ const FLOOR_BODY = JSON.stringify({
 });
 
 /**
- * The same load against a bare node:http server in this thread that answers every request
- * with a constant: what one Node process on this machine can give 200 terminals without
- * pauses at all, set beside the demo server's figure.
+ * The same load against a bare node:http server in a process of its own that answers every
+ * request with a constant: what one Node process on this machine can give 200 terminals
+ * without pauses at all, set beside the demo server's figure.
  */
 export async function floorFigure(): Promise<Figure> {
-  const server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
-      res.end(FLOOR_BODY);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const server = await startServerProcess({ kind: 'bare', body: FLOOR_BODY });
   try {
-    const [r, busy] = await withServerLoad(() => runTerminals(url));
+    const [r, busy] = await withServerLoad(server, () => runTerminals(server.url));
     const times = r.samples.map((s) => s.ms);
     return {
       what: `bare node:http server answering a constant, the same ${TERMINALS} terminals`,
@@ -191,8 +187,7 @@ export async function floorFigure(): Promise<Figure> {
       met: null,
     };
   } finally {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await server.close();
   }
 }
 
@@ -332,7 +327,8 @@ export async function wrongPasswordFigure(url: string): Promise<Figure> {
  * Server CPU per badge check, unknown and known, over calls with a remembered credential,
  * against the cost of one password hash check.
  */
-export async function badgeFigure(url: string): Promise<Figure> {
+export async function badgeFigure(server: ServerProcess): Promise<Figure> {
+  const url = server.url;
   const COUNT = 40;
   const stored = hashSecret('bench');
   const h0 = performance.now();
@@ -340,10 +336,9 @@ export async function badgeFigure(url: string): Promise<Figure> {
   const oneHash = (performance.now() - h0) / 5;
 
   const cpuOf = async (calls: { auth: string; method: string; localAddress?: string }[]) => {
-    const before = process.cpuUsage();
+    await server.mark();
     const r = await runJob({ kind: 'calls', url, calls, maxMs: 120_000 });
-    const used = process.cpuUsage(before);
-    return { ms: (used.user + used.system) / 1000, r };
+    return { ms: (await server.measure()).cpuMs, r };
   };
   const known = basic(ADMIN.name, ADMIN.password);
   const base = await cpuOf(Array.from({ length: COUNT }, () => ({ auth: known, method: 'Test' })));
