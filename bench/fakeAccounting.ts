@@ -11,7 +11,8 @@ const JSON_TYPE = 'application/json; charset=UTF-8';
 
 export interface Answer {
   status: number;
-  body: string;
+  /** A fixture answered again and again is kept encoded. */
+  body: string | Buffer;
   /** The answer's content type; JSON unless said. */
   type?: string;
 }
@@ -58,6 +59,7 @@ export async function startFakeAccounting(demoUrl: string): Promise<FakeAccounti
         if (answer) {
           res.writeHead(answer.status, {
             'content-type': answer.type ?? JSON_TYPE,
+            'content-length': Buffer.byteLength(answer.body),
             'access-control-allow-origin': '*',
           });
           res.end(answer.body);

@@ -101,7 +101,9 @@ function cached(make: (n: number) => Obj): (n: number) => Answer {
   const memo = new Map<number, Answer>();
   return (n) => {
     let a = memo.get(n);
-    if (!a) memo.set(n, (a = json(make(n))));
+    // Encoded once: a 5,000-line answer costs the fake milliseconds to encode on every call,
+    // which would count as the screen's time.
+    if (!a) memo.set(n, (a = { status: 200, body: Buffer.from(JSON.stringify(make(n))) }));
     return a;
   };
 }

@@ -3,7 +3,7 @@
  * its goal and whether it is met. Builds the app and a minimal React + MUI page into a temp
  * folder, serves both from a demo server with the bench's extra data, measures the client
  * screens in a throttled phone-sized Chromium against a fake accounting service with big
- * fixtures, then loads the demo server from a worker thread.
+ * fixtures, then loads the demo server, in a process of its own, from worker threads.
  *
  * `npm run bench -- receipt cell` runs only the named groups (see GROUPS).
  */
