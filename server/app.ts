@@ -77,7 +77,7 @@ export function createApp(opts: AppOptions): Hono {
   const auth = createAuthenticator(db, opts.serviceAuth, opts.auth);
   const methods = buildMethods({ expectVersion: opts.expectVersion });
   const runner = opts.runner ?? inProcessRunner(db, methods);
-  const replay = createReplayMemory(db, opts.replay);
+  const replay = createReplayMemory(opts.replay);
   // The default router falls back to its tree router here (the base name as the first
   // segment beside fixed paths), which cost about a tenth of a Test under load; for this
   // handful of routes the pattern router matches the same in a third of the time.

@@ -2,9 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MethodResult } from './methods/registry.ts';
 import { createReplayMemory, LOST_ANSWER_WINDOW_MS, REPLAY_WINDOW_MS } from './replay.ts';
 import { startDemoServer, type DemoServer } from './start.ts';
 import {
@@ -140,40 +138,30 @@ describe('a write sent again', () => {
   });
 
   it('is kept per caller address, so one login shared by two terminals stays two callers', async () => {
-    const db = new BetterSqlite3(':memory:');
-    db.exec('CREATE TABLE t (x)');
-    const memory = createReplayMemory(db);
+    const memory = createReplayMemory();
     let runs = 0;
-    const apply = (): MethodResult => {
+    const apply = () => {
       runs++;
-      db.prepare('INSERT INTO t VALUES (1)').run();
-      return { status: 200, body: `run ${runs}` };
+      return { status: 200, text: `run ${runs}`, changed: true };
     };
     const from = (client: string) => ({ userId: 3, client, method: 'm', bodyText: '{}' });
-    expect((await memory.run(from('10.0.0.7'), apply)).body).toBe('run 1');
-    expect((await memory.run(from('10.0.0.7'), apply)).body).toBe('run 1');
-    expect((await memory.run(from('10.0.0.8'), apply)).body).toBe('run 2');
-    db.close();
+    expect((await memory.run(from('10.0.0.7'), apply)).text).toBe('run 1');
+    expect((await memory.run(from('10.0.0.7'), apply)).text).toBe('run 1');
+    expect((await memory.run(from('10.0.0.8'), apply)).text).toBe('run 2');
   });
 });
 
 describe('the memory of answers', () => {
-  const db = new BetterSqlite3(':memory:');
-  db.exec('CREATE TABLE t (x)');
-  const write = () => db.prepare('INSERT INTO t VALUES (1)').run();
   const call1 = { userId: 1, method: 'writePlacement', bodyText: '{"placeAll":true}' };
 
-  const answer = (status: number, writes: boolean) => (): MethodResult => {
-    if (writes) write();
-    return { status, body: 'OK' };
-  };
+  const answer = (status: number, changed: boolean) => () => ({ status, text: 'OK', changed });
 
   it.each([
     ['a 200 that changed rows is kept', answer(200, true), 1],
     ['a 200 that changed nothing runs again', answer(200, false), 2],
     ['a refusal answered as a status runs again', answer(409, true), 2],
   ])('%s', async (_case, outcome, runs) => {
-    const memory = createReplayMemory(db);
+    const memory = createReplayMemory();
     let n = 0;
     const apply = () => {
       n++;
@@ -185,40 +173,36 @@ describe('the memory of answers', () => {
   });
 
   it('runs a write that threw again', async () => {
-    const memory = createReplayMemory(db);
+    const memory = createReplayMemory();
     let n = 0;
-    const apply = (): MethodResult => {
+    const apply = () => {
       n++;
-      write();
       if (n === 1) throw new Error('refused');
-      return { status: 200, body: 'OK' };
+      return { status: 200, text: 'OK', changed: true };
     };
     await expect(memory.run(call1, apply)).rejects.toThrow('refused');
-    expect((await memory.run(call1, apply)).body).toBe('OK');
+    expect((await memory.run(call1, apply)).text).toBe('OK');
     expect(n).toBe(2);
   });
 
   it('lets a copy that arrives while the write still runs wait for its answer', async () => {
-    const memory = createReplayMemory(db);
+    const memory = createReplayMemory();
     let n = 0;
     let finish: () => void = () => {};
     const apply = () =>
-      new Promise<MethodResult>((resolve) => {
+      new Promise<{ status: number; text: string; changed: boolean }>((resolve) => {
         n++;
-        finish = () => {
-          write();
-          resolve({ status: 200, body: `run ${n}` });
-        };
+        finish = () => resolve({ status: 200, text: `run ${n}`, changed: true });
       });
     const first = memory.run(call1, apply);
     const copy = memory.run(call1, apply);
     finish();
-    expect([(await first).body, (await copy).body]).toEqual(['run 1', 'run 1']);
+    expect([(await first).text, (await copy).text]).toEqual(['run 1', 'run 1']);
     expect(n).toBe(1);
   });
 
   it('is off with a window of 0', async () => {
-    const memory = createReplayMemory(db, { windowMs: 0 });
+    const memory = createReplayMemory({ windowMs: 0 });
     let n = 0;
     const apply = () => {
       n++;

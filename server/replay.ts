@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import type { Context } from 'hono';
 import { clientAddress } from './auth.ts';
 import { isReadName } from './methods/registry.ts';
@@ -34,10 +33,10 @@ export interface ReplayOptions {
   now?: () => number;
 }
 
-/** The end of a call as the memory judges it; `changed` where the caller knows it. */
+/** The end of a call as the memory judges it: the runner knows whether it wrote. */
 export interface Outcome {
   status: number;
-  changed?: boolean;
+  changed: boolean;
 }
 
 export interface WriteCall {
@@ -100,17 +99,13 @@ function keyOf(call: WriteCall): string {
   return key;
 }
 
-export function createReplayMemory(db: Database, opts: ReplayOptions = {}): ReplayMemory {
+export function createReplayMemory(opts: ReplayOptions = {}): ReplayMemory {
   const windowMs = opts.windowMs ?? REPLAY_WINDOW_MS;
   const lostWindowMs = opts.lostWindowMs ?? LOST_ANSWER_WINDOW_MS;
   const now = opts.now ?? Date.now;
   const kept = new Map<string, Kept>();
   // The kept answers each connection carried, until its next request.
   const carried = new WeakMap<object, Map<string, Kept>>();
-  const changes = () =>
-    (db.prepare('SELECT total_changes() AS n').get() as { n: number } | undefined)?.n ?? 0;
-  // A runner on other connections says whether the call wrote; else this connection tells.
-  const wrote = (r: Outcome, before: number) => r.changed ?? changes() !== before;
   let sweptAt = -Infinity;
 
   function forgetExpired(at: number): void {
@@ -137,12 +132,10 @@ export function createReplayMemory(db: Database, opts: ReplayOptions = {}): Repl
       const found = kept.get(key);
       if (found && found.expires > at) return found.outcome as Promise<T>;
 
-      const before = changes();
       const returned = apply();
       if (!(returned instanceof Promise)) {
-        // Measured at once: nothing else ran meanwhile. A write that changed nothing, or was
-        // refused, is judged afresh when it comes again.
-        if (returned.status === 200 && wrote(returned, before)) {
+        // A write that changed nothing, or was refused, is judged afresh when it comes again.
+        if (returned.status === 200 && returned.changed) {
           kept.set(key, { outcome: Promise.resolve(returned), expires: now() + windowMs });
         }
         return returned;
@@ -152,7 +145,7 @@ export function createReplayMemory(db: Database, opts: ReplayOptions = {}): Repl
       kept.set(key, entry);
       try {
         const result = await returned;
-        if (result.status === 200 && wrote(result, before)) entry.expires = now() + windowMs;
+        if (result.status === 200 && result.changed) entry.expires = now() + windowMs;
         else drop(key, entry);
         return result;
       } catch (err) {
