@@ -5,7 +5,8 @@
  */
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { parentPort, Worker } from 'node:worker_threads';
+import { parentPort, type Worker } from 'node:worker_threads';
+import { tsWorker } from '../server/tsWorker.ts';
 
 export interface Terminal {
   auth: string;
@@ -249,11 +250,7 @@ if (parentPort) {
 
 /** A fresh worker with tsx's loader registered, once it is ready for its job. */
 function startWorker(): Promise<Worker> {
-  const self = JSON.stringify(import.meta.url);
-  const worker = new Worker(
-    `import { register } from 'tsx/esm/api'; register(); await import(${self});`,
-    { eval: true },
-  );
+  const worker = tsWorker(import.meta.url);
   return new Promise((resolve, reject) => {
     worker.once('message', () => resolve(worker));
     worker.once('error', reject);

@@ -1,6 +1,7 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { Answered, MethodCall, MethodRunner } from './methodRunner.ts';
 import { Refusal } from './methods/refusals.ts';
+import { tsWorker } from './tsWorker.ts';
 
 // One thread answers HTTP for every terminal; the methods' SQL and the JSON of their answers
 // run on threads of their own, each with its own connection to the same database file (WAL:
@@ -33,8 +34,6 @@ interface Thread {
 }
 
 const WORKER = new URL('./methodWorker.ts', import.meta.url).href;
-// The threads load the methods' TypeScript through tsx, however the server itself was started.
-const SOURCE = `import { register } from 'tsx/esm/api'; register(); await import(${JSON.stringify(WORKER)});`;
 
 const STOPPED = 'Поток методов сервера остановился';
 
@@ -47,8 +46,7 @@ export async function startMethodPool(
   let closing = false;
 
   function start(): Promise<Thread> {
-    const worker = new Worker(SOURCE, {
-      eval: true,
+    const worker = tsWorker(WORKER, {
       workerData: { dbPath: opts.dbPath, expectVersion: opts.expectVersion },
     });
     const thread: Thread = { worker, waiting: new Map() };

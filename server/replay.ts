@@ -132,19 +132,13 @@ export function createReplayMemory(opts: ReplayOptions = {}): ReplayMemory {
       const found = kept.get(key);
       if (found && found.expires > at) return found.outcome as Promise<T>;
 
-      const returned = apply();
-      if (!(returned instanceof Promise)) {
-        // A write that changed nothing, or was refused, is judged afresh when it comes again.
-        if (returned.status === 200 && returned.changed) {
-          kept.set(key, { outcome: Promise.resolve(returned), expires: now() + windowMs });
-        }
-        return returned;
-      }
-      // A handler that waits: a copy arriving meanwhile waits for the same outcome.
+      // Kept while it runs: a copy arriving meanwhile waits for the same outcome.
+      const returned = (async () => apply())();
       const entry: Kept = { outcome: returned, expires: Infinity };
       kept.set(key, entry);
       try {
         const result = await returned;
+        // A write that changed nothing, or was refused, is judged afresh when it comes again.
         if (result.status === 200 && result.changed) entry.expires = now() + windowMs;
         else drop(key, entry);
         return result;
