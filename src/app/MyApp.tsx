@@ -3,12 +3,15 @@ import { createTheme } from '@mui/material/styles';
 // Material's own ThemeProvider also carries the CSS-variables provider, which this theme does
 // not use; for a theme without variables it hands over to this one.
 import { ThemeProvider } from '@mui/system';
+import { HTTP_Module } from '../core/HTTP_Module';
 import { ScreenStackHost } from '../core/ScreenStack';
+import { showNewVersionPage } from './DownloadVersionPage';
 import { HomePage } from './HomePage';
 import { registerScreenLinks } from './screenLinks';
 import { BRAND_BLUE } from '../core/colors';
 
 registerScreenLinks();
+HTTP_Module.onNewVersion(showNewVersionPage);
 
 // Material's target for gloved hands: nothing a finger presses is under 48x48 CSS px.
 const TOUCH = 48;

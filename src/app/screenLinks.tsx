@@ -14,6 +14,10 @@ export function registerScreenLinks(link: typeof registerLink = registerLink): v
     const { TakePictureScreen } = await import('../media/TakePictureScreen');
     return <TakePictureScreen {...props} />;
   });
+  link('PlaceData', async (props) => {
+    const { PlaceData } = await import('../common/PlaceData');
+    return <PlaceData {...props} />;
+  });
   link('SB_OrderDoc', async (props) => {
     const { SB_OrderDoc } = await import('../transfer/SB_OrderDoc');
     return <SB_OrderDoc {...props} />;

@@ -22,6 +22,7 @@ import { parseQuantity } from '../core/parse';
 import { Screen } from '../core/Screen';
 import { Navigator, useBackGuard } from '../core/ScreenStack';
 import { confirmYes } from '../core/Question';
+import { pushLinked } from '../core/screenLinks';
 import { scaledText, TITLE_BASE_PX } from '../core/typeScale';
 import { cameraScan, scanCode, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
@@ -50,7 +51,6 @@ import {
 } from './ChangePlacementLogic';
 import { MoveLines } from './ChangePlacementLines';
 import type { LineAction } from './ChangePlacementLineView';
-import { PlaceData } from './PlaceData';
 import { useRowHandler } from './VirtualList';
 
 export type { MoveInitialData, MoveLine } from './ChangePlacementLogic';
@@ -199,9 +199,10 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   const pickFromCell = async (index: number) => {
     const line = store.get().lines[index];
     if (!line) return;
-    const row = await Navigator.push<JsonObject>(
-      <PlaceData placementUIN={text(line.placement.placementUIN)} mode="select" />,
-    );
+    const row = await pushLinked<'PlaceData', JsonObject>('PlaceData', {
+      placementUIN: text(line.placement.placementUIN),
+      mode: 'select',
+    });
     if (!isOpen()) return;
     const item = row ?? {};
     const next = setField(store.get(), index, 'item', item);

@@ -1,9 +1,6 @@
 // All server traffic: the service address, Basic authorization, the version check and getServerData.
-import { createElement } from 'react';
 import { platform, type Http, type HttpRequest, type HttpResponse } from '../platform';
 import { knownCredential, storedCredential } from './credentials';
-import { DownloadVersionPage } from './DownloadVersionPage';
-import { Navigator } from './ScreenStack';
 import { Temp } from './Temp';
 import { TempModule } from './TempModule';
 import { serviceUrl } from './serviceUrl';
@@ -56,7 +53,18 @@ function chosenAuth(specialAuth?: string): string | null {
   return known === null ? null : chooseAuth(known);
 }
 
+/** Shows the new-version page and resolves when the worker closes it. */
+export type NewVersionPage = (version: string) => Promise<unknown>;
+
+// app/ draws the page; the transport only waits for it, so core/ holds no screen of its own.
+let newVersionPage: NewVersionPage | null = null;
+
 export const HTTP_Module = {
+  /** Set once at start-up by app/. */
+  onNewVersion(page: NewVersionPage): void {
+    newVersionPage = page;
+  },
+
   async loadMainAdress(): Promise<void> {
     const store = platform().store;
     const stored = {
@@ -142,8 +150,8 @@ async function exchange(method: string, options: RequestOptions): Promise<Server
     const version = await HTTP_Module.getServerVersion(authorization);
     if (version === null) return null;
     if (version.status !== 200) return version;
-    if (version.body !== Temp.appVersion) {
-      await Navigator.push(createElement(DownloadVersionPage, { newVersion: version.body }));
+    if (version.body !== Temp.appVersion && newVersionPage !== null) {
+      await newVersionPage(version.body);
       // The same credential again: the user list is asked with the service's, never the user's.
       return HTTP_Module.getServerData(method, { reqBody, specialAuth });
     }

@@ -18,6 +18,11 @@ export interface LinkedScreens {
   SB_OrderDoc: { docUIN: string; docBarCode: string };
   /** A transfer order: by UIN, or by a scanned code with an empty UIN. */
   MoveOrderDoc: { docUIN: string; docBarCode: string; needSB: boolean; fastPacking: boolean };
+  /**
+   * The cell contents; in select mode it closes with the tapped row. The move screen opens it
+   * here because the cell contents open the move screen.
+   */
+  PlaceData: { barcode?: string; placementUIN?: string; mode: 'open' | 'select' };
 }
 
 export type LinkName = keyof LinkedScreens;

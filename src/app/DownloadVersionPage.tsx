@@ -2,8 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { platform } from '../platform';
-import { Screen } from './Screen';
-import { Temp } from './Temp';
+import { Screen } from '../core/Screen';
+import { Navigator } from '../core/ScreenStack';
+import { Temp } from '../core/Temp';
 
 /** Where a new client version is offered: the database name is not part of it. */
 export function downloadAddress(querAddress: string, newVersion: string): string {
@@ -26,4 +27,9 @@ export function DownloadVersionPage({ newVersion }: { newVersion: string }) {
       </Box>
     </Screen>
   );
+}
+
+/** What the transport calls when the server names another version than this app's. */
+export function showNewVersionPage(version: string): Promise<unknown> {
+  return Navigator.push(<DownloadVersionPage newVersion={version} />);
 }
