@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { platform, DEFAULT_SCAN_KEY_GAP_MS } from '../platform';
 import { AlertStatus } from '../core/AlertStatus';
@@ -83,6 +84,13 @@ export function ScannerCheck() {
             Просканируйте штрихкод. Пока открыт этот экран, коды не передаются другим экранам.
           </Typography>
           {settings && <SettingsLines settings={settings} />}
+          {/* Scanners that type through the input method reach the app only in a field. */}
+          <TextField
+            label="Поле ввода"
+            size="small"
+            helperText="Для сканеров, которые вводят текст через метод ввода"
+            slotProps={{ htmlInput: { autoCapitalize: 'off', autoComplete: 'off' } }}
+          />
           {scans.length === 0 ? (
             <Typography color="text.secondary">Сканов ещё не было</Typography>
           ) : (
@@ -115,8 +123,8 @@ function SettingsLines({ settings }: { settings: Settings }) {
       </Typography>
       {!settings.intents && (
         <Typography color="text.secondary">
-          Если при скане здесь ничего не появляется, сканер может отправлять интенты: включите
-          их в config.json.
+          Если при скане здесь ничего не появляется, сканер может отправлять интенты: включите их в
+          config.json.
         </Typography>
       )}
     </Box>

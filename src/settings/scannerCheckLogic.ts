@@ -109,7 +109,9 @@ export function readScan(events: WedgeEvent[], rules: CheckRules): ScanReading {
   const shifted = events.filter((e) => e.via === 'key' && e.label !== null && e.shift).length;
   const layout = layoutOf(events);
   const gap = largestGap(events);
-  const overGap = events.some((e) => e.dropped);
+  // The first key's pause is the one before the scan: what it dropped was not this scan's.
+  const firstFed = events.findIndex((e) => e.label !== null);
+  const overGap = events.some((e, i) => e.dropped && i > firstFed);
   const forms = [...new Set(events.map(gsForm).filter((f): f is GsForm => f !== null))];
 
   const shiftText =
@@ -155,6 +157,9 @@ export function readScan(events: WedgeEvent[], rules: CheckRules): ScanReading {
     layout,
     shift: shiftPresses > 0 || shifted > 0,
     text: events.some((e) => e.via === 'text' && e.label !== null),
+    imeKeys: events.some(
+      (e) => e.via === 'key' && (e.key === 'Unidentified' || e.key === 'Process') && e.code === '',
+    ),
     lowerMarkers: rules.markingCodes && /bs|be/i.test(labels.join('')) && start < 0,
     rules,
   });
@@ -177,6 +182,7 @@ interface Seen {
   layout: Layout;
   shift: boolean;
   text: boolean;
+  imeKeys: boolean;
   lowerMarkers: boolean;
   rules: CheckRules;
 }
@@ -209,6 +215,9 @@ function advise(s: Seen): string {
     return `Код прочитан: ${NOTHING_TO_CHANGE}`;
   }
   if (s.labels === 0) {
+    if (s.imeKeys) {
+      return 'Сканер вводит текст через метод ввода, а поле ввода не выбрано: коснитесь поля «Поле ввода» и просканируйте снова, или настройте в профиле сканера ввод клавишами';
+    }
     return s.events
       ? 'Пришли только клавиши без символов: настройте сканер на ввод кода клавишами или включите интенты'
       : 'Сканер ничего не прислал';
