@@ -1,7 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import { MyApp } from '../app/MyApp';
 import { Const } from '../core/Const';
 import { clearRequestLog, logCall, REQUEST_LOG_SIZE, loggedCalls } from '../core/requestLog';
 import { HTTP_Module } from '../core/HTTP_Module';
@@ -9,22 +8,21 @@ import { Screen } from '../core/Screen';
 import { useScanner } from '../core/scanner';
 import { Navigator } from '../core/ScreenStack';
 import { Settings } from './Settings';
-import { platform, setPlatform } from '../platform';
 import { FakeScanIntents } from '../platform/fakes';
 import { DEFAULT_SCAN_INTENTS } from '../platform/scanIntentSettings';
 import { json } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
-import { ALL_LABELS, installDevice, menuShown, TEST_AUTH } from '../test/renderApp';
+import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
 
 afterEach(() => clearRequestLog());
 
 function renderTerminal() {
-  const device = installDevice({ deployment: { scanIntents: DEFAULT_SCAN_INTENTS } });
   const intents = new FakeScanIntents();
-  setPlatform({ ...platform(), scanIntents: intents });
-  device.server.on('getMenuButtons', json({ buttonList: ALL_LABELS, currentUser: 'Иванов Иван' }));
-  const utils = render(<MyApp />);
-  return { ...device, ...utils, intents, user: userEvent.setup() };
+  const app = renderApp({
+    deployment: { scanIntents: DEFAULT_SCAN_INTENTS },
+    scanIntents: intents,
+  });
+  return { ...app, intents };
 }
 
 /** A screen that takes every code it is handed. */
