@@ -122,7 +122,7 @@ describe('the scanner check', () => {
     expect(titles).toEqual(Array.from({ length: 10 }, (_, i) => `Скан ${11 - i}`));
   });
 
-  it('hands no code to the screen under it, and the screens get codes again once it closes', async () => {
+  it('a code read in the check is sent nowhere, and the scan loop takes codes again once it closes', async () => {
     const { page } = e2e;
     await openLoggedIn(page, demoUser('Смирнов Олег'));
     await enableTsdMode(page);
