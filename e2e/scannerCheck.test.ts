@@ -103,8 +103,8 @@ describe('the scanner check', () => {
     const shown = await scanShown(page, 1);
     expect(shown).toContain('Пришло: клавиши (12)');
     expect(shown).toContain('Shift: да (8); раскладка: латинская');
-    expect(shown).toContain('Пауза: наибольшая пауза 40 мс, допустимо 100 мс');
-    expect(shown).toContain('префикс: BS; суффикс: BE');
+    expect(shown).toContain('Пауза между клавишами: наибольшая 40 мс, допустимо 100 мс');
+    expect(shown).toContain('Префикс: BS; суффикс: BE');
     expect(shown).toContain('Вне кадра: после суффикса: ‹Enter›');
     await page.getByText('Интенты сканера: выключены (scanIntents в config.json)').waitFor();
   });

@@ -147,7 +147,7 @@ function ScanView({ scan: { n, reading: r } }: { scan: Scan }) {
       </Typography>
       <Typography variant="body2">Пришло: {r.arrived}</Typography>
       <Typography variant="body2">{r.shiftAndLayout}</Typography>
-      <Typography variant="body2">Пауза: {r.gap}</Typography>
+      <Typography variant="body2">Пауза между клавишами: {r.gap}</Typography>
       <Typography variant="body2">{r.prefixSuffix}</Typography>
       <Typography variant="body2">Вне кадра: {r.outside}</Typography>
       {r.gs !== null && <Typography variant="body2">GS пришёл как: {r.gs}</Typography>}

@@ -123,11 +123,11 @@ export function readScan(events: WedgeEvent[], rules: CheckRules): ScanReading {
     arrived: arrivedText(events),
     shiftAndLayout: `${shiftText}; раскладка: ${layout ?? 'не видна'}`,
     gap: intent
-      ? 'пауза: нет (интент)'
-      : `наибольшая пауза ${gap} мс, допустимо ${rules.gapMs > 0 ? `${rules.gapMs} мс` : 'без предела'}`,
+      ? 'нет (интент)'
+      : `наибольшая ${gap} мс, допустимо ${rules.gapMs > 0 ? `${rules.gapMs} мс` : 'без предела'}`,
     prefixSuffix: intent
-      ? `интент: ${decoded.length ? 'код принят' : 'пустой'}`
-      : `префикс: ${start >= 0 ? 'BS' : 'нет'}; суффикс: ${end >= 0 ? 'BE' : 'нет'}`,
+      ? `Интент: ${decoded.length ? 'код принят' : 'пустой'}`
+      : `Префикс: ${start >= 0 ? 'BS' : 'нет'}; суффикс: ${end >= 0 ? 'BE' : 'нет'}`,
     outside: intent
       ? 'нет'
       : [...before, ...after].length
