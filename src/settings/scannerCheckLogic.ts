@@ -1,4 +1,4 @@
-import type { WedgeEvent } from '../core/keyboardWedge';
+import { isCtrlGs, type WedgeEvent } from '../core/keyboardWedge';
 import { appendKey, GS } from '../core/scanDecoder';
 
 /** What the check was told of the wedge's settings. */
@@ -42,7 +42,7 @@ function gsForm(e: WedgeEvent): GsForm | null {
   if (e.via === 'intent') return e.key.includes(GS) ? 'символ U+001D' : null;
   if (e.key === GS) return 'символ U+001D';
   if (e.key === 'F11') return 'F11';
-  if (e.ctrl && (e.key === ']' || e.code === 'BracketRight')) return 'Ctrl+]';
+  if (isCtrlGs({ key: e.key, code: e.code, ctrlKey: e.ctrl })) return 'Ctrl+]';
   return null;
 }
 
