@@ -194,7 +194,7 @@ const CYRILLIC_KEYS: Record<string, string> = Object.fromEntries(
 
 export type KeyDelivery = 'keys' | 'shift' | 'cyrillic' | 'ime';
 
-interface KeyParams {
+export interface KeyParams {
   key: string;
   code: string;
   windowsVirtualKeyCode: number;
@@ -202,7 +202,7 @@ interface KeyParams {
   modifiers?: number;
 }
 
-function charKey(ch: string, delivery: KeyDelivery): KeyParams {
+export function charKey(ch: string, delivery: KeyDelivery): KeyParams {
   if (ch === '\n') return { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' };
   const upper = ch.toUpperCase();
   const code = /^[A-Z]$/.test(upper) ? `Key${upper}` : /^[0-9]$/.test(ch) ? `Digit${ch}` : '';
@@ -222,7 +222,7 @@ function charKey(ch: string, delivery: KeyDelivery): KeyParams {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const SHIFT: KeyParams = { key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 };
+export const SHIFT: KeyParams = { key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 };
 const IME_KEY: KeyParams = { key: 'Unidentified', code: '', windowsVirtualKeyCode: 229 };
 
 /**
@@ -287,6 +287,19 @@ export class Terminal {
       }
       this.pause(stepMs);
     }
+  }
+
+  /**
+   * One key on the keys' clock, with `held` (Shift, Control) pressed around it, then 4 ms
+   * on. Unlike `type` it does not catch the clock up first, so a run of presses keeps the
+   * pace it was given.
+   */
+  async press(key: KeyParams, held: readonly KeyParams[] = []): Promise<void> {
+    for (const h of held) await this.send('rawKeyDown', h);
+    await this.send(key.text === undefined ? 'rawKeyDown' : 'keyDown', key);
+    await this.send('keyUp', key);
+    for (const h of [...held].reverse()) await this.send('keyUp', h);
+    this.pause(4);
   }
 
   /** Input-method text committed in one piece, as some wedges send a whole scan. */

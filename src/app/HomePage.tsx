@@ -13,7 +13,7 @@ import { attachKeyboardWedge } from '../core/keyboardWedge';
 import { attachScanIntents } from '../core/scanIntents';
 import { MessageDialog } from '../core/MessageDialog';
 import { NO_CONNECTION } from '../core/outcome';
-import { publishScan } from '../core/scanner';
+import { scanEvent, scannedCode } from '../core/scanTap';
 import { Column, Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { SAVE_FAILED } from '../common/pickerData';
@@ -58,14 +58,14 @@ export function HomePage() {
   }, [begin, isOpen]);
 
   useEffect(() => {
+    const deployment = platform().deployment.load();
     const detach = attachKeyboardWedge(
       window,
-      publishScan,
-      platform()
-        .deployment.load()
-        .then((d) => d.scanKeyGapMs),
+      scannedCode,
+      deployment.then((d) => d.scanKeyGapMs),
+      { markingCodes: deployment.then((d) => d.markingCodes), onEvent: scanEvent },
     );
-    const detachIntents = attachScanIntents(publishScan);
+    const detachIntents = attachScanIntents(scannedCode, scanEvent);
     void _getFormList();
     if (!platform().store.persistent && !memoryOnlyNoticeShown) {
       memoryOnlyNoticeShown = true;

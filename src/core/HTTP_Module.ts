@@ -1,6 +1,7 @@
 // All server traffic: the service address, Basic authorization, the version check and getServerData.
 import { platform, type Http, type HttpRequest, type HttpResponse } from '../platform';
 import { knownCredential, storedCredential } from './credentials';
+import { logCall } from './requestLog';
 import { Temp } from './Temp';
 import { TempModule } from './TempModule';
 import { serviceUrl } from './serviceUrl';
@@ -24,18 +25,21 @@ async function send(
   statusOnly?: boolean,
 ): Promise<ServerResponse> {
   const url = serviceUrl(Temp.querAddress, Temp.baseName, method);
-  if (url === null) return null;
-  if (reqBody === undefined) {
-    const req: HttpRequest = { method: 'GET', url, authorization };
-    if (statusOnly) req.statusOnly = true;
-    return platform().http.request(req);
+  if (url === null) {
+    logCall(method, null, 0);
+    return null;
   }
-  return platform().http.request({
-    method: 'POST',
-    url,
-    authorization,
-    body: JSON.stringify(reqBody),
-  });
+  let req: HttpRequest;
+  if (reqBody === undefined) {
+    req = { method: 'GET', url, authorization };
+    if (statusOnly) req.statusOnly = true;
+  } else {
+    req = { method: 'POST', url, authorization, body: JSON.stringify(reqBody) };
+  }
+  const started = performance.now();
+  const res = await platform().http.request(req);
+  logCall(method, res?.status ?? null, performance.now() - started);
+  return res;
 }
 
 let requestAuth = '';

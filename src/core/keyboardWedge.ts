@@ -1,5 +1,5 @@
 import { DEFAULT_SCAN_KEY_GAP_MS } from '../platform';
-import { feedKey, frameOpen, NO_SCAN } from './scanDecoder';
+import { feedKey, frameOpen, GS, NO_SCAN } from './scanDecoder';
 
 const MODIFIERS = new Set([
   'Shift',
@@ -69,31 +69,74 @@ function focusedField(doc: Document): TextField | null {
 export interface KeyLike {
   key: string;
   code: string;
+  /** Shift held: the event's own flag, or a Shift press the wedge saw and no release yet. */
+  shiftKey?: boolean;
+  ctrlKey?: boolean;
+}
+
+/** Ctrl+] is how many scanners type GS, the separator of marking codes. */
+export function isCtrlGs(e: KeyLike): boolean {
+  return e.ctrlKey === true && (e.key === ']' || e.code === 'BracketRight');
 }
 
 /**
  * The label a key press stands for, or null for a press to ignore (a pure modifier, or a
  * key the input method will deliver as text). Letters read as capitals; a key the browser
  * could not identify, or a letter typed under a non-Latin layout, is read from its physical
- * key, which is what the scanner sent.
+ * key, which is what the scanner sent. For marking codes letters keep their case (from the
+ * key, or from Shift when the key names none) and Ctrl+] is GS.
  */
-export function keyLabel(e: KeyLike): string | null {
+export function keyLabel(e: KeyLike, markingCodes = false): string | null {
   if (MODIFIERS.has(e.key)) return null;
+  if (markingCodes && isCtrlGs(e)) return GS;
+  const caseOf = (letter: string, upper: boolean) =>
+    markingCodes && !upper ? letter.toLowerCase() : letter;
   if (e.key === 'Unidentified' || e.key === 'Process' || e.key === '') {
-    return labelFromCode(e.code) || null;
+    return caseOf(labelFromCode(e.code), e.shiftKey === true) || null;
   }
   if (e.key.length === 1) {
-    if (/^[a-z]$/.test(e.key)) return e.key.toUpperCase();
+    if (/^[a-z]$/.test(e.key)) return markingCodes ? e.key : e.key.toUpperCase();
     if (/\p{L}/u.test(e.key) && !/^[A-Z]$/.test(e.key) && /^Key[A-Z]$/.test(e.code)) {
-      return e.code.slice(3);
+      return caseOf(e.code.slice(3), e.key !== e.key.toLowerCase());
     }
   }
   return e.key;
 }
 
-/** The labels of text that an input method typed: one per character, letters as capitals. */
-export function textLabels(data: string): string[] {
+/**
+ * The labels of text that an input method typed: one per character, letters as capitals
+ * (as typed, for marking codes).
+ */
+export function textLabels(data: string, markingCodes = false): string[] {
+  if (markingCodes) return Array.from(data);
   return Array.from(data, (ch) => (/^[a-z]$/.test(ch) ? ch.toUpperCase() : ch));
+}
+
+/**
+ * One event as the wedge took it, for the scanner check: how it came, what the decoder was
+ * fed (null: ignored) and what came of it. Never logged: it holds the scanned code.
+ */
+export interface WedgeEvent {
+  via: 'key' | 'text' | 'intent';
+  /** The key's name, the character of the text, or the intent's data. */
+  key: string;
+  code: string;
+  shift: boolean;
+  ctrl: boolean;
+  label: string | null;
+  /** The event's own time stamp in ms. */
+  at: number;
+  /** The code this event completed. */
+  decoded?: string;
+  /** The pause before this event dropped the keys collected so far. */
+  dropped?: true;
+}
+
+export interface WedgeOptions {
+  /** Marking codes (GS1 DataMatrix) are read as typed: case, symbols and GS kept. */
+  markingCodes?: boolean | Promise<boolean>;
+  /** Sees every event the wedge takes; for the scanner check. */
+  onEvent?: (e: WedgeEvent) => void;
 }
 
 interface FieldState {
@@ -140,7 +183,9 @@ export function attachKeyboardWedge(
   target: Window,
   onCode: (code: string) => void,
   keyGapMs: number | Promise<number> = DEFAULT_SCAN_KEY_GAP_MS,
+  options: WedgeOptions = {},
 ): () => void {
+  const { onEvent } = options;
   let gapMs = DEFAULT_SCAN_KEY_GAP_MS;
   if (typeof keyGapMs === 'number') gapMs = keyGapMs;
   else
@@ -148,6 +193,15 @@ export function attachKeyboardWedge(
       (ms) => (gapMs = ms),
       () => undefined,
     );
+  let marking = false;
+  if (typeof options.markingCodes === 'boolean') marking = options.markingCodes;
+  else
+    options.markingCodes?.then(
+      (on) => (marking = on),
+      () => undefined,
+    );
+  // Some terminals send Shift as a key of its own and leave the letter's flag off.
+  let shiftHeld = false;
   let state = NO_SCAN;
   let justDecoded = false;
   // The key just pressed types its own character; the text that follows was counted already.
@@ -160,11 +214,24 @@ export function attachKeyboardWedge(
   let touched = new Map<TextField, FieldState>();
   let previous: FieldState | null = null;
 
+  type Seen = Omit<WedgeEvent, 'label' | 'at' | 'decoded' | 'dropped'>;
+
   /** Feeds one label; on a decoded frame, returns the field states to put back. */
-  const take = (label: string, at: number, before: FieldState | null): FieldState[] | null => {
+  const take = (
+    label: string,
+    at: number,
+    before: FieldState | null,
+    seen: Seen,
+  ): FieldState[] | null => {
     const wasOpen = frameOpen(state);
-    const fed = feedKey(state, label, at, gapMs);
+    const fed = feedKey(state, label, at, gapMs, marking);
     state = fed.state;
+    if (onEvent) {
+      const event: WedgeEvent = { ...seen, label, at };
+      if (fed.code !== undefined) event.decoded = fed.code;
+      if (fed.dropped) event.dropped = true;
+      onEvent(event);
+    }
     if (frameOpen(state) || fed.code !== undefined) {
       // The "B" of "BS" came with the key before this one.
       if (!wasOpen) touched = new Map(previous ? [[previous.el, previous]] : []);
@@ -184,9 +251,19 @@ export function attachKeyboardWedge(
   };
 
   const onKey = (e: KeyboardEvent) => {
-    const label = keyLabel(e);
+    if (e.key === 'Shift') shiftHeld = true;
+    const shift = e.shiftKey || shiftHeld;
+    const label = keyLabel(
+      { key: e.key, code: e.code, shiftKey: shift, ctrlKey: e.ctrlKey },
+      marking,
+    );
     keyTyped = label !== null && (e.key.length === 1 || label.length === 1);
-    if (e.repeat || label === null) return;
+    if (e.repeat) return;
+    const seen: Seen = { via: 'key', key: e.key, code: e.code, shift, ctrl: e.ctrlKey };
+    if (label === null) {
+      onEvent?.({ ...seen, label, at: e.timeStamp });
+      return;
+    }
     if (justDecoded && label === 'Enter') {
       e.preventDefault();
       // Rows and menu entries press themselves on Enter whatever the default says, so
@@ -196,10 +273,11 @@ export function attachKeyboardWedge(
     justDecoded = false;
     const field = focusedField(target.document);
     // The frame's last key must not land in the field that was just put back.
-    if (take(label, e.timeStamp, fieldState(field)) && field) e.preventDefault();
+    if (take(label, e.timeStamp, fieldState(field), seen) && field) e.preventDefault();
   };
 
-  const onKeyUp = () => {
+  const onKeyUp = (e: KeyboardEvent) => {
+    if (e.key === 'Shift') shiftHeld = false;
     keyTyped = false;
   };
 
@@ -233,9 +311,10 @@ export function attachKeyboardWedge(
     }
     const before = fieldState(focusedField(target.document));
     let decoded: FieldState[] | null = null;
-    for (const label of textLabels(data)) {
+    for (const label of textLabels(data, marking)) {
       justDecoded = false;
-      decoded = take(label, e.timeStamp, before) ?? decoded;
+      const seen: Seen = { via: 'text', key: label, code: '', shift: false, ctrl: false };
+      decoded = take(label, e.timeStamp, before, seen) ?? decoded;
     }
     if (!decoded) return;
     refuse(e, decoded);
@@ -248,7 +327,7 @@ export function attachKeyboardWedge(
 
   const listeners: [string, EventListener][] = [
     ['keydown', onKey as EventListener],
-    ['keyup', onKeyUp],
+    ['keyup', onKeyUp as EventListener],
     ['beforeinput', onBeforeInput as EventListener],
     ['compositionstart', onCompositionEdge],
     ['compositionend', onCompositionEdge],

@@ -146,3 +146,54 @@ describe('key labels', () => {
     ).toEqual(['C1020502']);
   });
 });
+
+describe('marking codes', () => {
+  const GS_CHAR = '\u001d';
+  it.each([
+    [{ key: 'a', code: 'KeyA' }, 'A', 'a'],
+    [{ key: 'A', code: 'KeyA', shiftKey: true }, 'A', 'A'],
+    [{ key: 'Unidentified', code: 'KeyA' }, 'A', 'a'],
+    [{ key: 'Unidentified', code: 'KeyA', shiftKey: true }, 'A', 'A'],
+    [{ key: 'ф', code: 'KeyA' }, 'A', 'a'],
+    [{ key: 'Ф', code: 'KeyA', shiftKey: true }, 'A', 'A'],
+    [{ key: ']', code: 'BracketRight', ctrlKey: true }, ']', GS_CHAR],
+    [{ key: GS_CHAR, code: '' }, GS_CHAR, GS_CHAR],
+    [{ key: '%', code: 'Digit5', shiftKey: true }, '%', '%'],
+  ])('%o reads as %j today and %j for marking codes', (event, today, marking) => {
+    expect(keyLabel(event)).toBe(today);
+    expect(keyLabel(event, true)).toBe(marking);
+  });
+
+  /** Feeds labels with or without the marking rule; the codes found. */
+  const codes = (labels: string[], markingCodes: boolean) => {
+    let state: ScanState = NO_SCAN;
+    const found: string[] = [];
+    for (const label of labels) {
+      const fed = feedKey(state, label, 0, 0, markingCodes);
+      state = fed.state;
+      if (fed.code !== undefined) found.push(fed.code);
+    }
+    return found;
+  };
+
+  it.each([
+    [
+      'GS as its own character',
+      ['B', 'S', '0', '1', GS_CHAR, '9', '1', 'B', 'E'],
+      [],
+      ['01\u001d91'],
+    ],
+    ['GS as F11', ['B', 'S', '0', '1', 'F11', '9', '1', 'B', 'E'], ['0191'], ['01\u001d91']],
+    ['symbols', keys('BS5a!b%c+d/eBE'), [], ['5a!b%c+d/e']],
+    ['"F11" typed as characters stays in a marking code', keys('BSF11BE'), [''], ['F11']],
+    ['a space still loses the frame', keys('BS1 2BE'), [], []],
+    ['lower-case markers are no frame', keys('bs12be'), [], []],
+  ])('%s', (_name, labels, today, marking) => {
+    expect(codes(labels, false)).toEqual(today);
+    expect(codes(labels, true)).toEqual(marking);
+  });
+
+  it('input-method text keeps its case for marking codes', () => {
+    expect(textLabels('bsAb\u001dbe', true)).toEqual(['b', 's', 'A', 'b', GS_CHAR, 'b', 'e']);
+  });
+});

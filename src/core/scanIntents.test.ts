@@ -15,3 +15,16 @@ describe('intentCode', () => {
     expect(intentCode(data)).toBe(expected);
   });
 });
+
+describe('intentCode for marking codes', () => {
+  it.each([
+    [
+      'a framed marking code keeps its case, symbols and GS',
+      'BS01ab!%\u001d91xyBE',
+      '01ab!%\u001d91xy',
+    ],
+    ['a bare one comes as it came, less its line end', '01ab\u001d91xy\r\n', '01ab\u001d91xy'],
+  ])('takes %s', (_name, data, expected) => {
+    expect(intentCode(data, true)).toBe(expected);
+  });
+});

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { textLabels } from './keyboardWedge';
+import { textLabels, type WedgeEvent } from './keyboardWedge';
 import { feedKey, NO_SCAN } from './scanDecoder';
 
 /**
@@ -7,10 +7,10 @@ import { feedKey, NO_SCAN } from './scanDecoder';
  * wraps codes in "BS"…"BE" sends them wrapped, and the frame is decoded as typed; a code
  * without a frame is taken as it came, less the scanner's line-end suffix.
  */
-export function intentCode(data: string): string | null {
+export function intentCode(data: string, markingCodes = false): string | null {
   let state = NO_SCAN;
-  for (const label of textLabels(data)) {
-    const fed = feedKey(state, label, 0, 0);
+  for (const label of textLabels(data, markingCodes)) {
+    const fed = feedKey(state, label, 0, 0, markingCodes);
     if (fed.code !== undefined) return fed.code;
     state = fed.state;
   }
@@ -21,9 +21,13 @@ export function intentCode(data: string): string | null {
 
 /**
  * Hands every code the terminal broadcasts to `onCode`, when config.json switches intents on
- * and the device has them (the Android shell). Returns the remover.
+ * and the device has them (the Android shell). `onEvent` sees each broadcast, for the
+ * scanner check. Returns the remover.
  */
-export function attachScanIntents(onCode: (code: string) => void): () => void {
+export function attachScanIntents(
+  onCode: (code: string) => void,
+  onEvent?: (e: WedgeEvent) => void,
+): () => void {
   let stop: (() => void) | null = null;
   let detached = false;
   void platform()
@@ -32,7 +36,20 @@ export function attachScanIntents(onCode: (code: string) => void): () => void {
       const intents = platform().scanIntents;
       if (detached || !intents || !d.scanIntents) return;
       stop = intents.listen(d.scanIntents, (data) => {
-        const code = intentCode(data);
+        const code = intentCode(data, d.markingCodes);
+        if (onEvent) {
+          const event: WedgeEvent = {
+            via: 'intent',
+            key: data,
+            code: '',
+            shift: false,
+            ctrl: false,
+            label: null,
+            at: performance.now(),
+          };
+          if (code !== null) event.decoded = code;
+          onEvent(event);
+        }
         if (code !== null) onCode(code);
       });
     })

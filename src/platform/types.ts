@@ -63,6 +63,11 @@ export interface DeploymentConfig {
    * the frame. 0 turns the limit off.
    */
   scanKeyGapMs: number;
+  /**
+   * Marking codes (GS1 DataMatrix): the wedge keeps letter case, printable ASCII symbols and
+   * GS (as U+001D). Off: letters as capitals, only "0" to "Z", which a server may rely on.
+   */
+  markingCodes: boolean;
   /** Scanner broadcast intents to listen for; absent: off, keystrokes only. */
   scanIntents?: ScanIntentSettings;
 }

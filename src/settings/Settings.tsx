@@ -7,12 +7,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AlertStatus } from '../core/AlertStatus';
 import { Column, Screen } from '../core/Screen';
-import { useScreen } from '../core/ScreenStack';
+import { Navigator, useScreen } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { SAVE_FAILED } from '../common/pickerData';
 import { PrinterSelectButton } from '../common/PrinterSelectButton';
 import { UniversalSelectorButton } from '../common/UniversalSelectorButton';
+import { ScannerCheck } from './ScannerCheck';
 
 /** A labelled row; the label names the control for assistive technology too. */
 function Row({ label, children }: { label: string; children: (labelId: string) => ReactNode }) {
@@ -124,6 +125,14 @@ export function Settings() {
               />
             }
           />
+          <Button
+            type="button"
+            variant="outlined"
+            size="large"
+            onClick={() => void Navigator.push(<ScannerCheck />)}
+          >
+            Проверка сканера
+          </Button>
           <Button type="submit" variant="contained" size="large">
             Сохранить
           </Button>

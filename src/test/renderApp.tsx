@@ -14,7 +14,7 @@ import {
   FakeUrlOpener,
   MemoryStore,
 } from '../platform/fakes';
-import type { DeploymentConfig } from '../platform';
+import type { DeploymentConfig, ScanIntents } from '../platform';
 import { MyApp } from '../app/MyApp';
 import { FakeAccountingServer, json } from './fakeServer';
 
@@ -42,6 +42,8 @@ export function installDevice(
     stored?: Record<string, string>;
     deployment?: Partial<DeploymentConfig>;
     persistent?: boolean;
+    /** A terminal whose scanner also broadcasts its codes. */
+    scanIntents?: ScanIntents;
   } = {},
 ): TestDevice {
   const store = new MemoryStore(opts.persistent ?? true);
@@ -84,6 +86,7 @@ export function installDevice(
     files: device.files,
     pickers: device.pickers,
     feedback: device.feedback,
+    ...(opts.scanIntents && { scanIntents: opts.scanIntents }),
   });
   return device;
 }
