@@ -1,6 +1,6 @@
-import { text, type JsonObject } from '../core/outcome';
+import { BAD_ANSWER, decodeObject, text, type JsonObject } from '../core/outcome';
 import { decodeOrderRows, ORDER_ROW_SHAPE, orderDetails } from '../common/orderRows';
-import type { Note } from '../core/shape';
+import { filledTextDifference, type Note } from '../core/shape';
 
 export interface OutOrderRow {
   docName: string;
@@ -24,4 +24,17 @@ export function decodeOutOrders(
   note?: Note,
 ): { rows: OutOrderRow[] } | { error: string } {
   return decodeOrderRows(body, outOrderRow, OUT_ORDER_SHAPE, note);
+}
+
+/**
+ * The order `getOutOrderByPriority` chose; an answer without its UIN is none to act on. A
+ * number as UIN is read as its digits, as in the lists.
+ */
+export function decodeNextOrder(body: string, note?: Note): { docUIN: string } | { error: string } {
+  const decoded = decodeObject(body, note);
+  if ('error' in decoded) return decoded;
+  const difference = filledTextDifference(decoded.value, 'docUIN');
+  if (difference === null) return { docUIN: text(decoded.value.docUIN) };
+  note?.(difference);
+  return { error: BAD_ANSWER };
 }
