@@ -460,7 +460,7 @@ describe('check-server', { timeout: 60_000 }, () => {
     [
       'the name and password as JSON escapes them',
       JSON.stringify(`${SHORT.name}:sb`).replace(
-        /[^\u0000-\u007f]/g,
+        /[\u0080-\uffff]/g,
         (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
       ),
     ],

@@ -142,8 +142,8 @@ export function safeLine(text: string, secrets: readonly string[], max = 200): s
 function escapedForms(text: string): string[] {
   const json = JSON.stringify(text).slice(1, -1);
   const hex = (c: string) => c.charCodeAt(0).toString(16).padStart(4, '0');
-  const lower = json.replace(/[^\u0000-\u007f]/g, (c) => `\\u${hex(c)}`);
-  const upper = json.replace(/[^\u0000-\u007f]/g, (c) => `\\u${hex(c).toUpperCase()}`);
+  const lower = json.replace(/[\u0080-\uffff]/g, (c) => `\\u${hex(c)}`);
+  const upper = json.replace(/[\u0080-\uffff]/g, (c) => `\\u${hex(c).toUpperCase()}`);
   return [json, lower, upper];
 }
 
