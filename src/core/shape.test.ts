@@ -119,7 +119,12 @@ describe('what a decoder did not read as sent', () => {
       [{ mechanic: 'Иванов', workLists: ['ЗН-1'] }],
       'element 0 workList 0 is a text, not an object',
     ],
-    ['a next order with a number for UIN', decodeNextOrder, { docUIN: 512 }, null],
+    [
+      'a next order with a number for UIN',
+      decodeNextOrder,
+      { docUIN: 512 },
+      'has docUIN as a number, not a text',
+    ],
     ['a next order without a UIN', decodeNextOrder, { docName: 'З' }, 'has no docUIN'],
   ])('%s', (_name, decode, body, first) => {
     const text = typeof body === 'string' ? body : JSON.stringify(body);

@@ -61,7 +61,7 @@ describe('PriorityUpload', () => {
     ],
     ['no response', null, 'Не удалось соединиться с сервером'],
     ['an answer without a document', json({ docUIN: '' }), /не удалось прочитать/],
-    ['a UIN that is no text', json({ docUIN: true }), /не удалось прочитать/],
+    ['a UIN that is no text', json({ docUIN: 512 }), /не удалось прочитать/],
   ])('%s: its row under the store button, no "Получить следующий"', async (_n, reply, text) => {
     const { server } = await openPriority(() => reply);
     expect(await screen.findByText(text)).toBeInTheDocument();

@@ -26,15 +26,16 @@ export function decodeOutOrders(
   return decodeOrderRows(body, outOrderRow, OUT_ORDER_SHAPE, note);
 }
 
-/**
- * The order `getOutOrderByPriority` chose; an answer without its UIN is none to act on. A
- * number as UIN is read as its digits, as in the lists.
- */
+/** The order `getOutOrderByPriority` chose; an answer without its UIN as a text is none to act on. */
 export function decodeNextOrder(body: string, note?: Note): { docUIN: string } | { error: string } {
   const decoded = decodeObject(body, note);
   if ('error' in decoded) return decoded;
-  const difference = filledTextDifference(decoded.value, 'docUIN');
-  if (difference === null) return { docUIN: text(decoded.value.docUIN) };
-  note?.(difference);
+  const docUIN = decoded.value.docUIN;
+  if (typeof docUIN === 'string' && docUIN !== '') return { docUIN };
+  note?.(
+    typeof docUIN === 'number'
+      ? 'has docUIN as a number, not a text'
+      : (filledTextDifference(decoded.value, 'docUIN') ?? 'has no docUIN'),
+  );
   return { error: BAD_ANSWER };
 }
