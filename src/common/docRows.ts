@@ -160,13 +160,12 @@ const DOC_SHAPE = {
   orderData: 'object?',
 } as const;
 
-/** What a line reads; quantities count when they are numbers or texts holding one. */
+/** What a line reads; its quantity is checked apart. */
 const LINE_SHAPE = {
   stringUIN: 'text',
   itemUIN: 'text',
   item: 'text',
   itemCode: 'text?',
-  count: 'text?',
   itemStore: 'text?',
 } as const;
 
@@ -183,7 +182,15 @@ export function decodeDocData(
   if (readPlacement(data.placementDocData).kind === 'broken') {
     note('has placementDocData without a placementItems list');
   }
-  if (Array.isArray(data.itemList))
+  if (Array.isArray(data.itemList)) {
     noteElements(data.itemList, LINE_SHAPE, note, 'itemList element');
+    // A quantity counts only as a number or a text holding one; anything else reads as 0.
+    data.itemList.forEach((line, i) => {
+      const count = isObject(line) ? line.count : undefined;
+      if (count !== undefined && count !== null && toQuantity(count) === null) {
+        note(`itemList element ${i} has count ${JSON.stringify(count)}, not a number`);
+      }
+    });
+  }
   return decoded;
 }
