@@ -581,7 +581,7 @@ export async function runContract(target: ContractTarget): Promise<CheckResult[]
     const ms = Math.round(now() - started);
     const answer = typeof res === 'object' && res !== null ? res : null;
     if (answer?.status === 200 && answer.utf8) check.learn?.(seen, answer.body);
-    if (answer?.status === 403 && !check.anyStatus) {
+    if (answer?.status === 403 && !check.anyStatus && check.method !== 'getVersion') {
       // The server keeps the call to a role this user lacks, as the screen would be told.
       const message = answer.body.trim() === '' ? 'no message' : answer.body;
       push({ ...base, status: 403, ms, verdict: { skipped: `refused to this user: ${message}` } });
