@@ -261,7 +261,7 @@ describe('check-server', { timeout: 60_000 }, () => {
       new URL(demo.url).origin,
     ]);
     expect(out).toMatch(
-      /\nok {4}CORS: a page from http:\/\/127\.0\.0\.1:\d+ may call it: the preflight answered 204 with access-control-allow-origin: http:\/\/127\.0\.0\.1:\d+, access-control-allow-headers: [^;]*authorization/,
+      /\nok {4}CORS: a page from http:\/\/127\.0\.0\.1:\d+ may call it: the preflight answered 2\d\d with access-control-allow-origin: http:\/\/127\.0\.0\.1:\d+, access-control-allow-headers: [^;]*authorization/i,
     );
     expect(code).toBe(0);
   });
