@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { parseTarget, readHidden } from './checkerIo.ts';
+import { basicCredential } from '../src/core/credentials.ts';
+import { parseArgs, parseTarget, readHidden, safeLine, secretForms } from './checkerIo.ts';
 
 /** A terminal stand-in: what was typed comes in, what the prompt wrote is kept. */
 function terminal() {
@@ -54,4 +55,34 @@ describe('checker terminal', () => {
       expect(() => parseTarget(args)).toThrow();
     },
   );
+
+  it.each([
+    [['h', 'db'], { timeoutMs: 30_000, origin: 'http://check-server.invalid' }],
+    [['h', 'db', '--timeout', '0.5'], { timeoutMs: 500 }],
+    [['--origin=http://app:8080', 'h', 'db'], { origin: 'http://app:8080' }],
+  ])('takes the options of %j', (args, options) => {
+    expect(parseArgs(args)).toMatchObject({ querAddress: 'h', baseName: 'db', ...options });
+  });
+
+  it.each([
+    [['h', 'db', '--timeout', '-1']],
+    [['h', 'db', '--timeout']],
+    [['h', 'db', '--origin', 'http://app/page']],
+    [['h', 'db', '--verbose']],
+  ])('refuses the options of %j', (args) => {
+    expect(() => parseArgs(args)).toThrow();
+  });
+
+  // A typed password of two letters, and one given as the complete header.
+  const typed = basicCredential('Смирнов Олег', 'sb');
+  it.each([
+    ['the header, typed', secretForms(typed, 'sb'), typed],
+    ['its Base64', secretForms(typed, 'sb'), typed.slice(6)],
+    ['the decoded name and password', secretForms(typed), 'Смирнов Олег:sb'],
+    ['the short password, from the header alone', secretForms(typed), 'sb'],
+    ['the password as JSON escapes it', secretForms(basicCredential('a', 'п"1')), 'п\\"1'],
+  ])('masks %s wherever server text is printed', (_name, secrets, echoed) => {
+    const line = safeLine(`Ошибка (${echoed}) для Смирнов Олег`, secrets);
+    expect(line).toBe('Ошибка (***) для Смирнов Олег');
+  });
 });

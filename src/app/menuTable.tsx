@@ -129,6 +129,14 @@ async function findItemOrCell(code: string): Promise<ReactElement | null> {
   return SCAN_TARGETS.itemData?.(code) ?? null;
 }
 
+/** The labels this client opens something for; any other label's button opens nothing. */
+export const MENU_LABELS: readonly string[] = [
+  ...Object.keys(SCREENS),
+  'Поиск номенклатуры',
+  'Приход товаров',
+  'Выдача со склада',
+];
+
 export function menuAction(label: string): MenuAction {
   // Only the table's own entries: a label such as "constructor" is no screen.
   const open = Object.hasOwn(SCREENS, label) ? SCREENS[label] : undefined;

@@ -1,5 +1,6 @@
 import { imageDataUrl } from '../common/ItemDataImage';
-import { text, type JsonObject } from '../core/outcome';
+import { decodeObject, text, type JsonObject } from '../core/outcome';
+import { fieldDifference, type Note } from '../core/shape';
 
 /** The employee card as drawn: texts, and the pictures when they can be drawn. */
 export interface PersonCardData {
@@ -19,4 +20,16 @@ export function readPersonCard(raw: JsonObject): PersonCardData {
     barcode: imageDataUrl(raw.barcode),
     photo: imageDataUrl(raw.photo),
   };
+}
+
+/** What the card reads as texts; the pictures are drawn only when they can be. */
+const PERSON_SHAPE = { name: 'text', position: 'text?', departament: 'text?' } as const;
+
+/** A `getPersonData` body as the card reads it. */
+export function decodePersonCard(body: string, note?: Note): PersonCardData | { error: string } {
+  const decoded = decodeObject(body, note);
+  if ('error' in decoded) return decoded;
+  const difference = fieldDifference(decoded.value, PERSON_SHAPE);
+  if (difference !== null) note?.(difference);
+  return readPersonCard(decoded.value);
 }

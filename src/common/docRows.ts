@@ -1,6 +1,7 @@
 /** Quantities and the placement data as every document with lines carries them. */
 import { cell, Table1C, toQuantity } from './tables_1clike';
-import { isObject, text, type JsonObject } from '../core/outcome';
+import { decodeObject, isObject, text, type JsonObject } from '../core/outcome';
+import { fieldDifference, noteElements, type Note } from '../core/shape';
 
 export type Placement =
   | { kind: 'none' }
@@ -147,4 +148,49 @@ export function findLine(lines: DocLine[], target: JsonObject): DocLine | undefi
 
 export function notInListText(target: JsonObject): string {
   return 'Номенклатуры ' + text(target.item) + ' нет в этом списке';
+}
+
+/** What a document screen reads of its `getDocData` data; the placement only once begun. */
+const DOC_SHAPE = {
+  docName: 'text',
+  docUIN: 'text',
+  docType: 'text?',
+  itemList: 'list',
+  placementDocData: 'object?',
+  orderData: 'object?',
+} as const;
+
+/** What a line reads; its quantity is checked apart. */
+const LINE_SHAPE = {
+  stringUIN: 'text',
+  itemUIN: 'text',
+  item: 'text',
+  itemCode: 'text?',
+  itemStore: 'text?',
+} as const;
+
+/** A `getDocData` body as the document screens read it, noting what they would not. */
+export function decodeDocData(
+  body: string,
+  note?: Note,
+): { value: JsonObject } | { error: string } {
+  const decoded = decodeObject(body, note);
+  if ('error' in decoded || !note) return decoded;
+  const data = decoded.value;
+  const difference = fieldDifference(data, DOC_SHAPE);
+  if (difference !== null) note(difference);
+  if (readPlacement(data.placementDocData).kind === 'broken') {
+    note('has placementDocData without a placementItems list');
+  }
+  if (Array.isArray(data.itemList)) {
+    noteElements(data.itemList, LINE_SHAPE, note, 'itemList element');
+    // A quantity counts only as a number or a text holding one; anything else reads as 0.
+    data.itemList.forEach((line, i) => {
+      const count = isObject(line) ? line.count : undefined;
+      if (count !== undefined && count !== null && toQuantity(count) === null) {
+        note(`itemList element ${i} has count ${JSON.stringify(count)}, not a number`);
+      }
+    });
+  }
+  return decoded;
 }

@@ -3,9 +3,14 @@ import { decodeMenu } from '../app/homeRows';
 import { decodeUserList } from '../auth/userList';
 import { decodeElements, decodePrinters } from '../common/pickerData';
 import { decodeSearchList, ITEM_SHAPE } from '../common/searchItems';
+import { decodeDocData } from '../common/docRows';
+import { decodeArrivals } from '../receiving/ReceiveItemsOnStoreListLogic';
 import { decodeOrders, PURCHASE_NAME } from '../receiving/WorkspaceInLogic';
+import { decodeNextOrder, decodeOutOrders } from '../shipping/WorkspaceOutLogic';
+import { decodeOrderRows as decodeMoveOrders } from '../transfer/moveOrderLogic';
+import { decodeMechanics } from '../workshop/MechanicWorkspaceAcceptLogic';
 import { decodeList, decodeObject } from './outcome';
-import type { Note } from './shape';
+import { lookAlikeDifference, type Note } from './shape';
 
 const order = {
   docName: 'Заказ поставщику',
@@ -72,11 +77,68 @@ describe('what a decoder did not read as sent', () => {
       [item],
       'element 0 has no itemDeleted',
     ],
+    [
+      'a key with a Cyrillic е',
+      decodeElements,
+      [{ еlementName: 'A', elementUIN: 'S' }],
+      'element 0 has no elementName: its "еlementName" has a Cyrillic "е" where a Latin "e" belongs',
+    ],
+    [
+      'an optional key in another case',
+      decodeOutOrders,
+      [{ ...order, Store: 'Склад' }],
+      'element 0 has no store: its "Store" differs in case ("S" for "s")',
+    ],
+    [
+      'a priority as a number, which the row shows',
+      decodeMoveOrders,
+      [{ number: 1, date: 'd', priority: 2, docUIN: 'M' }],
+      null,
+    ],
+    [
+      'a document whose placement has no rows',
+      decodeDocData,
+      { docName: 'Д', docUIN: 'D', itemList: [], placementDocData: { ready: false } },
+      'has placementDocData without a placementItems list',
+    ],
+    [
+      'a document line without its item',
+      decodeDocData,
+      { docName: 'Д', docUIN: 'D', itemList: [{ stringUIN: '1', itemUIN: 'I' }] },
+      'itemList element 0 has no item',
+    ],
+    [
+      'an arrival without its UIN',
+      decodeArrivals,
+      [{ docName: 'Груз' }],
+      'element 0 has no docUIN',
+    ],
+    [
+      'a mechanic whose work list is a text',
+      decodeMechanics,
+      [{ mechanic: 'Иванов', workLists: ['ЗН-1'] }],
+      'element 0 workList 0 is a text, not an object',
+    ],
+    [
+      'a next order with a number for UIN',
+      decodeNextOrder,
+      { docUIN: 512 },
+      'has docUIN as a number, not a text',
+    ],
+    ['a next order without a UIN', decodeNextOrder, { docName: 'З' }, 'has no docUIN'],
   ])('%s', (_name, decode, body, first) => {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
     const notes: string[] = [];
     // The screens pass no note: what they read must not change with one.
     expect(decode(text, (d) => notes.push(d))).toEqual(decode(text));
     expect(notes[0] ?? null).toBe(first);
+  });
+
+  it.each([
+    ['Приход товаров ', 'Приход товаров', 'has a space at the end'],
+    ['OTK', 'ОТК', 'has a Latin "O" where a Cyrillic "О" belongs'],
+    ['docUin', 'docUIN', 'differs in case ("i" for "I", "n" for "N")'],
+  ])('%j differs from %j: %s', (got, wanted, said) => {
+    expect(lookAlikeDifference(got, wanted)).toContain(said);
   });
 });

@@ -60,6 +60,69 @@ function fits(rule: Rule, value: unknown): boolean {
   }
 }
 
+// Cyrillic letters that look like Latin ones, as lower case; a server may type either.
+const LOOK_ALIKE: Readonly<Record<string, string>> = {
+  а: 'a',
+  в: 'b',
+  с: 'c',
+  е: 'e',
+  н: 'h',
+  к: 'k',
+  м: 'm',
+  о: 'o',
+  р: 'p',
+  т: 't',
+  х: 'x',
+  у: 'y',
+};
+
+/** A text as it looks: case, look-alike letters and spacing aside. */
+export function lookAlikeForm(text: string): string {
+  return [...text.trim().replace(/\s+/g, ' ').toLowerCase()]
+    .map((c) => LOOK_ALIKE[c] ?? c)
+    .join('');
+}
+
+function script(c: string): string {
+  if (/[\u0400-\u04ff]/.test(c)) return 'Cyrillic';
+  if (/[a-z]/i.test(c)) return 'Latin';
+  return 'other';
+}
+
+/**
+ * How `got` differs from `wanted` where both look alike: 'has a Latin "e"', 'has a space at
+ * the end', 'differs in case ("Uin" for "UIN")'; every kind of difference once.
+ */
+export function lookAlikeDifference(got: string, wanted: string): string {
+  const found: string[] = [];
+  if (got.trimStart() !== got) found.push('has a space at the start');
+  if (got.trimEnd() !== got) found.push('has a space at the end');
+  const a = [...got.trim().replace(/\s+/g, ' ')];
+  const b = [...wanted.trim().replace(/\s+/g, ' ')];
+  if (/\s\s|[^\S ]/.test(got.trim())) found.push('has a double or odd space inside');
+  const cased: string[] = [];
+  a.forEach((c, i) => {
+    const w = b[i];
+    if (w === undefined || c === w) return;
+    if (c.toLowerCase() === w.toLowerCase()) cased.push(`"${c}" for "${w}"`);
+    else if (script(c) !== script(w)) {
+      const phrase = `has a ${script(c)} "${c}" where a ${script(w)} "${w}" belongs`;
+      if (!found.includes(phrase)) found.push(phrase);
+    }
+  });
+  if (cased.length > 0) found.push(`differs in case (${cased.join(', ')})`);
+  return found.length > 0 ? found.join(', ') : 'differs';
+}
+
+/** Why a wanted key is missing when another key only looks like it, or null. */
+function lookAlikeKey(value: Record<string, unknown>, field: string): string | null {
+  const form = lookAlikeForm(field);
+  const key = Object.keys(value).find((k) => k !== field && lookAlikeForm(k) === form);
+  return key === undefined
+    ? null
+    : `has no ${field}: its "${key}" ${lookAlikeDifference(key, field)}`;
+}
+
 /** The first field of `value` that the shape reads otherwise: "has no docUIN". */
 export function fieldDifference(value: Record<string, unknown>, shape: Shape): string | null {
   for (const [field, spec] of Object.entries(shape)) {
@@ -67,6 +130,9 @@ export function fieldDifference(value: Record<string, unknown>, shape: Shape): s
     const rule = (optional ? spec.slice(0, -1) : spec) as Rule;
     const got = value[field];
     if (got === undefined || got === null) {
+      // A look-alike key is the server's typing slip, also where the field may be absent.
+      const alike = got === undefined ? lookAlikeKey(value, field) : null;
+      if (alike !== null) return alike;
       if (optional) continue;
       return got === null ? `has ${field} null` : `has no ${field}`;
     }
@@ -87,16 +153,17 @@ export function filledTextDifference(value: Record<string, unknown>, field: stri
   return value[field] === '' ? `has an empty ${field}` : null;
 }
 
+/** Said of a body that does not parse; the checker adds how it starts. */
+export const NOT_JSON = 'the body is not JSON';
+
 /** Why a decoded body is not an object: "the body is a list, not an object". */
 export function notObject(value: unknown): string {
-  return value === undefined
-    ? 'the body is not JSON'
-    : `the body is ${kindOf(value)}, not an object`;
+  return value === undefined ? NOT_JSON : `the body is ${kindOf(value)}, not an object`;
 }
 
 /** Why a decoded body is not a list. */
 export function notList(value: unknown): string {
-  return value === undefined ? 'the body is not JSON' : `the body is ${kindOf(value)}, not a list`;
+  return value === undefined ? NOT_JSON : `the body is ${kindOf(value)}, not a list`;
 }
 
 /**

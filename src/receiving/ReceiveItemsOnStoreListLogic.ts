@@ -1,4 +1,5 @@
 import { decodeList, isObject, text } from '../core/outcome';
+import { noteElements, type Note } from '../core/shape';
 
 export interface ArrivalDoc {
   docName: string;
@@ -8,9 +9,22 @@ export interface ArrivalDoc {
   docType: string;
 }
 
-export function decodeArrivals(body: string): { docs: ArrivalDoc[] } | { error: string } {
-  const decoded = decodeList(body);
+/** What a row reads of a `getReceiveItemsOnStoreList` element; a row opens by its UIN. */
+const ARRIVAL_SHAPE = {
+  docName: 'text',
+  docUIN: 'text',
+  docSubtitle: 'text?',
+  findString: 'text?',
+  docType: 'text?',
+} as const;
+
+export function decodeArrivals(
+  body: string,
+  note?: Note,
+): { docs: ArrivalDoc[] } | { error: string } {
+  const decoded = decodeList(body, note);
   if ('error' in decoded) return decoded;
+  noteElements(decoded.list, ARRIVAL_SHAPE, note);
   return {
     docs: decoded.list.filter(isObject).map((raw) => ({
       docName: text(raw.docName),

@@ -4,19 +4,13 @@ import Button from '@mui/material/Button';
 import { TextRow } from '../common/listParts';
 import { StoreSelectorButton } from '../common/StoreSelectorButton';
 import { Const } from '../core/Const';
-import { BAD_ANSWER } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
-import { objectBody, useLoad } from '../core/useLoad';
+import { useLoad } from '../core/useLoad';
 import { DocOut } from './DocOut';
-
-/** The document the server chose; an answer without its UIN as text is none to act on. */
-const readNext = objectBody((value) => {
-  const docUIN = value.docUIN;
-  return typeof docUIN === 'string' && docUIN !== '' ? { docUIN } : { error: BAD_ANSWER };
-});
+import { decodeNextOrder } from './WorkspaceOutLogic';
 
 /** Asks the server for the next order to ship among the chosen stores and opens it at once. */
 export function PriorityUpload() {
@@ -29,7 +23,7 @@ export function PriorityUpload() {
         reqBody: { storeUIN: [...Temp.otherSettings.storeList] },
       };
     },
-    readNext,
+    decodeNextOrder,
     { onOpen: false },
   );
   const { reload } = load;

@@ -1,6 +1,6 @@
-import { text, type JsonObject } from '../core/outcome';
+import { BAD_ANSWER, decodeObject, text, type JsonObject } from '../core/outcome';
 import { decodeOrderRows, ORDER_ROW_SHAPE, orderDetails } from '../common/orderRows';
-import type { Note } from '../core/shape';
+import { filledTextDifference, type Note } from '../core/shape';
 
 export interface OutOrderRow {
   docName: string;
@@ -24,4 +24,18 @@ export function decodeOutOrders(
   note?: Note,
 ): { rows: OutOrderRow[] } | { error: string } {
   return decodeOrderRows(body, outOrderRow, OUT_ORDER_SHAPE, note);
+}
+
+/** The order `getOutOrderByPriority` chose; an answer without its UIN as a text is none to act on. */
+export function decodeNextOrder(body: string, note?: Note): { docUIN: string } | { error: string } {
+  const decoded = decodeObject(body, note);
+  if ('error' in decoded) return decoded;
+  const docUIN = decoded.value.docUIN;
+  if (typeof docUIN === 'string' && docUIN !== '') return { docUIN };
+  note?.(
+    typeof docUIN === 'number'
+      ? 'has docUIN as a number, not a text'
+      : (filledTextDifference(decoded.value, 'docUIN') ?? 'has no docUIN'),
+  );
+  return { error: BAD_ANSWER };
 }

@@ -10,7 +10,7 @@ export interface OrderRow {
   docUIN: string;
 }
 
-/** What a row reads of a `getMoveOrders` element. */
+/** What a row reads of a `getMoveOrders` element; a number as priority shows as its digits. */
 const ORDER_ROW_SHAPE = {
   number: 'text',
   date: 'text',
@@ -28,7 +28,7 @@ export function decodeOrderRows(
   return {
     rows: decoded.list.filter(isObject).map((raw) => ({
       title: '№' + text(raw.number) + ' от ' + text(raw.date),
-      priority: typeof raw.priority === 'string' ? raw.priority : '',
+      priority: text(raw.priority),
       docUIN: text(raw.docUIN),
     })),
   };

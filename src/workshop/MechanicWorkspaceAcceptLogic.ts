@@ -1,5 +1,6 @@
 import { isoMicros, localIsoTime } from '../core/localTime';
 import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
+import { noteElements, type Note } from '../core/shape';
 
 export interface WorkList {
   doc: string;
@@ -17,9 +18,23 @@ function objects(value: unknown): JsonObject[] {
 }
 
 /** The mechanics of a `getMechanicWorksForAccept` body; what is no object is left out. */
-export function decodeMechanics(body: string): { mechanics: Mechanic[] } | { error: string } {
-  const decoded = decodeList(body);
+export function decodeMechanics(
+  body: string,
+  note?: Note,
+): { mechanics: Mechanic[] } | { error: string } {
+  const decoded = decodeList(body, note);
   if ('error' in decoded) return decoded;
+  noteElements(decoded.list, { mechanic: 'text', workLists: 'list?' }, note);
+  decoded.list.filter(isObject).forEach((m, i) => {
+    if (Array.isArray(m.workLists)) {
+      noteElements(
+        m.workLists,
+        { doc: 'text', operations: 'list?' },
+        note,
+        `element ${i} workList`,
+      );
+    }
+  });
   return {
     mechanics: decoded.list.filter(isObject).map((m) => ({
       mechanic: text(m.mechanic),

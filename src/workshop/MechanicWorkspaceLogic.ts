@@ -1,4 +1,5 @@
 import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
+import { noteElements, type Note, type Shape } from '../core/shape';
 
 /** A row of the day: free time, or an operation with its planned end. */
 export type Slot =
@@ -6,9 +7,22 @@ export type Slot =
   | { kind: 'work'; startTimePlan: string; endTimePlan: string; operation: JsonObject };
 
 /** The slots of a `getMechanicWorks` body, in order; elements that are no objects are left out. */
-export function decodeSlots(body: string): { slots: Slot[] } | { error: string } {
-  const decoded = decodeList(body);
+export function decodeSlots(body: string, note?: Note): { slots: Slot[] } | { error: string } {
+  const decoded = decodeList(body, note);
   if ('error' in decoded) return decoded;
+  noteElements(
+    decoded.list,
+    (raw): Shape =>
+      raw.empty === true
+        ? { startTimePlan: 'text' }
+        : {
+            startTimePlan: 'text',
+            endTimePlan: 'text',
+            startTimeFact: 'text?',
+            endTimeFact: 'text?',
+          },
+    note,
+  );
   return {
     slots: decoded.list.filter(isObject).map((raw): Slot =>
       raw.empty === true
