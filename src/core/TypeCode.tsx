@@ -7,6 +7,21 @@ import { publishScan, useTakesScans } from './scanner';
 import { Navigator } from './ScreenStack';
 
 /**
+ * The dialog "Ввод кода": the typed code as the scanner would give it, or nothing when it
+ * was closed (or its code did not come, which is said).
+ */
+export async function askTypedCode(): Promise<string | undefined> {
+  let TypeCodeDialog: typeof import('./TypeCodeDialog').TypeCodeDialog;
+  try {
+    ({ TypeCodeDialog } = await import('./TypeCodeDialog'));
+  } catch {
+    AlertStatus.showAlertStatus(NO_CONNECTION);
+    return undefined;
+  }
+  return Navigator.dialog<string>(<TypeCodeDialog />);
+}
+
+/**
  * The app bar's keyboard button on a screen that takes scans: a typed code is published
  * as a scanned one, so it meets the same checks on the same way.
  */
@@ -19,14 +34,7 @@ export function TypeCodeButton() {
     if (opening.current) return;
     opening.current = true;
     try {
-      let TypeCodeDialog: typeof import('./TypeCodeDialog').TypeCodeDialog;
-      try {
-        ({ TypeCodeDialog } = await import('./TypeCodeDialog'));
-      } catch {
-        AlertStatus.showAlertStatus(NO_CONNECTION);
-        return;
-      }
-      const code = await Navigator.dialog<string>(<TypeCodeDialog />);
+      const code = await askTypedCode();
       if (code !== undefined) publishScan(code);
     } finally {
       opening.current = false;
