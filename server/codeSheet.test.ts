@@ -78,7 +78,7 @@ describe('the code sheet', () => {
 
     const after = (await sheet(app)).html;
     expect(caption(after, 'ZK000512')).toMatch(/отгрузка завершена; паллета Б-05-02/);
-    expect(caption(after, 'C1020502')).toMatch(/товаров: 1/);
+    expect(caption(after, 'C1020502')).toMatch(/Фильтр масляный MANN W 712\/75 — 3/);
     expect(after).not.toContain('<b>Основной</b>');
     expect(after).toContain('&lt;b&gt;Основной&lt;/b&gt;');
   });

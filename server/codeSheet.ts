@@ -100,14 +100,16 @@ interface CellRow {
   barcode: string;
   name: string;
   store: string;
-  items: number;
+  /** What the cell holds, "item — quantity; …"; null: nothing. */
+  contents: string | null;
 }
 
 function cells(db: Database): CellRow[] {
   return all<CellRow>(
     db,
     `SELECT c.barcode, c.name, s.name AS store,
-       (SELECT COUNT(*) FROM stock k WHERE k.cell_id = c.id AND k.qty > 0) AS items
+       (SELECT GROUP_CONCAT(i.name || ' — ' || printf('%g', k.qty), '; ')
+        FROM stock k JOIN items i ON i.id = k.item_id WHERE k.cell_id = c.id AND k.qty > 0) AS contents
      FROM cells c JOIN stores s ON s.id = c.store_id ORDER BY s.sort_order, c.sort_order`,
   );
 }
@@ -115,7 +117,7 @@ function cells(db: Database): CellRow[] {
 const cellCode = (c: CellRow): SheetCode => ({
   code: c.barcode,
   title: `${c.name}, ${c.store}`,
-  note: c.items > 0 ? `товаров: ${c.items}` : 'пустая',
+  note: c.contents ?? 'пустая',
 });
 
 function perStore(rows: CellRow[], pick: (c: CellRow) => boolean): SheetCode[] {
@@ -243,7 +245,7 @@ export function codeSheet(db: Database): SheetSection[] {
         {
           heading: 'Размещение строки, «Назначить все»: ячейка',
           hint: 'Сначала товар документа (раздел «Товары»), потом ячейка его склада.',
-          codes: perStore(cellRows, (c) => c.items === 0),
+          codes: perStore(cellRows, (c) => c.contents === null),
         },
       ],
     },
@@ -256,12 +258,13 @@ export function codeSheet(db: Database): SheetSection[] {
           codes: sales(db),
         },
         {
-          heading: 'Сборка: ячейка, из которой берется товар',
-          codes: perStore(cellRows, (c) => c.items > 0),
+          heading: 'Сборка: ячейка, из которой берется товар (что в ней лежит)',
+          hint: 'Сначала товар строки (раздел «Товары»), потом ячейка, в которой он лежит.',
+          codes: cellRows.filter((c) => c.contents !== null).map(cellCode),
         },
         {
           heading: 'Завершение сборки: ячейка паллеты (свободная)',
-          codes: perStore(cellRows, (c) => c.items === 0),
+          codes: perStore(cellRows, (c) => c.contents === null),
         },
       ],
     },
