@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import IconButton from '@mui/material/IconButton';
-import KeyboardIcon from '@mui/icons-material/Keyboard';
+import KeyboardIcon from './icons/Keyboard';
 import { AlertStatus } from './AlertStatus';
 import { NO_CONNECTION } from './outcome';
 import { publishScan, useTakesScans } from './scanner';
