@@ -14,9 +14,9 @@ const leave: Record<string, (page: Page) => Promise<unknown>> = {
 
 describe('camera scanning from a menu scan loop', () => {
   it.each([
-    { user: 'Смирнов Олег', label: 'Инвентаризация', how: 'pressing "Отмена"' },
+    { user: 'Администратор', label: 'Инвентаризация', how: 'pressing "Отмена"' },
     { user: 'Петров Андрей', label: 'Приход товаров', how: 'pressing "Отмена"' },
-    { user: 'Смирнов Олег', label: 'Инвентаризация', how: 'the browser back action' },
+    { user: 'Администратор', label: 'Инвентаризация', how: 'the browser back action' },
   ])('$label opens the camera; $how ends the loop', async ({ user, label, how }) => {
     const { page } = e2e;
     await openLoggedIn(page, demoUser(user));

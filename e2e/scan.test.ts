@@ -32,7 +32,7 @@ describe('keyboard-wedge scans in TSD mode', () => {
     'a scan closes the scan window, the loop opens the next, back leaves (shift: $shift)',
     async ({ shift }) => {
       const { page } = e2e;
-      await openLoggedIn(page, demoUser('Смирнов Олег'));
+      await openLoggedIn(page, demoUser('Администратор'));
       await enableTsdMode(page);
 
       const first = await openScanWindow(page, 'Инвентаризация');
@@ -50,7 +50,7 @@ describe('keyboard-wedge scans in TSD mode', () => {
 
   it('TSD mode survives a reload', async () => {
     const { page } = e2e;
-    await openLoggedIn(page, demoUser('Смирнов Олег'));
+    await openLoggedIn(page, demoUser('Администратор'));
     await enableTsdMode(page);
     await page.reload();
     await openScanWindow(page, 'Инвентаризация');

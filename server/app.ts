@@ -11,6 +11,7 @@ import { buildMethods } from './methods/index.ts';
 import { Refusal } from './methods/refusals.ts';
 import type { MethodResult } from './methods/registry.ts';
 import { inProcessRunner, type Answered, type MethodRunner } from './methodRunner.ts';
+import { codeSheet, renderCodeSheet } from './codeSheet.ts';
 import { listPrintJobs, renderPrintsPage } from './prints.ts';
 import { answerHeaders, answerHeaderValues } from './responseHeaders.ts';
 import { cachePrepare } from './statements.ts';
@@ -151,6 +152,16 @@ export function createApp(opts: AppOptions): Hono {
     c.header('Cache-Control', 'no-store');
     c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
     return c.html(renderPrintsPage(listPrintJobs(db)));
+  });
+
+  // Demo codes only, no logins: open like the print jobs.
+  app.get('/codes', async (c) => {
+    c.header('Cache-Control', 'no-store');
+    c.header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
+    );
+    return c.html(await renderCodeSheet(codeSheet(db), new Date()));
   });
 
   app.get('/app/:file', (c) => serveApk(opts.apkDir, c.req.param('file')));

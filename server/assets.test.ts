@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { readCodes } from './test-barcodes.ts';
 import { isScannerSafe } from './ids.ts';
 import { DEMO_USERS } from './seed.ts';
 import { DEMO_EMPLOYEES, DEMO_TOOLS, employeeBarcode, toolBarcode } from './seed-assets.ts';
@@ -45,15 +43,7 @@ function pngSize(base64: string): { width: number; height: number } {
 }
 
 async function scanPicture(base64: string): Promise<string[]> {
-  const require = createRequire(import.meta.url);
-  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  prepareZXingModule({
-    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) },
-  });
-  const found = await readBarcodes(new Uint8Array(Buffer.from(base64, 'base64')), {
-    formats: ['EAN13'],
-  });
-  return found.map((f) => f.text);
+  return readCodes(new Uint8Array(Buffer.from(base64, 'base64')), { formats: ['EAN13'] });
 }
 
 describe('employee card', () => {

@@ -58,6 +58,20 @@ describe('seed data', () => {
 });
 
 describe('openDb', () => {
+  it("takes the unopened label out of a storekeeper's menu seeded when it had one", () => {
+    const path = join(tmp, 'old-menu.sqlite');
+    const old = openDb(path);
+    old.prepare("INSERT INTO role_menu VALUES ('storekeeper', 99, 'Инвентаризация')").run();
+    old.prepare("DELETE FROM meta WHERE key = 'seed:unknown-label-admin-only'").run();
+    old.close();
+    const db = openDb(path);
+    const roles = db
+      .prepare("SELECT role AS v FROM role_menu WHERE label = 'Инвентаризация'")
+      .all() as { v: string }[];
+    expect(roles.map((r) => r.v)).toEqual(['admin']);
+    db.close();
+  });
+
   it('keeps data across restarts and starts over on reset', () => {
     const path = join(tmp, 'demo.sqlite');
     const first = openDb(path);

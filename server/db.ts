@@ -2,7 +2,7 @@ import { existsSync, rmSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, DbPart } from './db-part.ts';
 import { cachePrepare } from './statements.ts';
-import { seedCore } from './seed.ts';
+import { ADMIN_ONLY_UNKNOWN_PART, seedCore } from './seed.ts';
 import { RECEIVING_PART } from './seed-receiving.ts';
 import { SHIPPING_PART } from './seed-shipping.ts';
 import { TRANSFER_PART } from './seed-transfer.ts';
@@ -141,6 +141,7 @@ export const DB_PARTS: DbPart[] = [
   AUTOSERVICE_PART,
   ASSETS_PART,
   MECHANICS_PART,
+  ADMIN_ONLY_UNKNOWN_PART,
 ];
 
 function removeDbFiles(path: string): void {

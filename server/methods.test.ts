@@ -52,7 +52,10 @@ describe('core methods', () => {
       ],
       currentUser: 'Петров Андрей',
     });
-    expect(ROLE_MENUS.storekeeper).toContain(UNKNOWN_LABEL);
+    // The label the client does not open is the admin's only; the banner says what it is.
+    for (const [role, menu] of Object.entries(ROLE_MENUS)) {
+      expect([role, menu.includes(UNKNOWN_LABEL)]).toEqual([role, role === 'admin']);
+    }
     expect(MENU_LABELS).not.toContain(UNKNOWN_LABEL);
   });
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { DbPart } from './db-part.ts';
 import { hashSecret } from './hash.ts';
 import { seedCatalog } from './seed-catalog.ts';
 
@@ -9,6 +10,8 @@ export interface DemoUser {
   badge: string;
   role: string;
   description: string;
+  /** Where the role's work is, for the start banner. */
+  job: string;
 }
 
 // Demo logins; printed on start, stored only as hashes.
@@ -19,6 +22,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     badge: 'PASS1001A',
     role: 'admin',
     description: 'все пункты меню',
+    job: 'все пункты меню; «Инвентаризация» — пункт меню сервера, который этот клиент не открывает: его кнопка сканирует и ничего не открывает',
   },
   {
     name: 'Петров Андрей',
@@ -26,6 +30,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     badge: 'PASS2207K',
     role: 'receiver',
     description: 'приемщик: приход и размещение',
+    job: '«Приход товаров»: код документа, «Начать приемку», товар, ячейка, «Завершить»',
   },
   {
     name: 'Волкова Ирина',
@@ -33,6 +38,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     badge: 'PASS3315Q',
     role: 'otk',
     description: 'контролер ОТК',
+    job: 'отметка ОТК — в «Приход товаров», на документе поступления («Сменить-проверил ОТК»); ремонтные листы — в «ОТК»',
   },
   {
     name: 'Смирнов Олег',
@@ -40,6 +46,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     badge: 'PASS4428M',
     role: 'storekeeper',
     description: 'кладовщик: отгрузка, перемещения, ТМЦ',
+    job: '«Рабочее место отгрузки»: заказ, «Начать отгрузку», товар, ячейка, «Завершить», ячейка паллеты; «Выдача со склада»: код заказа',
   },
   {
     name: 'Соколов Денис',
@@ -47,6 +54,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     badge: 'PASS5536R',
     role: 'forwarder',
     description: 'экспедитор',
+    job: '«Поручение экспедитору»: поручение и его заказы на перемещение',
   },
   {
     name: 'Морозов Виктор',
@@ -54,6 +62,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     badge: 'PASS6642T',
     role: 'security',
     description: 'служба безопасности',
+    job: '«Работа с поручениями (СБ)», «Работа с заказами (СБ)»; «Выдача со склада»: проверка выданного',
   },
   {
     name: 'Кузнецов Павел',
@@ -61,6 +70,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     badge: 'PASS7731K',
     role: 'mechanic',
     description: 'механик',
+    job: '«Рабочее место механика»: операции дня; «Учет ремонта»: ремонтный лист',
   },
   {
     name: 'Лебедев Игорь',
@@ -68,6 +78,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     badge: 'PASS8859W',
     role: 'master',
     description: 'мастер цеха',
+    job: '«Подтверждение работы механиков»; «Учет ремонта» и «ОТК»: ремонтные листы',
   },
 ];
 
@@ -93,7 +104,8 @@ export const MENU_LABELS = [
   'Выдача со склада',
 ] as const;
 
-// Not a screen of the client yet: its button scans and opens nothing.
+// A label of the server's that the client does not open: its button scans and opens
+// nothing. Only the admin has it, and the start banner says so.
 export const UNKNOWN_LABEL = 'Инвентаризация';
 
 export const ROLE_MENUS: Record<string, readonly string[]> = {
@@ -114,7 +126,6 @@ export const ROLE_MENUS: Record<string, readonly string[]> = {
     'Поиск номенклатуры',
     'Перемещение между ячейками',
     'Учет инструментов и ТМЦ',
-    UNKNOWN_LABEL,
     'Карточка сотрудника',
   ],
   forwarder: ['Поручение экспедитору', 'Заказы на перемещение', 'Карточка сотрудника'],
@@ -146,3 +157,12 @@ export function seedCore(db: Database): void {
   seedUsers(db);
   seedCatalog(db);
 }
+
+/** Takes the unopened label out of the menus of a database seeded while others had it. */
+export const ADMIN_ONLY_UNKNOWN_PART: DbPart = {
+  key: 'unknown-label-admin-only',
+  schema: '',
+  seed: (db) => {
+    db.prepare("DELETE FROM role_menu WHERE label = ? AND role <> 'admin'").run(UNKNOWN_LABEL);
+  },
+};

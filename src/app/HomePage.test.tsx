@@ -140,7 +140,7 @@ describe('scan loops', () => {
     camera.answer('111', '222');
     await user.click(screen.getByRole('button', { name: 'Инвентаризация' }));
     await waitFor(() => expect(camera.calls).toHaveLength(3));
-    expect(camera.calls[0]).toEqual({ lineColor: '#ff6666', cancelText: 'Отмена' });
+    expect(camera.calls[0]).toMatchObject({ lineColor: '#ff6666', cancelText: 'Отмена' });
     camera.answer('-1');
     await waitFor(() => expect(camera.pending).toBe(0));
     expect(server.businessCalls).toEqual(['getMenuButtons']);

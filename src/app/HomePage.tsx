@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import SettingsIcon from '@mui/icons-material/Settings';
+import SettingsIcon from '../core/icons/Settings';
 import { platform } from '../platform';
 import { AlertStatus } from '../core/AlertStatus';
 import { loadDialog } from '../core/AppDialog';

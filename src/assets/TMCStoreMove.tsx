@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import Close from '@mui/icons-material/Close';
+import Close from '../core/icons/Close';
 import { FixedBottom } from '../common/FixedBottom';
 import { VirtualList } from '../common/VirtualList';
 import { AlertStatus } from '../core/AlertStatus';

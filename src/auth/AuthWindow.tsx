@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import ArrowDropDown from '../core/icons/ArrowDropDown';
 import { platform } from '../platform';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
+import AddIcon from '../core/icons/Add';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { signal } from '../core/feedback';

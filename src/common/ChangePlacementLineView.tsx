@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { alpha, styled, type Theme } from '@mui/material/styles';
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import CloseIcon from '@mui/icons-material/Close';
+import ArrowForward from '../core/icons/ArrowForward';
+import CloseIcon from '../core/icons/Close';
 import { Const } from '../core/Const';
 import { scaledText } from '../core/typeScale';
 import { text } from '../core/outcome';

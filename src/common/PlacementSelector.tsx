@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ClearIcon from '@mui/icons-material/Clear';
+import ClearIcon from '../core/icons/Clear';
 import { Const } from '../core/Const';
 import { text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import Cancel from '@mui/icons-material/Cancel';
-import CheckCircle from '@mui/icons-material/CheckCircle';
+import Cancel from '../core/icons/Cancel';
+import CheckCircle from '../core/icons/CheckCircle';
 
 /** A caption and a green check mark when `on`, a red cross otherwise. */
 export function TickMark({ label, on }: { label: string; on: boolean }) {

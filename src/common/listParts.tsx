@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { styled, type Theme } from '@mui/material/styles';
-import Refresh from '@mui/icons-material/Refresh';
+import Refresh from '../core/icons/Refresh';
 import { oneDecimal } from './docRows';
 import { ATTENTION_RED, BRAND_BLUE, DONE_GREEN, GREY_BORDER } from '../core/colors';
 

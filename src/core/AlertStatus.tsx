@@ -1,8 +1,8 @@
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from './icons/CheckCircle';
+import Cancel from './icons/Cancel';
 import { AppDialog } from './AppDialog';
 import { useErrorSignal } from './feedback';
 import { HTTP_Module } from './HTTP_Module';

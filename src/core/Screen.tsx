@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowBack from './icons/ArrowBack';
 import { useScreen } from './ScreenStack';
 import { BRAND_BLUE } from './colors';
 import { TypeCodeButton } from './TypeCode';

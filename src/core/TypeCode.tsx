@@ -1,10 +1,25 @@
 import { useRef } from 'react';
 import IconButton from '@mui/material/IconButton';
-import KeyboardIcon from '@mui/icons-material/Keyboard';
+import KeyboardIcon from './icons/Keyboard';
 import { AlertStatus } from './AlertStatus';
 import { NO_CONNECTION } from './outcome';
 import { publishScan, useTakesScans } from './scanner';
 import { Navigator } from './ScreenStack';
+
+/**
+ * The dialog "Ввод кода": the typed code as the scanner would give it, or nothing when it
+ * was closed (or its code did not come, which is said).
+ */
+export async function askTypedCode(): Promise<string | undefined> {
+  let TypeCodeDialog: typeof import('./TypeCodeDialog').TypeCodeDialog;
+  try {
+    ({ TypeCodeDialog } = await import('./TypeCodeDialog'));
+  } catch {
+    AlertStatus.showAlertStatus(NO_CONNECTION);
+    return undefined;
+  }
+  return Navigator.dialog<string>(<TypeCodeDialog />);
+}
 
 /**
  * The app bar's keyboard button on a screen that takes scans: a typed code is published
@@ -19,14 +34,7 @@ export function TypeCodeButton() {
     if (opening.current) return;
     opening.current = true;
     try {
-      let TypeCodeDialog: typeof import('./TypeCodeDialog').TypeCodeDialog;
-      try {
-        ({ TypeCodeDialog } = await import('./TypeCodeDialog'));
-      } catch {
-        AlertStatus.showAlertStatus(NO_CONNECTION);
-        return;
-      }
-      const code = await Navigator.dialog<string>(<TypeCodeDialog />);
+      const code = await askTypedCode();
       if (code !== undefined) publishScan(code);
     } finally {
       opening.current = false;

@@ -1,6 +1,6 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { plain } from '../test/fakeServer';
+import { json, plain } from '../test/fakeServer';
 import { menuShown, renderApp } from '../test/renderApp';
 
 // The Android camera scanner answers "" when its module is missing or the scan fails.
@@ -31,5 +31,38 @@ describe('a camera that gives nothing ends the flow as "Отмена"', () => {
     expect(screen.getByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
     expect(store.values.get('basicAuth')).toBe('');
     expect(server.calls('getMenuButtons')).toHaveLength(1);
+  });
+});
+
+describe('where the camera cannot start, "Ввести код" there types the code', () => {
+  it("the typed code goes on as the camera's would, in capitals", async () => {
+    const { user, camera, server } = renderApp({ menu: ['Приход товаров'] });
+    server.on('getDocData', json({}));
+    await menuShown();
+    await user.click(screen.getByRole('button', { name: 'Приход товаров' }));
+    await waitFor(() => expect(camera.pending).toBe(1));
+    expect(camera.calls[0].typeCode?.text).toBe('Ввести код');
+    camera.typeInstead();
+    const dialog = await screen.findByRole('dialog', { name: 'Ввод кода' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Код' }), ' pr000145 ');
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(server.calls('getDocData')).toHaveLength(1));
+    expect(server.calls('getDocData')[0]).toMatchObject({ json: { barcode: 'PR000145' } });
+    // The code opened its document: no second camera start.
+    expect(camera.calls).toHaveLength(1);
+  });
+
+  it('closing "Ввод кода" ends the loop as "Отмена" does', async () => {
+    const { user, camera, server } = renderApp({ menu: ['Приход товаров'] });
+    await menuShown();
+    await user.click(screen.getByRole('button', { name: 'Приход товаров' }));
+    await waitFor(() => expect(camera.pending).toBe(1));
+    camera.typeInstead();
+    const dialog = await screen.findByRole('dialog', { name: 'Ввод кода' });
+    await user.click(within(dialog).getByRole('button', { name: 'Отмена' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(camera.calls).toHaveLength(1);
+    expect(server.businessCalls).toEqual(['getMenuButtons']);
   });
 });

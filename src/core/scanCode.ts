@@ -4,6 +4,7 @@ import { signal } from './feedback';
 import { Navigator } from './ScreenStack';
 import { ScanWindow } from './ScanWindow';
 import { Temp } from './Temp';
+import { askTypedCode } from './TypeCode';
 
 /** What every flow tests for: the user gave up the scan. */
 export const SCAN_CANCELLED = '-1';
@@ -23,14 +24,21 @@ export async function scanCode(prompt: string): Promise<string> {
 /**
  * Gets one code from the camera. A camera that gives nothing (the Android scanner without
  * its module, a failed scan, a start replaced by another) ends the flow as "Отмена" does.
+ * Where the camera cannot start, "Ввести код" there gives the code typed in "Ввод кода".
  */
 export async function cameraScan(): Promise<string> {
   let code: unknown;
+  let typing = false;
   try {
-    code = await platform().barcodeCamera.scan({ lineColor: '#ff6666', cancelText: 'Отмена' });
+    code = await platform().barcodeCamera.scan({
+      lineColor: '#ff6666',
+      cancelText: 'Отмена',
+      typeCode: { text: 'Ввести код', chosen: () => (typing = true) },
+    });
   } catch {
     return SCAN_CANCELLED;
   }
+  if (typing) return (await askTypedCode()) ?? SCAN_CANCELLED;
   if (typeof code !== 'string' || code === '' || code === SCAN_CANCELLED) return SCAN_CANCELLED;
   signal('tick');
   return code;

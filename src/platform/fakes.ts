@@ -48,20 +48,27 @@ export class MemoryStore implements SecureStore {
 export class FakeBarcodeCamera implements BarcodeCamera {
   readonly calls: BarcodeScanOptions[] = [];
   private queued: string[] = [];
-  private waiting: ((code: string) => void)[] = [];
+  private waiting: { options: BarcodeScanOptions; resolve: (code: string) => void }[] = [];
   scan(options: BarcodeScanOptions): Promise<string> {
     this.calls.push(options);
     const next = this.queued.shift();
     if (next !== undefined) return Promise.resolve(next);
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return new Promise((resolve) => this.waiting.push({ options, resolve }));
   }
   /** Queues codes for the next scans, or answers a scan already waiting. */
   answer(...codes: string[]): void {
     for (const code of codes) {
       const w = this.waiting.shift();
-      if (w) w(code);
+      if (w) w.resolve(code);
       else this.queued.push(code);
     }
+  }
+  /** The waiting scan's camera did not start and the user took its "Ввести код". */
+  typeInstead(): void {
+    const w = this.waiting.shift();
+    if (!w?.options.typeCode) throw new Error('no waiting scan offers typing');
+    w.options.typeCode.chosen();
+    w.resolve('-1');
   }
   get pending(): number {
     return this.waiting.length;

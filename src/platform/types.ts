@@ -32,6 +32,11 @@ export interface Http {
 export interface BarcodeScanOptions {
   lineColor: string;
   cancelText: string;
+  /**
+   * Offered where the camera cannot start (none, refused, a page over plain http): its button
+   * ends the scan as cancelled after calling `chosen`, and the caller asks for a typed code.
+   */
+  typeCode?: { text: string; chosen: () => void };
 }
 
 /** Camera barcode scanner: the decoded text, "-1" when the user cancelled, "" when nothing came. */

@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Clear from '@mui/icons-material/Clear';
+import Clear from '../core/icons/Clear';
 import { askYesNo } from '../core/Question';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import AddAPhoto from '@mui/icons-material/AddAPhoto';
+import AddAPhoto from '../core/icons/AddAPhoto';
 import { FindByBarcode } from '../common/FindByBarcode';
 import { usePhotoEditing } from '../common/photoActions';
 import type { Photo } from '../common/PhotoList';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import AddAPhoto from '@mui/icons-material/AddAPhoto';
+import AddAPhoto from '../core/icons/AddAPhoto';
 import { DocHeading, StatusBox } from '../common/docParts';
 import { TextRow } from '../common/listParts';
 import { usePhotoEditing } from '../common/photoActions';

@@ -105,6 +105,37 @@ describe('WebBarcodeCamera', () => {
     expect(await result).toBe('-1');
   });
 
+  it('offers "Ввести код" only once the camera cannot start; it cancels and says so', async () => {
+    const chosen = vi.fn();
+    const typing = { ...OPTIONS, typeCode: { text: 'Ввести код', chosen } };
+    const typeButton = () =>
+      [...document.querySelectorAll('button')].find((b) => b.textContent === 'Ввести код');
+
+    const running = new WebBarcodeCamera({
+      mediaDevices: () => ({ getUserMedia: async () => fakeStream().stream }),
+      createDetector: async () => idle,
+    });
+    const first = running.scan(typing);
+    await tick();
+    expect(typeButton()?.style.display).toBe('none');
+    cancelButton().click();
+    expect(await first).toBe('-1');
+    expect(chosen).not.toHaveBeenCalled();
+
+    const refused = new WebBarcodeCamera({
+      mediaDevices: () => ({
+        getUserMedia: async () => Promise.reject(new DOMException('no', 'NotFoundError')),
+      }),
+    });
+    const second = refused.scan(typing);
+    await tick();
+    expect(typeButton()?.style.display).toBe('block');
+    typeButton()?.click();
+    expect(await second).toBe('-1');
+    expect(chosen).toHaveBeenCalledTimes(1);
+    expect(document.body.children).toHaveLength(0);
+  });
+
   it('cancels on the system back action and releases it', async () => {
     let back: (() => void) | null = null;
     const release = vi.fn();

@@ -69,6 +69,7 @@ class ScanSession {
   private readonly overlay: HTMLDivElement;
   private readonly video: HTMLVideoElement;
   private readonly message: HTMLDivElement;
+  private readonly typeButton: HTMLButtonElement | null = null;
   private releaseBack: (() => void) | null = null;
 
   constructor(
@@ -118,22 +119,23 @@ class ScanSession {
     this.message.setAttribute('role', 'alert');
     view.append(this.video, line, this.message);
 
-    const cancel = el('button', {
-      margin: '16px',
-      minHeight: '80px',
-      fontSize: '26px',
-      fontWeight: '600',
-      color: '#fff',
-      background: '#424242',
-      border: '2px solid #fff',
-      borderRadius: '8px',
-      cursor: 'pointer',
-    });
-    cancel.type = 'button';
-    cancel.textContent = scanOptions.cancelText;
+    const cancel = bigButton(scanOptions.cancelText, '#424242');
     cancel.addEventListener('click', () => this.close(CANCELLED));
 
-    this.overlay.append(view, cancel);
+    // Shown with the reason only: while the camera may still start, a tap here would be lost work.
+    const typeCode = scanOptions.typeCode;
+    if (typeCode) {
+      const typeButton = bigButton(typeCode.text, '#1565c0');
+      typeButton.style.display = 'none';
+      typeButton.addEventListener('click', () => {
+        typeCode.chosen();
+        this.close(CANCELLED);
+      });
+      this.typeButton = typeButton;
+      this.overlay.append(view, typeButton, cancel);
+    } else {
+      this.overlay.append(view, cancel);
+    }
   }
 
   start(): void {
@@ -217,6 +219,7 @@ class ScanSession {
     if (this.closed) return;
     this.message.textContent = text;
     this.message.style.display = 'block';
+    if (this.typeButton) this.typeButton.style.display = 'block';
   }
 
   private readonly onKey = (event: KeyboardEvent): void => {
@@ -237,6 +240,23 @@ function nextFrame(run: () => void): number {
 function cancelFrame(id: number): void {
   if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
   clearTimeout(id);
+}
+
+function bigButton(text: string, background: string): HTMLButtonElement {
+  const button = el('button', {
+    margin: '16px',
+    minHeight: '80px',
+    fontSize: '26px',
+    fontWeight: '600',
+    color: '#fff',
+    background,
+    border: '2px solid #fff',
+    borderRadius: '8px',
+    cursor: 'pointer',
+  });
+  button.type = 'button';
+  button.textContent = text;
+  return button;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(

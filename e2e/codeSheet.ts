@@ -1,0 +1,83 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** One code as the sheet shows it: under whose section and which job, and what it says. */
+export interface SheetEntry {
+  section: string;
+  job: string;
+  code: string;
+  /** The name line: a document's number and store, a cell's "А-01-01, Основной склад", an item's name. */
+  title: string;
+  /** The state line: "новый", "отгрузка завершена; паллета Б-05-02", what a cell holds. */
+  note: string;
+}
+
+/** Reads the code sheet in a tab of its own, as a newcomer keeps it open beside the app. */
+export async function readCodeSheet(context: BrowserContext): Promise<CodeSheet> {
+  const tab = await context.newPage();
+  try {
+    const res = await tab.goto('/codes');
+    if (res?.status() !== 200) throw new Error(`/codes answered ${res?.status()}`);
+    return new CodeSheet(await entries(tab));
+  } finally {
+    await tab.close();
+  }
+}
+
+function entries(tab: Page): Promise<SheetEntry[]> {
+  return tab.evaluate(() =>
+    [...document.querySelectorAll('figure')].map((f) => {
+      let job = f.parentElement?.previousElementSibling ?? null;
+      while (job && job.tagName !== 'H3') job = job.previousElementSibling;
+      const lines = [...f.querySelectorAll('figcaption > div')].map((d) => d.textContent ?? '');
+      return {
+        section: f.closest('section')?.querySelector('h2')?.textContent ?? '',
+        job: job?.textContent ?? '',
+        code: lines[0] ?? '',
+        title: lines[1] ?? '',
+        note: lines[2] ?? '',
+      };
+    }),
+  );
+}
+
+export class CodeSheet {
+  constructor(readonly entries: SheetEntry[]) {}
+
+  /** The first code under a section and job whose title and note match. */
+  find(where: {
+    section: RegExp;
+    job: RegExp;
+    title?: (title: string) => boolean;
+    note?: (note: string) => boolean;
+  }): SheetEntry {
+    const found = this.entries.find(
+      (e) =>
+        where.section.test(e.section) &&
+        where.job.test(e.job) &&
+        (where.title?.(e.title) ?? true) &&
+        (where.note?.(e.note) ?? true),
+    );
+    if (!found)
+      throw new Error(`the code sheet has no code for ${JSON.stringify(String(where.job))}`);
+    return found;
+  }
+
+  /** An item's first barcode, by the name a document line shows. */
+  item(lineText: string): SheetEntry & { name: string } {
+    for (const e of this.entries) {
+      if (!/^Товары/.test(e.section)) continue;
+      const name = /^(.*) \([^)]*\)$/.exec(e.title)?.[1];
+      if (name && lineText.includes(name)) return { ...e, name };
+    }
+    throw new Error(`the code sheet has no item in "${lineText}"`);
+  }
+
+  byCode(code: string): SheetEntry {
+    const found = this.entries.find((e) => e.code === code);
+    if (!found) throw new Error(`the code sheet has no ${code}`);
+    return found;
+  }
+}
+
+/** A cell's name from its title, "Б-05-01, Основной склад". */
+export const cellName = (e: SheetEntry) => e.title.split(',')[0];

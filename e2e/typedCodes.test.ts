@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cellName, readCodeSheet } from './codeSheet.ts';
+import { demoUser, heading, openLoggedIn, setupE2E } from './harness.ts';
+
+// A camera that is there but refused, as on a phone that said no or a PC whose user did:
+// every code of the flow is typed after "Ввести код" in the camera's window.
+const e2e = setupE2E({ args: ['--use-fake-device-for-media-stream'] });
+
+const MAIN_STORE = 'Основной склад';
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The camera opens, says it may not, and the code goes in by "Ввести код". */
+async function typeAtCamera(page: Page, code: string): Promise<void> {
+  const overlay = page.getByTestId('barcode-camera');
+  await overlay.getByText('Нет разрешения на использование камеры').waitFor();
+  await overlay.getByRole('button', { name: 'Ввести код', exact: true }).click();
+  await overlay.waitFor({ state: 'detached' });
+  const dialog = page.getByRole('dialog', { name: 'Ввод кода' });
+  await dialog.getByRole('textbox', { name: 'Код' }).fill(code);
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('with the camera refused', () => {
+  it('receives a purchase and places it by "Ввести код" alone', async () => {
+    const { page, context } = e2e;
+    const sheet = await readCodeSheet(context);
+    const receipt = sheet.find({
+      section: /^Приемка/,
+      job: /«Приход товаров»/,
+      title: (t) => t.startsWith('Поступление') && t.includes(MAIN_STORE),
+      note: (n) => n.startsWith('новый') && !n.includes('заблокирован'),
+    });
+    const cell = sheet.find({
+      section: /^Приемка/,
+      job: /Размещение строки/,
+      title: (t) => t.endsWith(MAIN_STORE),
+    });
+
+    await openLoggedIn(page, demoUser('Петров Андрей'));
+    await button(page, 'Приход товаров').click();
+    await typeAtCamera(page, receipt.code.toLowerCase());
+    await heading(page, 'Документ').waitFor();
+
+    await button(page, 'Начать приемку').click();
+    await button(page, 'Назначить все').waitFor();
+    const lines = page.getByRole('list', { name: 'Строки документа' }).getByRole('listitem');
+    const item = sheet.item(await lines.first().innerText());
+    await button(page, 'Найти товар по штрихкоду').click();
+    await typeAtCamera(page, item.code);
+    await heading(page, 'Размещение').waitFor();
+
+    await button(page, 'Добавить ячейку').click();
+    await typeAtCamera(page, cell.code);
+    const dialog = page.getByRole('dialog', { name: cellName(cell) });
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('list', { name: 'Ячейки' }).getByText(cellName(cell)).waitFor();
+    await button(page, 'OK').click();
+    await heading(page, 'Документ').waitFor();
+
+    await button(page, 'Завершить').click();
+    await page
+      .getByRole('dialog', { name: 'Количество в документе не равно плановому. Вы уверены?' })
+      .getByRole('button', { name: 'Да', exact: true })
+      .click();
+    await button(page, 'Отменить').waitFor();
+    await button(page, 'Завершить').click();
+    await page.getByText(/Приемка завершена/).waitFor();
+    expect((await readCodeSheet(context)).byCode(cell.code).note).toContain(item.name);
+  });
+});
