@@ -65,6 +65,8 @@ export interface DeploymentConfig {
   scanKeyGapMs: number;
   /** Scanner broadcast intents to listen for; absent: off, keystrokes only. */
   scanIntents?: ScanIntentSettings;
+  /** Whether unsent work is kept in the secure store to be offered back; on unless false. */
+  drafts: boolean;
 }
 
 /** Which broadcasts carry scanner codes, and which extras of them may hold the code. */
@@ -173,6 +175,12 @@ export interface Feedback {
   play(signal: Signal): void;
 }
 
+/** The page or the app going to the background, where the system may end it unasked. */
+export interface Lifecycle {
+  /** Calls `handler` each time the app is hidden or paused; returns the unsubscribe. */
+  onHide(handler: () => void): () => void;
+}
+
 export interface Platform {
   store: SecureStore;
   http: Http;
@@ -188,4 +196,6 @@ export interface Platform {
   /** Only the Android shell has scanner intents. */
   scanIntents?: ScanIntents;
   feedback: Feedback;
+  /** Absent where nothing tells that the app goes to the background. */
+  lifecycle?: Lifecycle;
 }

@@ -10,6 +10,7 @@ import {
   FakeDeployment,
   FakeFeedback,
   FakeFiles,
+  FakeLifecycle,
   FakePickers,
   FakeUrlOpener,
   MemoryStore,
@@ -34,6 +35,7 @@ export interface TestDevice {
   files: FakeFiles;
   pickers: FakePickers;
   feedback: FakeFeedback;
+  lifecycle: FakeLifecycle;
 }
 
 /** Device services with a reachable server and a logged-in user, unless the test says otherwise. */
@@ -70,6 +72,7 @@ export function installDevice(
     files: new FakeFiles(),
     pickers: new FakePickers(),
     feedback: new FakeFeedback(),
+    lifecycle: new FakeLifecycle(),
   };
   setPlatform({
     store: device.store,
@@ -84,6 +87,7 @@ export function installDevice(
     files: device.files,
     pickers: device.pickers,
     feedback: device.feedback,
+    lifecycle: device.lifecycle,
   });
   return device;
 }

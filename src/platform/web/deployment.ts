@@ -36,6 +36,7 @@ export function parseDeploymentConfig(body: string, pageHost: string): Deploymen
     querAddress: querAddress === HOST_OF_PAGE ? pageHost : querAddress,
     baseName: text(obj.baseName),
     scanKeyGapMs: gapMs(obj.scanKeyGapMs),
+    drafts: obj.drafts !== false,
   };
   const scanIntents = parseScanIntents(obj.scanIntents);
   if (scanIntents) config.scanIntents = scanIntents;
