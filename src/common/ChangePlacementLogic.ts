@@ -254,13 +254,11 @@ export function decodeMoveDraft(body: unknown): MoveDraft | null {
   if (!isObject(body) || typeof body.startTime !== 'string' || !Array.isArray(body.itemList)) {
     return null;
   }
-  const lines = body.itemList.filter(isObject).map(
-    (line): MoveLine => ({
-      ...line,
-      placement: isObject(line.placement) ? line.placement : {},
-      item: isObject(line.item) ? line.item : {},
-      placementNew: isObject(line.placementNew) ? line.placementNew : {},
-    }),
-  );
+  const lines = body.itemList.filter(isObject).map((line): MoveLine => ({
+    ...line,
+    placement: isObject(line.placement) ? line.placement : {},
+    item: isObject(line.item) ? line.item : {},
+    placementNew: isObject(line.placementNew) ? line.placementNew : {},
+  }));
   return lines.length === 0 ? null : { startTime: body.startTime, itemList: lines };
 }

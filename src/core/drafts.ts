@@ -54,8 +54,7 @@ const same = (user: string, key: DraftKey) => (e: Entry) =>
 
 // The entries of one store, read once and then kept; changes run one after another, so
 // two screens saving at once never lose each other's draft.
-let held: { store: SecureStore; entries: Promise<Entry[]>; queue: Promise<unknown> } | null =
-  null;
+let held: { store: SecureStore; entries: Promise<Entry[]>; queue: Promise<unknown> } | null = null;
 
 function holder(store: SecureStore) {
   if (held?.store !== store) {
@@ -66,8 +65,7 @@ function holder(store: SecureStore) {
 }
 
 /** Runs `change` on the entries and stores the result when it differs; never rejects. */
-function update(change: (entries: Entry[]) => Entry[]): Promise<void> {
-  const store = platform().store;
+function update(store: SecureStore, change: (entries: Entry[]) => Entry[]): Promise<void> {
   const h = holder(store);
   const run = h.queue.then(async () => {
     const before = await h.entries;
@@ -91,25 +89,29 @@ async function enabled(): Promise<boolean> {
   }
 }
 
-async function currentUser(): Promise<string> {
+async function currentUser(store: SecureStore): Promise<string> {
   try {
-    return await storedCredential();
+    return await storedCredential(store);
   } catch {
     return '';
   }
 }
 
 /** The draft the logged-in user kept under `key`, or null; drafts too old go on the way. */
-export async function readDraft(key: DraftKey, now = Date.now()): Promise<Draft | null> {
+export async function readDraft(
+  key: DraftKey,
+  now = Date.now(),
+  store = platform().store,
+): Promise<Draft | null> {
   if (!(await enabled())) {
     // Turned off: nothing kept before stays behind either.
-    await update((entries) => (entries.length === 0 ? entries : []));
+    await update(store, (entries) => (entries.length === 0 ? entries : []));
     return null;
   }
-  const user = await currentUser();
+  const user = await currentUser(store);
   if (user === '') return null;
   let found: Draft | null = null;
-  await update((entries) => {
+  await update(store, (entries) => {
     const kept = entries.filter(fresh(now));
     const entry = kept.find(same(user, key));
     if (entry) found = { at: entry.at, body: entry.body };
@@ -119,29 +121,34 @@ export async function readDraft(key: DraftKey, now = Date.now()): Promise<Draft 
 }
 
 /** Keeps `body` as the logged-in user's draft under `key`. */
-export async function writeDraft(key: DraftKey, body: unknown, now = Date.now()): Promise<void> {
+export async function writeDraft(
+  key: DraftKey,
+  body: unknown,
+  now = Date.now(),
+  store = platform().store,
+): Promise<void> {
   if (!(await enabled())) return;
-  const user = await currentUser();
+  const user = await currentUser(store);
   if (user === '') return;
-  await update((entries) => [
+  await update(store, (entries) => [
     ...entries.filter((e) => fresh(now)(e) && !same(user, key)(e)),
     { user, screen: key.screen, doc: key.doc, at: now, body },
   ]);
 }
 
-/** Drops the logged-in user's draft under `key`. */
-export async function dropDraft(key: DraftKey): Promise<void> {
-  const user = await currentUser();
-  await update((entries) => {
+/** Drops the logged-in user's draft under `key`; `store` is the device's at the call. */
+export async function dropDraft(key: DraftKey, store = platform().store): Promise<void> {
+  const user = await currentUser(store);
+  await update(store, (entries) => {
     const kept = entries.filter((e) => !same(user, key)(e));
     return kept.length === entries.length ? entries : kept;
   });
 }
 
 /** At logout, before the credential goes: every draft of this user goes, and every one too old. */
-export async function dropUserDrafts(now = Date.now()): Promise<void> {
-  const user = await currentUser();
-  await update((entries) => {
+export async function dropUserDrafts(now = Date.now(), store = platform().store): Promise<void> {
+  const user = await currentUser(store);
+  await update(store, (entries) => {
     const kept = entries.filter((e) => e.user !== user && fresh(now)(e));
     return kept.length === entries.length ? entries : kept;
   });

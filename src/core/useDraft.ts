@@ -130,7 +130,8 @@ export function useDraft<T>(options: DraftOptions<T>): DraftHandle<T> {
       stopTimer();
       // A screen closes when its work was saved or given up ("Выйти без сохранения?");
       // a reload or the system ending the app closes none.
-      closing.current = setTimeout(() => void dropDraft(key), 0);
+      const store = platform().store;
+      closing.current = setTimeout(() => void dropDraft(key, store), 0);
     };
   }, [key]);
 
