@@ -53,32 +53,96 @@ const same = (user: string, key: DraftKey) => (e: Entry) =>
   e.user === user && e.screen === key.screen && e.doc === key.doc;
 
 // The entries of one store, read once and then kept; changes run one after another, so
-// two screens saving at once never lose each other's draft.
-let held: { store: SecureStore; entries: Promise<Entry[]>; queue: Promise<unknown> } | null = null;
+// two screens saving at once never lose each other's draft. A kept draft is sealed at
+// once and stored by `commitDrafts`: a moment later, or when the page is being left.
+interface Held {
+  store: SecureStore;
+  entries: Promise<Entry[]>;
+  queue: Promise<unknown>;
+  /** Counts the changes; a sealed text of an older one is never stored. */
+  version: number;
+  staged: { version: number; put: () => Promise<void> } | null;
+  /** Drafts being sealed, and whether they are to be stored the moment they are. */
+  sealing: number;
+  commitWanted: boolean;
+}
 
-function holder(store: SecureStore) {
+let held: Held | null = null;
+
+function holder(store: SecureStore): Held {
   if (held?.store !== store) {
     const entries = store.read(ENTRY).then(decodeEntries, () => []);
-    held = { store, entries, queue: entries };
+    held = {
+      store,
+      entries,
+      queue: entries,
+      version: 0,
+      staged: null,
+      sealing: 0,
+      commitWanted: false,
+    };
   }
   return held;
 }
 
-/** Runs `change` on the entries and stores the result when it differs; never rejects. */
-function update(store: SecureStore, change: (entries: Entry[]) => Entry[]): Promise<void> {
+function put(h: Held, store: () => Promise<void>): void {
+  h.staged = null;
+  h.commitWanted = false;
+  // A draft that cannot be stored is lost as it was before drafts: the screen works on.
+  store().catch(() => {});
+}
+
+/**
+ * Runs `change` on the entries; a result that differs is stored, or with `later` only
+ * sealed, for `commitDrafts`. Never rejects.
+ */
+function update(
+  store: SecureStore,
+  change: (entries: Entry[]) => Entry[],
+  later = false,
+): Promise<void> {
   const h = holder(store);
   const run = h.queue.then(async () => {
     const before = await h.entries;
     const after = change(before);
     if (after === before) return;
     h.entries = Promise.resolve(after);
-    if (after.length === 0) await store.remove(ENTRY);
-    else await store.write(ENTRY, JSON.stringify(after));
+    const version = ++h.version;
+    const text = JSON.stringify(after);
+    if (!later || after.length === 0) {
+      h.staged = null;
+      if (after.length === 0) await store.remove(ENTRY);
+      else await store.write(ENTRY, text);
+      return;
+    }
+    h.sealing++;
+    let write: () => Promise<void>;
+    try {
+      write = store.prepareWrite
+        ? await store.prepareWrite(ENTRY, text)
+        : () => store.write(ENTRY, text);
+    } finally {
+      h.sealing--;
+    }
+    if (h.version !== version) return;
+    h.staged = { version, put: write };
+    if (h.commitWanted) put(h, write);
   });
-  // A draft that cannot be stored is lost as it was before drafts: the screen works on.
   const settled = run.catch(() => {});
   h.queue = settled;
   return settled;
+}
+
+/**
+ * Stores the drafts kept since the last call, starting the write in this very turn when
+ * they are sealed already (a page being left gets no later turn); otherwise as soon as
+ * they are.
+ */
+export function commitDrafts(): void {
+  const h = held;
+  if (h === null) return;
+  if (h.staged !== null) put(h, h.staged.put);
+  else if (h.sealing > 0) h.commitWanted = true;
 }
 
 async function enabled(): Promise<boolean> {
@@ -120,7 +184,7 @@ export async function readDraft(
   return found;
 }
 
-/** Keeps `body` as the logged-in user's draft under `key`. */
+/** Keeps `body` as the logged-in user's draft under `key`: sealed now, stored by `commitDrafts`. */
 export async function writeDraft(
   key: DraftKey,
   body: unknown,
@@ -130,10 +194,14 @@ export async function writeDraft(
   if (!(await enabled())) return;
   const user = await currentUser(store);
   if (user === '') return;
-  await update(store, (entries) => [
-    ...entries.filter((e) => fresh(now)(e) && !same(user, key)(e)),
-    { user, screen: key.screen, doc: key.doc, at: now, body },
-  ]);
+  await update(
+    store,
+    (entries) => [
+      ...entries.filter((e) => fresh(now)(e) && !same(user, key)(e)),
+      { user, screen: key.screen, doc: key.doc, at: now, body },
+    ],
+    true,
+  );
 }
 
 /** Drops the logged-in user's draft under `key`; `store` is the device's at the call. */

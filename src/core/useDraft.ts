@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { platform } from '../platform';
-import { draftTime, dropDraft, readDraft, writeDraft } from './drafts';
+import { commitDrafts, draftTime, dropDraft, readDraft, writeDraft } from './drafts';
 import { askChoice } from './Question';
 
-/** How long a change waits for the next before it is kept: a run of scans is kept once. */
+/** How long a change waits for the next before it is stored: a run of scans is stored once. */
 export const DRAFT_DELAY_MS = 300;
 
 export interface DraftOptions<T> {
@@ -58,23 +58,26 @@ export function useDraft<T>(options: DraftOptions<T>): DraftHandle<T> {
     timer.current = null;
   };
 
-  const flush = useCallback(() => {
-    stopTimer();
-    if (phase.current !== 'keeping' || pending.current === undefined) return;
-    const value = pending.current;
-    pending.current = undefined;
-    void (value === null ? dropDraft(key) : writeDraft(key, value));
-  }, [key]);
-
+  // Each change is sealed at once and stored a moment after the last one, or at once when
+  // the page is hidden.
   const keep = useCallback(
     (value: T | null) => {
       if (phase.current === 'finished') return;
       pending.current = value;
       if (phase.current !== 'keeping') return;
+      pending.current = undefined;
       stopTimer();
-      timer.current = setTimeout(flush, DRAFT_DELAY_MS);
+      if (value === null) {
+        void dropDraft(key);
+        return;
+      }
+      void writeDraft(key, value);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        commitDrafts();
+      }, DRAFT_DELAY_MS);
     },
-    [flush],
+    [key],
   );
 
   const drop = useCallback(() => {
@@ -118,7 +121,7 @@ export function useDraft<T>(options: DraftOptions<T>): DraftHandle<T> {
     })();
   }, [ready, key, keep]);
 
-  useEffect(() => platform().lifecycle?.onHide(flush), [flush]);
+  useEffect(() => platform().lifecycle?.onHide(commitDrafts), []);
 
   useEffect(() => {
     mounted.current = true;

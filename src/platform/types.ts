@@ -5,6 +5,12 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Seals `value` for `key` ahead; the function it gives stores it when called, its write
+   * started in that same turn, so a page being left can still store it. Where absent,
+   * `write` is all there is.
+   */
+  prepareWrite?(key: string, value: string): Promise<() => Promise<void>>;
   /** False when values live in memory only (no WebCrypto on this page). */
   readonly persistent: boolean;
 }

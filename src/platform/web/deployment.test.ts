@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseDeploymentConfig, WebDeployment } from './deployment';
 
-const EMPTY = { serviceAuth: '', querAddress: '', baseName: '', scanKeyGapMs: 100 };
+const EMPTY = {
+  serviceAuth: '',
+  querAddress: '',
+  baseName: '',
+  scanKeyGapMs: 100,
+  drafts: true,
+};
 
 describe('deployment settings', () => {
   it.each([
@@ -29,6 +35,8 @@ describe('deployment settings', () => {
     ]),
     ['fields of the wrong type', '{"serviceAuth":7,"querAddress":null,"baseName":["x"]}', EMPTY],
     ['a JSON array', '[1,2]', EMPTY],
+    ['drafts turned off', '{"drafts":false}', { ...EMPTY, drafts: false }],
+    ['drafts of another type as on', '{"drafts":"no"}', EMPTY],
     ['text that is not JSON', '<html>not found</html>', EMPTY],
   ])('reads %s', (_name, body, expected) => {
     expect(parseDeploymentConfig(body, 'demo.local:3000')).toEqual(expected);
