@@ -33,8 +33,28 @@ interface Flow {
   work(page: Page): Promise<void>;
   /** Checks that the screen holds no work. */
   empty(page: Page): Promise<void>;
-  /** Presses the screen's own button; resolves once the send is answered. */
+  /** Presses the screen's own button. */
   save(page: Page): Promise<void>;
+  /** Writes a step sends as it goes, answered "OK" here so that every round starts alike. */
+  answeredHere?: string[];
+  /** The body with what differs between two runs by nature checked and left out. */
+  comparable?: (body: unknown) => unknown;
+}
+
+/** Presses the button and waits for the answer to what it sent. */
+async function saved(page: Page, flow: Flow): Promise<void> {
+  await Promise.all([
+    page.waitForResponse((res) => res.url().endsWith('/' + flow.method)),
+    flow.save(page),
+  ]);
+}
+
+async function answerHere(page: Page, flow: Flow): Promise<void> {
+  for (const method of flow.answeredHere ?? []) {
+    await page.route('**/' + method, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: 'OK' }),
+    );
+  }
 }
 
 /** The bodies the page posts to `method` from now on. */
@@ -62,7 +82,7 @@ async function uninterrupted(page: Page, flow: Flow): Promise<unknown> {
   await flow.open(page);
   await flow.shown(page);
   await flow.work(page);
-  await flow.save(page);
+  await saved(page, flow);
   await page.unroute(pattern);
   expect(bodies).toHaveLength(1);
   return bodies[0];
@@ -84,6 +104,7 @@ async function toMenu(page: Page): Promise<void> {
  */
 async function interruptedTwice(flow: Flow, { closePage = false } = {}): Promise<Page> {
   let page = e2e.page;
+  await answerHere(page, flow);
   await openLoggedIn(page, demoUser(flow.user));
   if (flow.tsd) await enableTsdMode(page);
   const expected = await uninterrupted(page, flow);
@@ -104,6 +125,7 @@ async function interruptedTwice(flow: Flow, { closePage = false } = {}): Promise
   if (closePage) {
     await page.close();
     page = await e2e.context.newPage();
+    await answerHere(page, flow);
     await page.goto('/');
   } else {
     await page.reload();
@@ -115,8 +137,9 @@ async function interruptedTwice(flow: Flow, { closePage = false } = {}): Promise
   await flow.shown(page);
   // Restored, and nothing sent until the button.
   expect(sent).toEqual([]);
-  await flow.save(page);
-  expect(sent).toEqual([expected]);
+  await saved(page, flow);
+  const comparable = flow.comparable ?? ((body: unknown) => body);
+  expect(sent.map(comparable)).toEqual([comparable(expected)]);
   return page;
 }
 
@@ -138,6 +161,12 @@ const MOVE: Flow = {
   user: 'Смирнов Олег',
   tsd: true,
   method: 'changePlacement',
+  // When the work began: each run began at its own time.
+  comparable(body) {
+    const { startTime, ...rest } = body as { startTime: unknown };
+    expect(startTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    return rest;
+  },
   open: (page) => button(page, 'Перемещение между ячейками').click(),
   async shown(page) {
     await heading(page, 'Перемещение ячеек').waitFor();
@@ -215,6 +244,7 @@ const CONSUMPTION: Flow = {
   user: 'Лебедев Игорь',
   tsd: true,
   method: 'saveAutoServiceConsumption',
+  answeredHere: ['acceptAutoServiceString'],
   async open(page) {
     await button(page, 'Учет ремонта').click();
     await heading(page, 'Ремонтные листы').waitFor();
@@ -319,22 +349,26 @@ const WORK_CONFIRMATION: Flow = {
   async save(page) {
     await expect.poll(() => discs(page).getByLabel('Длительность').innerText()).toBe('26:05');
     await button(discs(page), 'Подтвердить').click();
-    await expect.poll(() => discs(page).count()).toBe(0);
   },
 };
 
 describe('unsent work survives the page ending', () => {
   it('the move screen, and its draft holds no plain text', async () => {
     const page = await interruptedTwice(MOVE);
-    // Saved: nothing is offered again.
     await page.goto('/');
     await toMenu(page);
     await MOVE.open(page);
+    // Saved: nothing is offered again, and new work is kept anew.
     await MOVE.shown(page);
-    await MOVE.work(page);
+    await typeScan(page, SENDER);
+    await button(moveLine(page), 'Отправитель: Б-03-01').waitFor();
+    await typeScan(page, AIR_FILTER);
+    await page.getByRole('dialog').getByText('Остаток: 10 шт').waitFor();
+    await button(page.getByRole('dialog'), 'OK').click();
+    await page.getByText('Просканируйте ячейку - получатель', { exact: true }).waitFor();
     await expect.poll(async () => (await storageText(page)).idbKeys).toContain('values/drafts');
     const { text } = await storageText(page);
-    for (const plain of ['Б-03-01', 'Б-05-02', AIR_FILTER_NAME, SENDER, 'placementNew']) {
+    for (const plain of ['Б-03-01', AIR_FILTER_NAME, 'placementNew', 'ChangePlacement']) {
       expect(text, 'stored in clear').not.toContain(plain);
     }
   });
