@@ -163,8 +163,9 @@ export class WebSecureStore implements SecureStore {
         const tx = vault.db.transaction(VALUES, 'readwrite');
         tx.objectStore(VALUES).put(sealed, key);
         const done = finished(tx);
-        // Sent to the database now, not at the end of a turn the page may not get.
-        tx.commit();
+        // Sent to the database now, not at the end of a turn the page may not get
+        // (browsers before 2019 have no commit and end it with the turn).
+        if (typeof tx.commit === 'function') tx.commit();
         return done;
       } catch (e) {
         return Promise.reject(e instanceof Error ? e : new Error(String(e)));
