@@ -51,6 +51,9 @@ export function useDraft<T>(options: DraftOptions<T>): DraftHandle<T> {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
   const asked = useRef(false);
+  // Whether leaving the screen gives this draft up: not while it was never offered (the
+  // document did not load) or the question was closed unanswered and nothing changed since.
+  const owned = useRef(false);
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const stopTimer = () => {
@@ -66,6 +69,7 @@ export function useDraft<T>(options: DraftOptions<T>): DraftHandle<T> {
       pending.current = value;
       if (phase.current !== 'keeping') return;
       pending.current = undefined;
+      owned.current = true;
       stopTimer();
       if (value === null) {
         void dropDraft(key);
@@ -83,6 +87,7 @@ export function useDraft<T>(options: DraftOptions<T>): DraftHandle<T> {
   const drop = useCallback(() => {
     stopTimer();
     pending.current = undefined;
+    owned.current = true;
     if (phase.current === 'asking') phase.current = 'keeping';
     void dropDraft(key);
   }, [key]);
@@ -104,6 +109,7 @@ export function useDraft<T>(options: DraftOptions<T>): DraftHandle<T> {
           'Восстановить несохранённые данные от ' + draftTime(draft.at) + '?',
         );
         if (!mounted.current || phase.current !== 'asking') return;
+        if (answer !== undefined) owned.current = true;
         if (answer === 'yes') {
           phase.current = 'keeping';
           latest.current.restore(value);
@@ -112,8 +118,9 @@ export function useDraft<T>(options: DraftOptions<T>): DraftHandle<T> {
         // Closed without an answer: the draft stays until the screen's own work replaces it.
         if (answer === undefined) pending.current = undefined;
         else await dropDraft(key);
-      } else if (draft !== null) {
-        await dropDraft(key);
+      } else {
+        owned.current = true;
+        if (draft !== null) await dropDraft(key);
       }
       if (!mounted.current || phase.current !== 'asking') return;
       phase.current = 'keeping';
@@ -133,6 +140,7 @@ export function useDraft<T>(options: DraftOptions<T>): DraftHandle<T> {
       stopTimer();
       // A screen closes when its work was saved or given up ("Выйти без сохранения?");
       // a reload or the system ending the app closes none.
+      if (!owned.current) return;
       const store = platform().store;
       closing.current = setTimeout(() => void dropDraft(key, store), 0);
     };

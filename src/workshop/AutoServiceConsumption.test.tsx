@@ -17,7 +17,7 @@ import {
   type ConsumptionDraft,
   type Counter,
 } from './AutoServiceConsumptionLogic';
-import { readDraft } from '../core/drafts';
+import { commitDrafts, readDraft, writeDraft } from '../core/drafts';
 
 const ELEMENT: JsonObject = {
   type: 'consumption',
@@ -499,5 +499,22 @@ describe('kept work on a consumption', () => {
         lines: [{ stringUIN: 'L1', countNotUsed: 1, countReturn: 1 }, { stringUIN: 'L2' }],
       }),
     );
+  });
+
+  it('a draft never offered, the document not loaded, stays when the screen is left', async () => {
+    const key = { screen: 'AutoServiceConsumption', doc: 'C-311' };
+    const app = renderApp();
+    app.server.on('getAutoServiceConsumption', () => null);
+    await menuShown();
+    await writeDraft(key, { store: '', storeUIN: '', lines: [] });
+    commitDrafts();
+    await waitFor(() => expect(app.store.values.has('drafts')).toBe(true));
+    act(() => void Navigator.push(<AutoServiceConsumption element={ELEMENT} />));
+    await screen.findByText('Не удалось соединиться с сервером');
+    act(() => void Navigator.back());
+    await menuShown();
+    // A drop of the closing screen would run in the next turn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await readDraft(key)).not.toBeNull();
   });
 });
