@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { AlertStatus } from '../core/AlertStatus';
 import { loadDialog } from '../core/AppDialog';
 import { Const } from '../core/Const';
+import { dropUserDrafts } from '../core/drafts';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { attachKeyboardWedge } from '../core/keyboardWedge';
 import { attachScanIntents } from '../core/scanIntents';
@@ -114,6 +115,8 @@ export function HomePage() {
   };
 
   const logout = async () => {
+    // The next user on this terminal must not be offered this one's unsent work.
+    await dropUserDrafts();
     Temp.basicAuth = '';
     // The next user starts from an empty login window.
     Temp.loginPassword = '';

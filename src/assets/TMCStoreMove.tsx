@@ -19,8 +19,10 @@ import { useBackGuard } from '../core/ScreenStack';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { scaledText } from '../core/typeScale';
+import { useDraft } from '../core/useDraft';
 import { objectBody, useIsOpen } from '../core/useLoad';
 import {
+  decodeToolDraft,
   saveMethod,
   withItem,
   withoutRow,
@@ -28,6 +30,7 @@ import {
   type Mode,
   type Person,
   type SaveState,
+  type ToolDraft,
 } from './tmcLogic';
 
 const keepWhole = (value: JsonObject) => ({ value });
@@ -50,9 +53,20 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
   // was not in what the save sent.
   const saving = useRef<Promise<unknown> | null>(null);
 
+  // Restored codes are looked up again, as if scanned.
+  const draft = useDraft<ToolDraft>({
+    screen: 'TMCStoreMove',
+    doc: mode + ' ' + person.personUIN,
+    ready: true,
+    read: decodeToolDraft,
+    restore: ({ codes }) =>
+      void codes.reduce((prev, code) => prev.then(() => _addItem(code)), Promise.resolve()),
+  });
+
   const _getFormList = (next: Chosen[]) => {
     chosenNow.current = next;
     setChosen(next);
+    draft.keep(next.length === 0 ? null : { codes: next.map((c) => c.code) });
   };
   const setSave = (next: SaveState) => {
     saveNow.current = next;
@@ -80,7 +94,7 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
       AlertStatus.showAlertStatus(found.error);
       return;
     }
-    _getFormList(withItem(chosenNow.current, found.value, nextKey.current++));
+    _getFormList(withItem(chosenNow.current, found.value, nextKey.current++, code));
   };
 
   const scanner = useScanner(_addItem);
@@ -102,6 +116,7 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
     if (!isOpen()) return;
     const failure = failureText(res);
     setSave(failure === null ? 'saved' : 'save');
+    if (failure === null) draft.finish();
     AlertStatus.showAlertStatus(failure ?? 'OK');
   };
 

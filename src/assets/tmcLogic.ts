@@ -52,10 +52,28 @@ export interface Chosen {
   name: string;
   /** The item object exactly as the server sent it. */
   item: JsonObject;
+  /** The code it was found by: a kept draft looks it up again. */
+  code: string;
 }
 
-export function withItem(list: readonly Chosen[], item: JsonObject, key: number): Chosen[] {
-  return [...list, { key, name: text(item.item), item }];
+export function withItem(
+  list: readonly Chosen[],
+  item: JsonObject,
+  key: number,
+  code: string,
+): Chosen[] {
+  return [...list, { key, name: text(item.item), item, code }];
+}
+
+/** What the tool screen keeps of unsent work: the codes scanned, in their order. */
+export interface ToolDraft {
+  codes: string[];
+}
+
+export function decodeToolDraft(body: unknown): ToolDraft | null {
+  if (!isObject(body) || !Array.isArray(body.codes)) return null;
+  const codes = body.codes.filter((c): c is string => typeof c === 'string' && c !== '');
+  return codes.length === 0 ? null : { codes };
 }
 
 /** Removes that very row, not the other rows of the same item. */

@@ -26,12 +26,14 @@ import { pushLinked } from '../core/screenLinks';
 import { scaledText, TITLE_BASE_PX } from '../core/typeScale';
 import { cameraScan, scanCode, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
+import { useDraft } from '../core/useDraft';
 import { useIsOpen, useLatest } from '../core/useLoad';
 import { PlacementSelector } from './PlacementSelector';
 import {
   addEmpty,
   applyScan,
   decodeCheckedLines,
+  decodeMoveDraft,
   EMPTY_STATE,
   isEmptyObject,
   lookupMethod,
@@ -46,6 +48,7 @@ import {
   unavailableCount,
   type MoveField,
   type MoveInitialData,
+  type MoveDraft,
   type MoveLine,
   type MoveState,
 } from './ChangePlacementLogic';
@@ -66,7 +69,8 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   // the help text, not the app bar and the buttons.
   const [store] = useState(() => moveStore(EMPTY_STATE));
   const [saveState, setSaveState] = useState<SaveState>('save');
-  const [startTime] = useState(() => localIsoTime(new Date()));
+  // A restored draft keeps the time its work began.
+  const startTime = useRef(localIsoTime(new Date()));
   const isOpen = useIsOpen();
   const begin = useLatest();
   const countAsked = useRef(false);
@@ -105,6 +109,26 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
         !unsaved.current || store.get().lines.length === 0 || confirmYes('Выйти без сохранения?'),
       [store],
     ),
+  );
+
+  const draft = useDraft<MoveDraft>({
+    screen: 'ChangePlacement',
+    doc: '',
+    ready: true,
+    read: decodeMoveDraft,
+    restore: (kept) => {
+      startTime.current = kept.startTime;
+      const s = store.get();
+      commit({ ...s, lines: [...kept.itemList, ...s.lines], current: null, awaited: null });
+    },
+  });
+  useEffect(
+    () =>
+      store.subscribe(() => {
+        const lines = store.get().lines;
+        draft.keep(lines.length === 0 ? null : { startTime: startTime.current, itemList: lines });
+      }),
+    [draft, store],
   );
 
   useEffect(() => {
@@ -271,9 +295,12 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   const _saveButton = async () => {
     setSaveState('loading');
     const res = await HTTP_Module.getServerData('changePlacement', {
-      reqBody: { startTime, itemList: store.get().lines },
+      reqBody: { startTime: startTime.current, itemList: store.get().lines },
     });
-    if (res?.status === 200) unsaved.current = false;
+    if (res?.status === 200) {
+      unsaved.current = false;
+      draft.finish();
+    }
     if (isOpen()) setSaveState(res?.status === 200 ? 'saved' : 'save');
     AlertStatus.showAlertStatus(actionText(res));
   };

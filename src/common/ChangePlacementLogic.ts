@@ -242,3 +242,23 @@ export function replaceLines(state: MoveState, lines: MoveLine[]): MoveState {
   }
   return { ...state, lines };
 }
+
+/** What the move screen keeps of unsent work: the body "Утвердить" would send. */
+export interface MoveDraft {
+  startTime: string;
+  itemList: MoveLine[];
+}
+
+/** A kept move draft read back; null when it is not one (it is then dropped). */
+export function decodeMoveDraft(body: unknown): MoveDraft | null {
+  if (!isObject(body) || typeof body.startTime !== 'string' || !Array.isArray(body.itemList)) {
+    return null;
+  }
+  const lines = body.itemList.filter(isObject).map((line): MoveLine => ({
+    ...line,
+    placement: isObject(line.placement) ? line.placement : {},
+    item: isObject(line.item) ? line.item : {},
+    placementNew: isObject(line.placementNew) ? line.placementNew : {},
+  }));
+  return lines.length === 0 ? null : { startTime: body.startTime, itemList: lines };
+}

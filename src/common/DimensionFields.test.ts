@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dimensionText, parseDimension } from './DimensionFields';
+import { decodeDimensionTexts, dimensionText, parseDimension } from './DimensionFields';
+import { decodeMoveDraft } from './ChangePlacementLogic';
 
 describe('cargo measures', () => {
   it.each([
@@ -25,5 +26,35 @@ describe('cargo measures', () => {
     [120, '120.0'],
   ])('%d is written %j', (value, written) => {
     expect(dimensionText(value)).toBe(written);
+  });
+});
+
+describe('kept drafts read back', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'four typed measures',
+      { height: '1,2', length: '', width: '0.8', weight: '150' },
+      { height: '1,2', length: '', width: '0.8', weight: '150' },
+    ],
+    ['a measure that is no text', { height: 1, length: '', width: '', weight: '' }, null],
+    ['no object', 'x', null],
+  ])('measures: %s', (_, body, read) => {
+    expect(decodeDimensionTexts(body)).toEqual(read);
+  });
+
+  const cell = { placement: 'А-01', placementUIN: 'a' };
+  it.each<[string, unknown, unknown]>([
+    [
+      'lines with their parts, a missing part as empty',
+      { startTime: '2030-05-06T09:30:00.000', itemList: [{ placement: cell, available: true }, 7] },
+      {
+        startTime: '2030-05-06T09:30:00.000',
+        itemList: [{ placement: cell, item: {}, placementNew: {}, available: true }],
+      },
+    ],
+    ['no lines', { startTime: '2030-05-06T09:30:00.000', itemList: [] }, null],
+    ['no start time', { itemList: [{ placement: cell }] }, null],
+  ])('move lines: %s', (_, body, read) => {
+    expect(decodeMoveDraft(body)).toEqual(read);
   });
 });

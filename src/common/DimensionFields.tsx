@@ -31,6 +31,19 @@ export function parseDimension(input: string): number {
 }
 
 /** A measure written as a real number: 2 as "2.0", 12.5 as "12.5". */
+/** Typed measures kept as a draft, read back; null when they are not four texts. */
+export function decodeDimensionTexts(body: unknown): DimensionTexts | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const kept = body as Record<string, unknown>;
+  const texts = { ...NO_DIMENSIONS };
+  for (const { key } of DIMENSIONS) {
+    const value = kept[key];
+    if (typeof value !== 'string') return null;
+    texts[key] = value;
+  }
+  return texts;
+}
+
 export function dimensionText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }

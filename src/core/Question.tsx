@@ -29,15 +29,17 @@ function QuestionDialog({ title, labels }: { title: string; labels: QuestionLabe
   );
 }
 
+/** A yes/no question that tells the answers apart: undefined when closed without one. */
+export function askChoice(title: string, labels = YES_NO): Promise<'yes' | 'no' | undefined> {
+  return Navigator.dialog<'yes' | 'no'>(<QuestionDialog title={title} labels={labels} />);
+}
+
 /**
  * A yes/no question. Only "Нет" abandons the action: "Да" and dismissing the dialog
  * in any other way both let it go on.
  */
 export async function askYesNo(title: string, labels = YES_NO): Promise<boolean> {
-  return (
-    (await Navigator.dialog<'yes' | 'no'>(<QuestionDialog title={title} labels={labels} />)) !==
-    'no'
-  );
+  return (await askChoice(title, labels)) !== 'no';
 }
 
 /**
@@ -45,8 +47,5 @@ export async function askYesNo(title: string, labels = YES_NO): Promise<boolean>
  * unsaved work, or a step that cannot be undone.
  */
 export async function confirmYes(title: string, labels = YES_NO): Promise<boolean> {
-  return (
-    (await Navigator.dialog<'yes' | 'no'>(<QuestionDialog title={title} labels={labels} />)) ===
-    'yes'
-  );
+  return (await askChoice(title, labels)) === 'yes';
 }

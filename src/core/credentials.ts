@@ -47,8 +47,7 @@ function readStore(store: SecureStore): Promise<string> {
  * reading and decrypting it costs milliseconds that a scan's request cannot spare. Only the
  * app writes it, always through `writeStoredCredential`, which keeps the copy in step.
  */
-export function storedCredential(): Promise<string> {
-  const store = platform().store;
+export function storedCredential(store = platform().store): Promise<string> {
   return copy?.store === store ? copy.value : readStore(store);
 }
 

@@ -13,6 +13,7 @@ import type {
   DeploymentConfig,
   Feedback,
   Files,
+  Lifecycle,
   PictureFile,
   Pickers,
   ScanIntents,
@@ -105,6 +106,7 @@ export class FakeDeployment implements Deployment {
       baseName: '',
       scanKeyGapMs: DEFAULT_SCAN_KEY_GAP_MS,
       markingCodes: false,
+      drafts: true,
       ...config,
     };
   }
@@ -235,5 +237,18 @@ export class FakeScanIntents implements ScanIntents {
   /** One broadcast from the terminal's scanner. */
   broadcast(data: string): void {
     this.onCode?.(data);
+  }
+}
+
+/** The app's hiding, on the test's command. */
+export class FakeLifecycle implements Lifecycle {
+  private readonly handlers = new Set<() => void>();
+  onHide(handler: () => void): () => void {
+    const own = () => handler();
+    this.handlers.add(own);
+    return () => void this.handlers.delete(own);
+  }
+  hide(): void {
+    for (const h of [...this.handlers]) h();
   }
 }

@@ -5,6 +5,12 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Seals `value` for `key` ahead; the function it gives stores it when called, its write
+   * started in that same turn, so a page being left can still store it. Where absent,
+   * `write` is all there is.
+   */
+  prepareWrite?(key: string, value: string): Promise<() => Promise<void>>;
   /** False when values live in memory only (no WebCrypto on this page). */
   readonly persistent: boolean;
 }
@@ -75,6 +81,8 @@ export interface DeploymentConfig {
   markingCodes: boolean;
   /** Scanner broadcast intents to listen for; absent: off, keystrokes only. */
   scanIntents?: ScanIntentSettings;
+  /** Whether unsent work is kept in the secure store to be offered back; on unless false. */
+  drafts: boolean;
 }
 
 /** Which broadcasts carry scanner codes, and which extras of them may hold the code. */
@@ -183,6 +191,12 @@ export interface Feedback {
   play(signal: Signal): void;
 }
 
+/** The page or the app going to the background, where the system may end it unasked. */
+export interface Lifecycle {
+  /** Calls `handler` each time the app is hidden or paused; returns the unsubscribe. */
+  onHide(handler: () => void): () => void;
+}
+
 export interface Platform {
   store: SecureStore;
   http: Http;
@@ -198,4 +212,6 @@ export interface Platform {
   /** Only the Android shell has scanner intents. */
   scanIntents?: ScanIntents;
   feedback: Feedback;
+  /** Absent where nothing tells that the app goes to the background. */
+  lifecycle?: Lifecycle;
 }

@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Divider from '@mui/material/Divider';
 import {
+  decodeDimensionTexts,
   DIMENSIONS,
   DimensionFields,
   dimensionText,
@@ -15,6 +16,7 @@ import { DONE_GREEN } from '../core/colors';
 import { askYesNo } from '../core/Question';
 import { pushLinked } from '../core/screenLinks';
 import { Temp } from '../core/Temp';
+import { useDraft } from '../core/useDraft';
 import { useIsOpen } from '../core/useLoad';
 import { ApproveButton, AssignmentActions, AssignmentScreen } from './assignmentParts';
 import { ForwardOrderRow } from './ForwardOrderRow';
@@ -52,6 +54,22 @@ export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
     showMeasures,
   );
   const { approving, approve } = useApproval();
+  const editable = held !== null && !held.empty && !held.closed;
+  // Only what the user typed is kept, not the measures the server sent.
+  const typed = useRef(false);
+  const draft = useDraft<DimensionTexts>({
+    screen: 'ForwardDoc',
+    doc: docUIN || docBarCode,
+    ready: editable,
+    read: decodeDimensionTexts,
+    restore: (kept) => {
+      typed.current = true;
+      setTexts(kept);
+    },
+  });
+  useEffect(() => {
+    if (typed.current) draft.keep(texts);
+  }, [draft, texts]);
 
   const openOrder = (orderUIN: string) =>
     reloadAfter(
@@ -80,7 +98,6 @@ export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
     await approve({ docData: assignment.raw, width, length, height, weight });
   };
 
-  const editable = held !== null && !held.empty && !held.closed;
   const printParams = { docUIN, docType: ASSIGNMENT_TYPE, printWay: Temp.printWayOffice };
   return (
     <AssignmentScreen
@@ -92,7 +109,10 @@ export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
           {editable && (
             <DimensionFields
               texts={texts}
-              onChange={(key, value) => setTexts((t) => ({ ...t, [key]: value }))}
+              onChange={(key, value) => {
+                typed.current = true;
+                setTexts((t) => ({ ...t, [key]: value }));
+              }}
             />
           )}
           <Divider />

@@ -10,6 +10,7 @@ import {
   FakeDeployment,
   FakeFeedback,
   FakeFiles,
+  FakeLifecycle,
   FakePickers,
   FakeUrlOpener,
   MemoryStore,
@@ -34,6 +35,7 @@ export interface TestDevice {
   files: FakeFiles;
   pickers: FakePickers;
   feedback: FakeFeedback;
+  lifecycle: FakeLifecycle;
 }
 
 /** Device services with a reachable server and a logged-in user, unless the test says otherwise. */
@@ -72,6 +74,7 @@ export function installDevice(
     files: new FakeFiles(),
     pickers: new FakePickers(),
     feedback: new FakeFeedback(),
+    lifecycle: new FakeLifecycle(),
   };
   setPlatform({
     store: device.store,
@@ -87,6 +90,7 @@ export function installDevice(
     pickers: device.pickers,
     feedback: device.feedback,
     ...(opts.scanIntents && { scanIntents: opts.scanIntents }),
+    lifecycle: device.lifecycle,
   });
   return device;
 }

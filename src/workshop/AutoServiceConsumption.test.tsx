@@ -13,8 +13,11 @@ import {
   stepCount,
   storeRowShown,
   toggleAccept,
+  withDraft,
+  type ConsumptionDraft,
   type Counter,
 } from './AutoServiceConsumptionLogic';
+import { commitDrafts, readDraft, writeDraft } from '../core/drafts';
 
 const ELEMENT: JsonObject = {
   type: 'consumption',
@@ -437,5 +440,81 @@ describe('AutoServiceConsumption', () => {
     expect(await screen.findByRole('group', { name: OIL })).toBeInTheDocument();
     expect(screen.getByText('Склад:')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Сохранить' })).toBeInTheDocument();
+  });
+});
+
+describe('kept work on a consumption', () => {
+  const kept = (lines: ConsumptionDraft['lines'], storeUIN = 'ST-2'): ConsumptionDraft => ({
+    store: 'Склад запчастей',
+    storeUIN,
+    lines,
+  });
+  const oil = { stringUIN: 'L1', countNotUsed: 1, countReturn: 1, accept: true };
+
+  it.each<[string, ConsumptionDraft, JsonObject[], [string, string]]>([
+    [
+      'lines found by UIN take their counts and marks, and the store comes back',
+      kept([oil]),
+      [line({ countNotUsed: 1, countReturn: 1, accept: true }), line(AIR)],
+      ['Склад запчастей', 'ST-2'],
+    ],
+    [
+      'counts that no longer fit the issued count stay as the server has them; no store then',
+      kept([{ ...oil, countNotUsed: 3 }]),
+      [line({ accept: true }), line(AIR)],
+      [NO_STORE, ''],
+    ],
+    [
+      'a line the document no longer has takes nothing',
+      kept([{ ...oil, stringUIN: 'L9' }]),
+      [line(), line(AIR)],
+      ['Склад запчастей', 'ST-2'],
+    ],
+    [
+      'no store chosen: none',
+      kept([oil], ''),
+      [line({ countNotUsed: 1, countReturn: 1, accept: true }), line(AIR)],
+      [NO_STORE, ''],
+    ],
+  ])('%s', (_, draft, items, [store, storeUIN]) => {
+    expect(withDraft(consumption(), draft)).toEqual({ ...consumption(), items, store, storeUIN });
+  });
+
+  it('a successful "Сохранить" drops the draft; the screen stays and keeps later changes again', async () => {
+    const app = await openConsumption(consumption());
+    app.server.on('saveAutoServiceConsumption', plain('OK'));
+    await screen.findByRole('group', { name: OIL });
+    press(OIL, 'Не использовано:', 'Больше');
+    act(() => app.lifecycle.hide());
+    const key = { screen: 'AutoServiceConsumption', doc: 'C-311' };
+    await waitFor(async () => expect(await readDraft(key)).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await screen.findByRole('dialog', { name: 'OK' });
+    await waitFor(async () => expect(await readDraft(key)).toBeNull());
+    await closeNotice();
+    press(OIL, 'Возвращено:', 'Больше');
+    act(() => app.lifecycle.hide());
+    await waitFor(async () =>
+      expect((await readDraft(key))?.body).toMatchObject({
+        lines: [{ stringUIN: 'L1', countNotUsed: 1, countReturn: 1 }, { stringUIN: 'L2' }],
+      }),
+    );
+  });
+
+  it('a draft never offered, the document not loaded, stays when the screen is left', async () => {
+    const key = { screen: 'AutoServiceConsumption', doc: 'C-311' };
+    const app = renderApp();
+    app.server.on('getAutoServiceConsumption', () => null);
+    await menuShown();
+    await writeDraft(key, { store: '', storeUIN: '', lines: [] });
+    commitDrafts();
+    await waitFor(() => expect(app.store.values.has('drafts')).toBe(true));
+    act(() => void Navigator.push(<AutoServiceConsumption element={ELEMENT} />));
+    await screen.findByText('Не удалось соединиться с сервером');
+    act(() => void Navigator.back());
+    await menuShown();
+    // A drop of the closing screen would run in the next turn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await readDraft(key)).not.toBeNull();
   });
 });

@@ -25,18 +25,23 @@ import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { Temp } from '../core/Temp';
 import { scaledText } from '../core/typeScale';
+import { useDraft } from '../core/useDraft';
 import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
 import {
   APPROVE_LABELS,
   APPROVE_QUESTION,
+  consumptionDraft,
+  decodeConsumptionDraft,
   docMode,
   lineView,
   linesOf,
   stepCount,
   storeRowShown,
   toggleAccept,
+  withDraft,
   withoutStore,
   withStore,
+  type ConsumptionDraft,
   type Counter,
   type Mode,
 } from './AutoServiceConsumptionLogic';
@@ -75,7 +80,15 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   const show = (next: JsonObject) => {
     docNow.current = next;
     load.setState({ kind: 'loaded', value: { doc: next } });
+    draft.keep(consumptionDraft(next));
   };
+  const draft = useDraft<ConsumptionDraft>({
+    screen: 'AutoServiceConsumption',
+    doc: text(element.UIN),
+    ready: doc !== null && docMode(doc) === 'save',
+    read: decodeConsumptionDraft,
+    restore: (kept) => docNow.current !== null && show(withDraft(docNow.current, kept)),
+  });
 
   const _attachOrder = async (code: string) => {
     const res = await HTTP_Module.getServerData('attachOrder', {
@@ -119,6 +132,7 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
     const res = await HTTP_Module.getServerData('saveAutoServiceConsumption', {
       reqBody: docNow.current,
     });
+    if (res?.status === 200) draft.drop();
     if (!isOpen()) return;
     AlertStatus.showAlertStatus(actionText(res));
     setBusy(false);
@@ -134,6 +148,7 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
     if (!isOpen()) return;
     const failure = failureText(res);
     AlertStatus.showAlertStatus(failure ?? 'OK');
+    if (failure === null) draft.finish();
     if (failure === null) void load.reload();
     setBusy(false);
   };

@@ -89,3 +89,72 @@ export function lineView(line: JsonObject): LineView {
     accepted: line.accept === true,
   };
 }
+
+/** What a line keeps of the user's work: its counts and its accept mark. */
+export interface LineDraft {
+  stringUIN: string;
+  countNotUsed: number;
+  countReturn: number;
+  accept: boolean;
+}
+
+/** The unsent work on a consumption: the lines' counts and marks, and the chosen store. */
+export interface ConsumptionDraft {
+  store: string;
+  storeUIN: string;
+  lines: LineDraft[];
+}
+
+export function consumptionDraft(doc: JsonObject): ConsumptionDraft {
+  return {
+    store: text(doc.store),
+    storeUIN: text(doc.storeUIN),
+    lines: linesOf(doc).map(({ line }) => ({
+      stringUIN: text(line.stringUIN),
+      countNotUsed: amount(line.countNotUsed),
+      countReturn: amount(line.countReturn),
+      accept: line.accept === true,
+    })),
+  };
+}
+
+export function decodeConsumptionDraft(body: unknown): ConsumptionDraft | null {
+  if (!isObject(body) || !Array.isArray(body.lines)) return null;
+  return {
+    store: text(body.store),
+    storeUIN: text(body.storeUIN),
+    lines: body.lines.filter(isObject).map((l) => ({
+      stringUIN: text(l.stringUIN),
+      countNotUsed: amount(l.countNotUsed),
+      countReturn: amount(l.countReturn),
+      accept: l.accept === true,
+    })),
+  };
+}
+
+/**
+ * The kept work put on the document as the server sends it now: a line matched by its
+ * UIN takes its counts when they still fit the issued count (as the buttons allow) and
+ * its mark; a line that is gone takes nothing. The store comes back only with them all.
+ */
+export function withDraft(doc: JsonObject, draft: ConsumptionDraft): JsonObject {
+  const byUin = new Map(draft.lines.map((l) => [l.stringUIN, l]));
+  let all = true;
+  const items = Array.isArray(doc.items) ? (doc.items as unknown[]) : [];
+  const next = items.map((line) => {
+    const kept = isObject(line) ? byUin.get(text(line.stringUIN)) : undefined;
+    if (!isObject(line) || kept === undefined || kept.stringUIN === '') return line;
+    const { countNotUsed, countReturn, accept } = kept;
+    const fits =
+      countNotUsed >= 0 && countReturn >= 0 && countNotUsed + countReturn <= amount(line.count);
+    if (!fits) {
+      all = false;
+      return { ...line, accept };
+    }
+    return { ...line, countNotUsed, countReturn, accept };
+  });
+  const restored = { ...doc, items: next };
+  return all && draft.storeUIN !== ''
+    ? { ...restored, store: draft.store, storeUIN: draft.storeUIN }
+    : withoutStore(restored);
+}

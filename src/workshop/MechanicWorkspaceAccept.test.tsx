@@ -6,7 +6,47 @@ import type { TimeOfDay } from '../platform';
 import { json, plain, type Reply } from '../test/fakeServer';
 import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
 import { MechanicWorkspaceAccept } from './MechanicWorkspaceAccept';
-import { acceptFormat, corrected, durationText } from './MechanicWorkspaceAcceptLogic';
+import {
+  acceptFormat,
+  corrected,
+  decodeTimeFixes,
+  durationText,
+  withFix,
+  withFixes,
+  type Mechanic,
+} from './MechanicWorkspaceAcceptLogic';
+
+describe('corrected times kept as a draft', () => {
+  const op = (uin: string): JsonObject => ({
+    operationUIN: uin,
+    dateEndAccept: '2025-03-05T11:25:00',
+    dateEndAcceptFormat: '05.03.2025 11:25',
+  });
+  const list = (): Mechanic[] => [
+    { mechanic: 'Кузнецов', workLists: [{ doc: 'РЛ-1', operations: [op('a'), op('b')] }] },
+  ];
+
+  it('a kept correction comes back on its operation, with the same text a correction gives', () => {
+    const when = new Date(2025, 2, 6, 11, 25);
+    const fixes = withFix({}, op('b'), 'end', when);
+    const kept = decodeTimeFixes(JSON.parse(JSON.stringify(fixes)));
+    expect(kept).toEqual(fixes);
+    expect(withFixes(list(), kept ?? {})[0].workLists[0].operations).toEqual([
+      op('a'),
+      corrected(op('b'), 'end', when),
+    ]);
+    // An operation the server no longer lists takes nothing.
+    expect(withFixes(list(), { c: fixes.b })).toEqual(list());
+  });
+
+  it.each<[string, unknown]>([
+    ['not an object', []],
+    ['no readable time', { a: { end: 'вчера' }, b: 7 }],
+    ['nothing', {}],
+  ])('reads %s as no draft', (_, body) => {
+    expect(decodeTimeFixes(body)).toBeNull();
+  });
+});
 
 describe('the duration to confirm', () => {
   it.each<[string, string, string]>([

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -13,6 +13,7 @@ import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
+import { useDraft } from '../core/useDraft';
 import { useIsOpen, useLoad } from '../core/useLoad';
 import { platform } from '../platform';
 import {
@@ -20,11 +21,15 @@ import {
   correctionStart,
   corrected,
   decodeMechanics,
+  decodeTimeFixes,
   durationText,
   replaceOperation,
+  withFix,
+  withFixes,
   type AcceptRow,
   type Edge,
   type Mechanic,
+  type TimeFixes,
 } from './MechanicWorkspaceAcceptLogic';
 import { pickerPeriod } from './MechanicWorkspaceLogic';
 
@@ -126,6 +131,23 @@ export function MechanicWorkspaceAccept() {
     void _getFormList();
   }, [_getFormList]);
 
+  // Corrections not yet sent with their operation's decision.
+  const fixes = useRef<TimeFixes>({});
+  const draft = useDraft<TimeFixes>({
+    screen: 'MechanicWorkspaceAccept',
+    doc: '',
+    ready: load.state.kind === 'loaded',
+    read: decodeTimeFixes,
+    restore: (kept) => {
+      fixes.current = kept;
+      setData((d) => withFixes(d, kept));
+    },
+  });
+  const keepFixes = (next: TimeFixes) => {
+    fixes.current = next;
+    draft.keep(Object.keys(next).length === 0 ? null : next);
+  };
+
   const _changeDateTime = async (op: JsonObject, edge: Edge) => {
     const from = correctionStart(op, edge);
     const pickers = platform().pickers;
@@ -135,6 +157,7 @@ export function MechanicWorkspaceAccept() {
     if (time === null || !isOpen()) return;
     const when = new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute);
     setData((d) => replaceOperation(d, op, corrected(op, edge, when)));
+    keepFixes(withFix(fixes.current, op, edge, when));
   };
 
   const _decide = async (method: Decision, op: JsonObject) => {
@@ -142,6 +165,10 @@ export function MechanicWorkspaceAccept() {
     const res = await HTTP_Module.getServerData(method, { reqBody: op });
     if (!isOpen()) return;
     if (res?.status !== 200) AlertStatus.showAlertStatus(actionText(res));
+    else {
+      const { [text(op.operationUIN)]: _sent, ...rest } = fixes.current;
+      keepFixes(rest);
+    }
     await _getFormList();
   };
 

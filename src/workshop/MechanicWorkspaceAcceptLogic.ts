@@ -133,3 +133,47 @@ export function acceptRows(mechanics: Mechanic[], expanded: string | null): Acce
   }
   return rows;
 }
+
+/** Corrected times not yet sent, by operation UIN: what the confirmation screen keeps. */
+export type TimeFixes = Record<string, Partial<Record<Edge, string>>>;
+
+export function decodeTimeFixes(body: unknown): TimeFixes | null {
+  if (!isObject(body)) return null;
+  const fixes: TimeFixes = {};
+  for (const [uin, fix] of Object.entries(body)) {
+    if (!isObject(fix)) continue;
+    const kept: Partial<Record<Edge, string>> = {};
+    for (const edge of ['start', 'end'] as const) {
+      const value = fix[edge];
+      if (typeof value === 'string' && isoMicros(value) !== null) kept[edge] = value;
+    }
+    if (kept.start !== undefined || kept.end !== undefined) fixes[uin] = kept;
+  }
+  return Object.keys(fixes).length === 0 ? null : fixes;
+}
+
+/** The fixes with one more corrected edge. */
+export function withFix(fixes: TimeFixes, operation: JsonObject, edge: Edge, when: Date) {
+  const uin = text(operation.operationUIN);
+  return { ...fixes, [uin]: { ...fixes[uin], [edge]: localIsoTime(when) } };
+}
+
+/** The fixes put on the operations the server lists now; those gone take nothing. */
+export function withFixes(mechanics: Mechanic[], fixes: TimeFixes): Mechanic[] {
+  return mechanics.map((m) => ({
+    ...m,
+    workLists: m.workLists.map((w) => ({
+      ...w,
+      operations: w.operations.map((o) => {
+        const fix = fixes[text(o.operationUIN)];
+        if (fix === undefined) return o;
+        let next = o;
+        for (const edge of ['start', 'end'] as const) {
+          const micros = isoMicros(fix[edge] ?? '');
+          if (micros !== null) next = corrected(next, edge, new Date(Math.floor(micros / 1000)));
+        }
+        return next;
+      }),
+    })),
+  }));
+}

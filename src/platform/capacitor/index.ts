@@ -9,6 +9,7 @@ import { NativeBackButton } from './backButton';
 import { NativeBarcodeCamera } from './barcodeCamera';
 import { NativeFiles } from './files';
 import { NativeHttp } from './http';
+import { NativeLifecycle } from './lifecycle';
 import { NativeScanIntents } from './scanIntents';
 import { NativeSecureStore } from './secureStore';
 import { NativeUrlOpener } from './urlOpener';
@@ -35,5 +36,6 @@ export function createNativePlatform(): Platform {
     scanIntents: new NativeScanIntents(),
     // The WebView plays Web Audio and passes navigator.vibrate to the vibrator.
     feedback: new WebFeedback(),
+    lifecycle: new NativeLifecycle(),
   };
 }

@@ -7,6 +7,7 @@ const EMPTY = {
   baseName: '',
   scanKeyGapMs: 100,
   markingCodes: false,
+  drafts: true,
 };
 
 describe('deployment settings', () => {
@@ -37,6 +38,8 @@ describe('deployment settings', () => {
     ['marking codes as a text stay off', '{"markingCodes":"true"}', EMPTY],
     ['fields of the wrong type', '{"serviceAuth":7,"querAddress":null,"baseName":["x"]}', EMPTY],
     ['a JSON array', '[1,2]', EMPTY],
+    ['drafts turned off', '{"drafts":false}', { ...EMPTY, drafts: false }],
+    ['drafts of another type as on', '{"drafts":"no"}', EMPTY],
     ['text that is not JSON', '<html>not found</html>', EMPTY],
   ])('reads %s', (_name, body, expected) => {
     expect(parseDeploymentConfig(body, 'demo.local:3000')).toEqual(expected);

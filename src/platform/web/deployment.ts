@@ -37,6 +37,7 @@ export function parseDeploymentConfig(body: string, pageHost: string): Deploymen
     baseName: text(obj.baseName),
     scanKeyGapMs: gapMs(obj.scanKeyGapMs),
     markingCodes: obj.markingCodes === true,
+    drafts: obj.drafts !== false,
   };
   const scanIntents = parseScanIntents(obj.scanIntents);
   if (scanIntents) config.scanIntents = scanIntents;

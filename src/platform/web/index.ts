@@ -6,6 +6,7 @@ import { WebDeployment } from './deployment';
 import { WebFeedback } from './feedback';
 import { WebFiles } from './files';
 import { FetchHttp } from './http';
+import { WebLifecycle } from './lifecycle';
 import { lazyBarcodeCamera, lazyCameras } from './lazyCameras';
 import { WebPickers } from './pickers';
 import { WebSecureStore } from './secureStore';
@@ -29,5 +30,6 @@ export function createWebPlatform(): Platform {
     files: new WebFiles(),
     pickers: new WebPickers({ interceptBack: (handler) => backButton.intercept(handler) }),
     feedback: new WebFeedback(),
+    lifecycle: new WebLifecycle(),
   };
 }

@@ -38,6 +38,18 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
 }
 
 describe('WebSecureStore', () => {
+  it('a prepared write is sealed ahead and stored only when its function is called', async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ indexedDB: factory });
+    await store.write('drafts', 'old');
+    const put = await store.prepareWrite('drafts', '[{"item":"Болт"}]');
+    expect(await store.read('drafts')).toBe('old');
+    await put();
+    expect(await store.read('drafts')).toBe('[{"item":"Болт"}]');
+    const record = await rawRecord(await rawDb(factory), 'drafts');
+    expect(contains(record.data, new TextEncoder().encode('Болт'))).toBe(false);
+  });
+
   it('keeps values across instances, reads absent keys as null and removes', async () => {
     const factory = new IDBFactory();
     const store = new WebSecureStore({ indexedDB: factory });

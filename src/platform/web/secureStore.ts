@@ -145,15 +145,32 @@ export class WebSecureStore implements SecureStore {
 
   /** Rejects when the value could not be stored, so a lost setting is never reported as saved. */
   async write(key: string, value: string): Promise<void> {
+    const store = await this.prepareWrite(key, value);
+    await store();
+  }
+
+  async prepareWrite(key: string, value: string): Promise<() => Promise<void>> {
     const vault = await this.openVault();
     if (!vault) {
-      this.memory.set(key, value);
-      return;
+      return () => {
+        this.memory.set(key, value);
+        return Promise.resolve();
+      };
     }
     const sealed = await vault.cipher.seal(key, value);
-    const tx = vault.db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put(sealed, key);
-    await finished(tx);
+    return () => {
+      try {
+        const tx = vault.db.transaction(VALUES, 'readwrite');
+        tx.objectStore(VALUES).put(sealed, key);
+        const done = finished(tx);
+        // Sent to the database now, not at the end of a turn the page may not get
+        // (browsers before 2019 have no commit and end it with the turn).
+        if (typeof tx.commit === 'function') tx.commit();
+        return done;
+      } catch (e) {
+        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    };
   }
 
   async remove(key: string): Promise<void> {
