@@ -100,7 +100,6 @@ export function createApp(opts: AppOptions): Hono {
     '/:baseName/hs/MobileStore/StartExchange/:method',
     postBodyLimit(MAX_BODY, (c) => answer(c, 413, 'Слишком большой запрос')),
     async (c) => {
-      replay.arrived(c.env);
       if (c.req.param('baseName') !== BASE_NAME) return answer(c, 404, 'База данных не найдена');
       const name = c.req.param('method');
 
@@ -128,7 +127,6 @@ export function createApp(opts: AppOptions): Hono {
         const apply = () => runner.run({ kind: 'user', name, user, body });
         const call = await writeCall(c, user.id, name);
         const result = call ? await replay.run(call, apply) : await apply();
-        if (call) replay.watch(call, c.env);
         if (opts.testFaults?.cutAfter?.(name)) return dropConnection(c.env);
         return sendAnswered(c, result);
       }
