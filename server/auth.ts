@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { badgeKeyer, syncBadgeKeys } from './badges.ts';
 import { burnTime, makeDigester, verifySecret } from './hash.ts';
 import { createLoginThrottle } from './loginThrottle.ts';
+import { Refusal } from './methods/refusals.ts';
 import type { ThrottleOptions } from './loginThrottle.ts';
 import { usersMark } from './usersMark.ts';
 
@@ -41,6 +42,8 @@ export interface AuthOptions {
 const REMEMBER_MS = 60 * 1000;
 const REMEMBER_MAX_MS = 15 * 60 * 1000;
 const REMEMBER_MAX = 5000;
+
+const TOO_MANY = 'Слишком много неудачных попыток входа. Повторите через минуту';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -161,13 +164,11 @@ export function createAuthenticator(db: Database, serviceAuth: string, opts: Aut
       ...(name !== undefined ? [`name:${digest(name)}`] : []),
       ...(address ? [`addr:${address}`] : []),
     ];
-    const wait = throttle.delayFor(keys);
+    const wait = throttle.begin(keys);
+    if (wait === null) throw new Refusal(TOO_MANY, 429);
     if (wait > 0) await sleep(wait);
     const found = await check(header);
-    if (!found) {
-      throttle.failed(keys);
-      return null;
-    }
+    if (!found) return null;
     const holder = byId.get(found.userId);
     throttle.succeeded(holder ? [...keys, `name:${digest(holder.name)}`] : keys);
     remember(key, found);

@@ -28,7 +28,7 @@ beforeEach(() => {
 const WRONG = basic('Администратор', 'wrong');
 const LAST_BADGE = DEMO_USERS[DEMO_USERS.length - 1];
 
-/** An authenticator on its own database, with a clock the test moves and a sleep that only records. */
+/** An authenticator on its own database, with a clock the test moves and a sleep that records. */
 function setup(opts: AuthOptions = {}) {
   const db = freshDb();
   let time = 1_000_000;
@@ -36,8 +36,10 @@ function setup(opts: AuthOptions = {}) {
   const auth = createAuthenticator(db, SERVICE_AUTH, {
     badgeSecret: BADGE_SECRET,
     now: () => time,
+    // Sleeping moves the clock, as a real wait would.
     sleep: async (ms) => {
       slept.push(ms);
+      time += ms;
     },
     ...opts,
   });
@@ -159,7 +161,6 @@ describe('credential memory', () => {
     await s.userOf(DEMO_USERS[1].badge);
     if (how === 'forget') s.auth.forget(ADMIN);
     else s.auth.forgetUser(1);
-    checks.mockClear();
     expect(await s.userOf(ADMIN)).not.toBeNull();
     expect(await s.userOf(DEMO_USERS[1].badge)).not.toBeNull();
     // Only the forgotten one cost a check; the other user's badge was still remembered.
@@ -299,10 +300,13 @@ describe('delay after failed logins', () => {
 
   it('keeps the plain 401 the client expects, holding it by the client address', async () => {
     const slept: number[] = [];
+    let time = 1_000_000;
     const { app } = makeApp({
       auth: {
+        now: () => time,
         sleep: async (ms) => {
           slept.push(ms);
+          time += ms;
         },
       },
     });
@@ -327,16 +331,83 @@ describe('delay after failed logins', () => {
   });
 });
 
+describe('guesses sent all at once', () => {
+  // Where each check starts, one after another: the waits 250, 500, 1000, 2000, then 4000.
+  const SEQUENTIAL = [0, 250, 750, 1750, 3750, 7750, 11750, 15750, 19750, 23750, 27750];
+
+  it.each<[string, (i: number) => string, (i: number) => string]>([
+    [
+      '100 wrong passwords for one name',
+      (i) => basic('Администратор', `x${i}`),
+      (i) => `10.0.1.${i}`,
+    ],
+    ['100 made-up badges from one address', (i) => `PASS${9000 + i}Z`, () => '10.0.0.7'],
+  ])('%s are checked no faster than one after another', async (_case, header, address) => {
+    const sequential = setup();
+    const startedAt: number[] = [];
+    let t = 0;
+    for (let i = 0; t <= 30_000; i++) {
+      expect(await sequential.userOf(header(i), address(i))).toBeNull();
+      t += sequential.takeSlept().reduce((a, b) => a + b, 0);
+      if (t <= 30_000) startedAt.push(t);
+    }
+    expect(startedAt).toEqual(SEQUENTIAL);
+
+    const waits: number[] = [];
+    const parallel = setup({
+      // Records the wait and holds nothing: the checks' turns are set when each arrives.
+      sleep: async (ms) => {
+        waits.push(ms);
+      },
+    });
+    const answers = await Promise.allSettled(
+      Array.from({ length: 100 }, (_, i) => parallel.auth.identify(header(i), address(i))),
+    );
+    expect([0, ...waits].sort((a, b) => a - b)).toEqual(SEQUENTIAL);
+    const refused = answers.filter((a) => a.status === 'rejected');
+    expect(refused).toHaveLength(100 - SEQUENTIAL.length);
+    expect(refused[0]).toMatchObject({ reason: { status: 429 } });
+    expect(answers.filter((a) => a.status === 'fulfilled' && a.value === null)).toHaveLength(
+      SEQUENTIAL.length,
+    );
+  });
+
+  it('answers the refused ones at once with a Russian 429, and leaves a remembered terminal alone', async () => {
+    let time = 1_000_000;
+    const { app } = makeApp({ auth: { now: () => time, sleep: async () => {} } });
+    const env = { incoming: { socket: { remoteAddress: '10.1.2.3' } } };
+    const request = (auth: string) =>
+      app.request(
+        '/demo/hs/MobileStore/StartExchange/getMenuButtons',
+        { headers: { authorization: auth } },
+        env,
+      );
+    expect((await request(ADMIN)).status).toBe(200);
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => request(`PASS${7000 + i}Y`)),
+    );
+    const last = guesses.at(-1)!;
+    expect([last.status, await last.text()]).toEqual([
+      429,
+      'Слишком много неудачных попыток входа. Повторите через минуту',
+    ]);
+    // The terminal whose credential was checked a moment ago is answered at once.
+    time += 30_000;
+    expect((await request(ADMIN)).status).toBe(200);
+  });
+});
+
 describe('login throttle memory', () => {
   it('stays within its bound, dropping the longest quiet entries first', () => {
     let t = 0;
     const th = createLoginThrottle({ maxEntries: 3, now: () => t });
     for (const k of ['a', 'b', 'c', 'd']) {
       t++;
-      th.failed([k]);
+      th.begin([k]);
     }
     expect(th.size).toBe(3);
-    expect(th.delayFor(['a'])).toBe(0);
-    expect(th.delayFor(['d'])).toBe(250);
+    t += 1000;
+    expect(th.begin(['a'])).toBe(0);
+    expect(th.begin(['d'])).toBe(250);
   });
 });

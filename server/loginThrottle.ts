@@ -1,6 +1,9 @@
-// Slows guessing without a lockout: each failed login doubles the wait before the next
-// answer for that user name and for that client address, up to a cap; a success clears
-// both. A stranger can make a victim's next login wait a few seconds, never refuse it.
+// Slows guessing: each failed login doubles the wait before the next check for that user
+// name and for that client address, up to a cap; a success clears both. A check under way
+// counts as a failure until it succeeds, and each check waits its turn after the one before,
+// so guesses sent all at once are checked no faster than one after another. Past a longest
+// wait a login is refused unchecked (`begin` gives null) rather than held open. A terminal
+// whose credential was verified lately is remembered (auth.ts) and never comes here.
 
 export interface ThrottleOptions {
   firstDelayMs?: number;
@@ -9,12 +12,16 @@ export interface ThrottleOptions {
   forgetAfterMs?: number;
   /** Bounds the memory a flood of names or addresses can take. */
   maxEntries?: number;
+  /** A login whose turn is further off than this is refused unchecked. */
+  maxWaitMs?: number;
   now?: () => number;
 }
 
 interface Entry {
   failures: number;
   last: number;
+  /** When the last check for the key started (or will): the next waits from there. */
+  turn: number;
 }
 
 export function createLoginThrottle(opts: ThrottleOptions = {}) {
@@ -22,6 +29,7 @@ export function createLoginThrottle(opts: ThrottleOptions = {}) {
   const max = opts.maxDelayMs ?? 4000;
   const forgetAfter = opts.forgetAfterMs ?? 15 * 60 * 1000;
   const maxEntries = opts.maxEntries ?? 10_000;
+  const maxWait = opts.maxWaitMs ?? 30_000;
   const now = opts.now ?? Date.now;
   const entries = new Map<string, Entry>();
 
@@ -48,17 +56,26 @@ export function createLoginThrottle(opts: ThrottleOptions = {}) {
     failures === 0 ? 0 : Math.min(max, first * 2 ** Math.min(failures - 1, 30));
 
   return {
-    /** How long to hold the next answer for these keys (the longest of them). */
-    delayFor(keys: string[]): number {
-      return Math.max(0, ...keys.map((k) => delayOf(live(k)?.failures ?? 0)));
-    },
-    failed(keys: string[]): void {
-      for (const key of keys) {
-        const failures = (live(key)?.failures ?? 0) + 1;
+    /**
+     * Takes the next check's turn for these keys and counts it as a failure until it
+     * succeeds: how long to wait before checking, or null when that is past the longest wait
+     * (nothing is counted then).
+     */
+    begin(keys: string[]): number | null {
+      const t = now();
+      const found = keys.map(live);
+      let start = t;
+      for (const e of found) {
+        if (e) start = Math.max(start, Math.max(t, e.turn) + delayOf(e.failures));
+      }
+      if (start - t > maxWait) return null;
+      keys.forEach((key, i) => {
+        const failures = (found[i]?.failures ?? 0) + 1;
         entries.delete(key);
         if (entries.size >= maxEntries) makeRoom();
-        entries.set(key, { failures, last: now() });
-      }
+        entries.set(key, { failures, last: t, turn: start });
+      });
+      return start - t;
     },
     succeeded(keys: string[]): void {
       for (const key of keys) entries.delete(key);
