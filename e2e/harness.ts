@@ -171,6 +171,9 @@ export function demoUser(name: string): DemoUser {
   return user;
 }
 
+/** The print log is the admin's only: read with the admin's badge. */
+export const PRINT_LOG_AUTH = { authorization: demoUser('Администратор').badge };
+
 /** The home page's title. */
 export const MENU_TITLE = `Меню (${packageVersion()})`;
 

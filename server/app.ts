@@ -11,12 +11,13 @@ import { buildMethods } from './methods/index.ts';
 import { Refusal } from './methods/refusals.ts';
 import type { MethodResult } from './methods/registry.ts';
 import { inProcessRunner, type Answered, type MethodRunner } from './methodRunner.ts';
-import { listPrintJobs, renderPrintsPage } from './prints.ts';
+import { adminOnly, listPrintJobs, renderPrintsPage } from './prints.ts';
 import { answerHeaders, answerHeaderValues } from './responseHeaders.ts';
 import { cachePrepare } from './statements.ts';
 import { createReplayMemory, writeCall, type ReplayOptions } from './replay.ts';
 import { serveDist } from './static.ts';
 import { serveApk } from './apk.ts';
+import { createSite, type SiteOptions } from './site.ts';
 
 export interface AppOptions {
   db: Database;
@@ -31,6 +32,8 @@ export interface AppOptions {
   runner?: MethodRunner;
   /** The memory that answers a resent write with its first answer. */
   replay?: ReplayOptions;
+  /** Names the server answers to and origins whose pages may call it. */
+  site?: SiteOptions;
   /** Tests only. */
   testFaults?: TestFaults;
 }
@@ -47,7 +50,7 @@ const TEXT_TYPE = 'text/plain; charset=UTF-8';
 function answer(c: Context, status: number, body: string, type = TEXT_TYPE): Response {
   return new Response(body, {
     status,
-    headers: { 'content-type': type, ...answerHeaderValues(c.req.header('origin')) },
+    headers: { 'content-type': type, ...answerHeaderValues(c.get('corsOrigin')) },
   });
 }
 
@@ -83,11 +86,14 @@ export function createApp(opts: AppOptions): Hono {
   // handful of routes the pattern router matches the same in a third of the time.
   const app = new Hono({ router: new PatternRouter() });
 
+  const site = createSite(opts.site);
+  app.use('*', site.guard);
+
   // Preflights; the answers' own CORS headers are set in answerHeaders.
   app.options(
     '*',
     cors({
-      origin: (origin) => origin || null,
+      origin: (_origin, c) => c.get('corsOrigin') ?? null,
       allowMethods: ['GET', 'POST'],
       allowHeaders: ['authorization', 'content-type'],
       maxAge: 600,
@@ -141,6 +147,7 @@ export function createApp(opts: AppOptions): Hono {
     return c.json({ serviceAuth: opts.serviceAuth, querAddress: '@host', baseName: BASE_NAME });
   });
 
+  app.on('GET', ['/prints', '/prints.json'], adminOnly(auth));
   app.get('/prints.json', (c) => {
     c.header('Cache-Control', 'no-store');
     return c.json(listPrintJobs(db));

@@ -161,6 +161,7 @@ describe('credential memory', () => {
     await s.userOf(DEMO_USERS[1].badge);
     if (how === 'forget') s.auth.forget(ADMIN);
     else s.auth.forgetUser(1);
+    checks.mockClear();
     expect(await s.userOf(ADMIN)).not.toBeNull();
     expect(await s.userOf(DEMO_USERS[1].badge)).not.toBeNull();
     // Only the forgotten one cost a check; the other user's badge was still remembered.

@@ -10,6 +10,7 @@ import type { TestFaults } from './faults.ts';
 import { startMethodPool } from './methodPool.ts';
 import type { MethodRunner } from './methodRunner.ts';
 import type { ReplayOptions } from './replay.ts';
+import { listSetting } from './site.ts';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */
@@ -87,6 +88,10 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     // Android builds go beside the database: data/app/Tavrin_Store_1_0_13.apk.
     apkDir: inMemory ? undefined : join(dirname(opts.dbPath), 'app'),
     replay: opts.replay,
+    site: {
+      allowedHosts: listSetting(process.env.DEMO_ALLOWED_HOSTS),
+      allowedOrigins: listSetting(process.env.DEMO_ALLOWED_ORIGINS),
+    },
     testFaults: opts.testFaults,
   });
 
