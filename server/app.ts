@@ -7,6 +7,7 @@ import { clientAddress, createAuthenticator } from './auth.ts';
 import { postBodyLimit } from './bodyLimit.ts';
 import type { AuthOptions } from './auth.ts';
 import { dropConnection, type TestFaults } from './faults.ts';
+import { roleRefusal } from './methods/access.ts';
 import { buildMethods } from './methods/index.ts';
 import { Refusal } from './methods/refusals.ts';
 import type { MethodResult } from './methods/registry.ts';
@@ -130,6 +131,8 @@ export function createApp(opts: AppOptions): Hono {
       if (serviceHandler) return sendAnswered(c, await runner.run({ kind: 'service', name, body }));
       if (userHandler && principal.kind === 'user') {
         const { user } = principal;
+        const refusal = roleRefusal(name, user.role);
+        if (refusal) return answer(c, 403, refusal);
         const apply = () => runner.run({ kind: 'user', name, user, body });
         const call = await writeCall(c, user.id, name);
         const result = call ? await replay.run(call, apply) : await apply();

@@ -93,12 +93,12 @@ describe('photos of documents', () => {
     const { app, db } = makeApp();
     const uin = (await call(app, 'attachImageToObject', { auth: SB, body: attach() })).text;
     const res = await call(app, 'attachImageToObject', { auth: FORWARDER, body: attach() });
-    expect(res).toMatchObject({ status: 403, text: 'Нет права: прикреплять фото' });
+    expect(res).toMatchObject({ status: 403, text: 'Нет права: поручения (СБ)' });
     const del = await call(app, 'delImageFromObject', {
       auth: FORWARDER,
       body: { imageUIN: uin, typeObject: 'ЗаказНаПеремещениеПрисоединенныеФайлы' },
     });
-    expect(del).toMatchObject({ status: 403, text: 'Нет права: удалять фото' });
+    expect(del).toMatchObject({ status: 403, text: 'Нет права: поручения (СБ)' });
     expect(photosOf(db, ORDER_UIN)).toHaveLength(SEEDED_PHOTOS + 1);
   });
 
@@ -182,7 +182,7 @@ describe('security approval of transfer orders', () => {
   });
 
   it.each([
-    ['a forwarder', FORWARDER, { docUIN: ORDER_UIN }, 403, 'Нет права: согласование СБ'],
+    ['a forwarder', FORWARDER, { docUIN: ORDER_UIN }, 403, 'Нет права: заказы (СБ)'],
     ['no order', SB, { docUIN: '' }, 400, 'Не указан заказ (docUIN)'],
     ['an unknown order', SB, { docUIN: 'нет-такого' }, 404, 'Заказ на перемещение не найден'],
   ])('refuses the approval for %s', async (_, auth, body, status, text) => {

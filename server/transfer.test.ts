@@ -160,7 +160,7 @@ describe('transfer orders', () => {
     ]);
     expect(await refused(RECEIVER, { docUIN: uin, places: 1 })).toEqual([
       403,
-      'Нет права: указывать места заказа',
+      'Нет права: заказы на перемещение',
     ]);
     expect(await refused(FORWARDER, { docUIN: orderUin('ЗП-000115'), places: 1 })).toEqual([
       409,
@@ -306,7 +306,7 @@ describe('forwarder assignments', () => {
     [FORWARDER, { docData: null }, 400, 'Не передано поручение (docData)'],
     [FORWARDER, { docData: { docUIN: '' } }, 409, 'Новое поручение не записано: утверждать нечего'],
     [FORWARDER, { docData: { docUIN: 'нет-такого' } }, 404, 'Поручение не найдено'],
-    [RECEIVER, { docData: { docUIN: 'READY' } }, 403, 'Нет права: утверждать поручения'],
+    [RECEIVER, { docData: { docUIN: 'READY' } }, 403, 'Нет права: поручения экспедитору'],
   ])('refuses an approval: %#', async (auth, body, status, text) => {
     const { app } = makeApp();
     const fixed = JSON.parse(JSON.stringify(body).replace('"READY"', `"${assignmentUin(READY)}"`));
