@@ -5,6 +5,7 @@ import { PatternRouter } from 'hono/router/pattern-router';
 import type { Database } from 'better-sqlite3';
 import { clientAddress, createAuthenticator } from './auth.ts';
 import { postBodyLimit } from './bodyLimit.ts';
+import { bodyCap } from './bodyCaps.ts';
 import type { AuthOptions } from './auth.ts';
 import { dropConnection, type TestFaults } from './faults.ts';
 import { roleRefusal } from './methods/access.ts';
@@ -40,8 +41,6 @@ export interface AppOptions {
 }
 
 export const BASE_NAME = 'demo';
-// Photos travel as Base64 inside JSON bodies.
-const MAX_BODY = 32 * 1024 * 1024;
 
 const AUTH_FAILED = 'Ошибка авторизации';
 const JSON_TYPE = 'application/json; charset=UTF-8';
@@ -105,7 +104,10 @@ export function createApp(opts: AppOptions): Hono {
   app.on(
     ['GET', 'POST'],
     '/:baseName/hs/MobileStore/StartExchange/:method',
-    postBodyLimit(MAX_BODY, (c) => answer(c, 413, 'Слишком большой запрос')),
+    postBodyLimit(
+      (c) => bodyCap(c.req.param('method') ?? '').size,
+      (c) => answer(c, 413, bodyCap(c.req.param('method') ?? '').text),
+    ),
     async (c) => {
       if (c.req.param('baseName') !== BASE_NAME) return answer(c, 404, 'База данных не найдена');
       const name = c.req.param('method');

@@ -292,7 +292,8 @@ describe('forwarder assignments', () => {
   it.each([
     [{ ...measures, width: -1 }, 400, 'Ширина (width): число не может быть отрицательным'],
     [{ ...measures, weight: '12' }, 400, 'Масса (weight): нужно число'],
-    [{ ...measures, height: 1e9 }, 400, 'Высота (height): слишком большое значение'],
+    [{ ...measures, height: 1e9 }, 400, 'Высота (height): не больше 100 м'],
+    [{ ...measures, weight: 100_001 }, 400, 'Масса (weight): не больше 100\u00a0000 кг'],
   ])('refuses measures %j', async (values, status, text) => {
     const { app } = makeApp();
     const res = await client(app)('acceptForwardDoc', {
