@@ -28,6 +28,8 @@ export interface DemoServerOptions {
    * by the cores); 0 runs them on that one. A database in memory always does.
    */
   methodThreads?: number;
+  /** Names the server is reached by beside its own, added to DEMO_ALLOWED_HOSTS. */
+  allowedHosts?: string[];
   /** The memory for resent writes; `{ windowMs: 0 }` turns it off. */
   replay?: ReplayOptions;
   /** Tests only. */
@@ -89,7 +91,7 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     apkDir: inMemory ? undefined : join(dirname(opts.dbPath), 'app'),
     replay: opts.replay,
     site: {
-      allowedHosts: listSetting(process.env.DEMO_ALLOWED_HOSTS),
+      allowedHosts: [...listSetting(process.env.DEMO_ALLOWED_HOSTS), ...(opts.allowedHosts ?? [])],
       allowedOrigins: listSetting(process.env.DEMO_ALLOWED_ORIGINS),
     },
     testFaults: opts.testFaults,
