@@ -47,7 +47,7 @@ const CASES: [method: string, roles: string, refusal: string][] = [
   ['getForwardDocList', 'admin forwarder security', 'Нет права: поручения экспедитору'],
   ['attachImageToObject', 'admin security', 'Нет права: поручения (СБ)'],
   ['getMoveOrderDocSB', 'admin security', 'Нет права: заказы (СБ)'],
-  ['getMoveOrderDoc', 'admin storekeeper forwarder', 'Нет права: поручения экспедитору'],
+  ['getMoveOrderDoc', 'admin storekeeper forwarder security', 'Нет права: поручения экспедитору'],
   [
     'changePlacement',
     'admin receiver otk storekeeper forwarder',

@@ -90,6 +90,8 @@ const SCREENS: Record<string, Screen> = {
       'acceptForwardDoc',
       'attachImageToObject',
       'delImageFromObject',
+      // A scanned order is looked up among the assignment's before it opens.
+      'getMoveOrderDoc',
     ],
     opens: ['sbOrder'],
   },
