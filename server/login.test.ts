@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import type { Hono } from 'hono';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthOptions } from './auth.ts';
 import { createAuthenticator } from './auth.ts';
@@ -26,6 +27,17 @@ beforeEach(() => {
 });
 
 const WRONG = basic('Администратор', 'wrong');
+
+/** Asks for the menu from one client address, as the HTTP server passes it to the app. */
+function menuFrom(app: Hono, address: string) {
+  const env = { incoming: { socket: { remoteAddress: address } } };
+  return (auth: string) =>
+    app.request(
+      '/demo/hs/MobileStore/StartExchange/getMenuButtons',
+      { headers: { authorization: auth } },
+      env,
+    );
+}
 const LAST_BADGE = DEMO_USERS[DEMO_USERS.length - 1];
 
 /** An authenticator on its own database, with a clock the test moves and a sleep that records. */
@@ -311,13 +323,7 @@ describe('delay after failed logins', () => {
         },
       },
     });
-    const env = { incoming: { socket: { remoteAddress: '10.1.2.3' } } };
-    const request = (auth: string) =>
-      app.request(
-        '/demo/hs/MobileStore/StartExchange/getMenuButtons',
-        { headers: { authorization: auth } },
-        env,
-      );
+    const request = menuFrom(app, '10.1.2.3');
     for (const auth of [WRONG, basic('Никто', 'x'), 'PASS0000X']) {
       const res = await request(auth);
       expect(res.status).toBe(401);
@@ -376,13 +382,7 @@ describe('guesses sent all at once', () => {
   it('answers the refused ones at once with a Russian 429, and leaves a remembered terminal alone', async () => {
     let time = 1_000_000;
     const { app } = makeApp({ auth: { now: () => time, sleep: async () => {} } });
-    const env = { incoming: { socket: { remoteAddress: '10.1.2.3' } } };
-    const request = (auth: string) =>
-      app.request(
-        '/demo/hs/MobileStore/StartExchange/getMenuButtons',
-        { headers: { authorization: auth } },
-        env,
-      );
+    const request = menuFrom(app, '10.1.2.3');
     expect((await request(ADMIN)).status).toBe(200);
     const guesses = await Promise.all(
       Array.from({ length: 40 }, (_, i) => request(`PASS${7000 + i}Y`)),
