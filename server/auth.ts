@@ -43,7 +43,7 @@ const REMEMBER_MS = 60 * 1000;
 const REMEMBER_MAX_MS = 15 * 60 * 1000;
 const REMEMBER_MAX = 5000;
 
-const TOO_MANY = 'Слишком много неудачных попыток входа. Повторите через минуту';
+const TOO_MANY = 'Слишком много попыток входа сразу. Повторите через минуту';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -164,13 +164,13 @@ export function createAuthenticator(db: Database, serviceAuth: string, opts: Aut
       ...(name !== undefined ? [`name:${digest(name)}`] : []),
       ...(address ? [`addr:${address}`] : []),
     ];
-    const wait = throttle.begin(keys);
-    if (wait === null) throw new Refusal(TOO_MANY, 429);
-    if (wait > 0) await sleep(wait);
-    const found = await check(header);
+    const turn = await throttle.turn(keys, sleep, () => check(header));
+    if (turn.refused) throw new Refusal(TOO_MANY, 429);
+    const found = turn.result;
     if (!found) return null;
+    // A badge's holder: their name's failures go too.
     const holder = byId.get(found.userId);
-    throttle.succeeded(holder ? [...keys, `name:${digest(holder.name)}`] : keys);
+    if (holder) throttle.succeeded([`name:${digest(holder.name)}`]);
     remember(key, found);
     return found;
   }

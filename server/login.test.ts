@@ -339,8 +339,25 @@ describe('delay after failed logins', () => {
 });
 
 describe('guesses sent all at once', () => {
-  // Where each check starts, one after another: the waits 250, 500, 1000, 2000, then 4000.
-  const SEQUENTIAL = [0, 250, 750, 1750, 3750, 7750, 11750, 15750, 19750, 23750, 27750];
+  /**
+   * When each of 100 checks starts, on the clock the sleeps move (a check itself takes no
+   * time here): every check after the first waits, so the waits add up to the start times.
+   */
+  async function checkTimes(
+    parallel: boolean,
+    header: (i: number) => string,
+    address: (i: number) => string,
+  ): Promise<number[]> {
+    const s = setup();
+    const attempt = (i: number) => s.userOf(header(i), address(i));
+    const results = parallel
+      ? await Promise.all(Array.from({ length: 100 }, (_, i) => attempt(i)))
+      : [];
+    for (let i = 0; !parallel && i < 100; i++) results.push(await attempt(i));
+    expect(results.every((r) => r === null)).toBe(true);
+    let at = 0;
+    return [0, ...s.slept.map((ms) => (at += ms))];
+  }
 
   it.each<[string, (i: number) => string, (i: number) => string]>([
     [
@@ -350,51 +367,35 @@ describe('guesses sent all at once', () => {
     ],
     ['100 made-up badges from one address', (i) => `PASS${9000 + i}Z`, () => '10.0.0.7'],
   ])('%s are checked no faster than one after another', async (_case, header, address) => {
-    const sequential = setup();
-    const startedAt: number[] = [];
-    let t = 0;
-    for (let i = 0; t <= 30_000; i++) {
-      expect(await sequential.userOf(header(i), address(i))).toBeNull();
-      t += sequential.takeSlept().reduce((a, b) => a + b, 0);
-      if (t <= 30_000) startedAt.push(t);
-    }
-    expect(startedAt).toEqual(SEQUENTIAL);
-
-    const waits: number[] = [];
-    const parallel = setup({
-      // Records the wait and holds nothing: the checks' turns are set when each arrives.
-      sleep: async (ms) => {
-        waits.push(ms);
-      },
-    });
-    const answers = await Promise.allSettled(
-      Array.from({ length: 100 }, (_, i) => parallel.auth.identify(header(i), address(i))),
-    );
-    expect([0, ...waits].sort((a, b) => a - b)).toEqual(SEQUENTIAL);
-    const refused = answers.filter((a) => a.status === 'rejected');
-    expect(refused).toHaveLength(100 - SEQUENTIAL.length);
-    expect(refused[0]).toMatchObject({ reason: { status: 429 } });
-    expect(answers.filter((a) => a.status === 'fulfilled' && a.value === null)).toHaveLength(
-      SEQUENTIAL.length,
-    );
+    const oneByOne = await checkTimes(false, header, address);
+    // 250, 500, 1000, 2000, then 4000 between checks.
+    expect(oneByOne.slice(0, 7)).toEqual([0, 250, 750, 1750, 3750, 7750, 11750]);
+    expect(oneByOne).toHaveLength(100);
+    expect(await checkTimes(true, header, address)).toEqual(oneByOne);
   });
 
-  it('answers the refused ones at once with a Russian 429, and leaves a remembered terminal alone', async () => {
-    let time = 1_000_000;
-    const { app } = makeApp({ auth: { now: () => time, sleep: async () => {} } });
+  it('lets a shift of terminals behind one address log in at once, one check after another', async () => {
+    const s = setup();
+    const users = DEMO_USERS.map((u) => basic(u.name, u.password));
+    const found = await Promise.all(users.map((h) => s.userOf(h, '10.0.0.7')));
+    expect(found.map((u) => u?.name)).toEqual(DEMO_USERS.map((u) => u.name));
+    expect(s.slept).toEqual([]);
+  });
+
+  it('refuses at once with a Russian 429 past the logins that may wait, and leaves a remembered terminal alone', async () => {
+    const { app } = makeApp({ auth: { sleep: () => new Promise((r) => setTimeout(r, 1)) } });
     const request = menuFrom(app, '10.1.2.3');
     expect((await request(ADMIN)).status).toBe(200);
-    const guesses = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => request(`PASS${7000 + i}Y`)),
-    );
-    const last = guesses.at(-1)!;
-    expect([last.status, await last.text()]).toEqual([
-      429,
-      'Слишком много неудачных попыток входа. Повторите через минуту',
-    ]);
-    // The terminal whose credential was checked a moment ago is answered at once.
-    time += 30_000;
+    const guesses = Array.from({ length: 300 }, (_, i) => request(`PASS${7000 + i}Y`));
+    // The terminal whose credential was checked a moment ago is answered while they wait.
     expect((await request(ADMIN)).status).toBe(200);
+    const answers = await Promise.all(guesses);
+    const refused = answers.filter((r) => r.status === 429);
+    expect(refused).toHaveLength(300 - 256);
+    expect(await refused[0].text()).toBe(
+      'Слишком много попыток входа сразу. Повторите через минуту',
+    );
+    expect(answers.filter((r) => r.status === 401)).toHaveLength(256);
   });
 });
 
@@ -404,11 +405,10 @@ describe('login throttle memory', () => {
     const th = createLoginThrottle({ maxEntries: 3, now: () => t });
     for (const k of ['a', 'b', 'c', 'd']) {
       t++;
-      th.begin([k]);
+      th.failed([k]);
     }
     expect(th.size).toBe(3);
-    t += 1000;
-    expect(th.begin(['a'])).toBe(0);
-    expect(th.begin(['d'])).toBe(250);
+    expect(th.delayFor(['a'])).toBe(0);
+    expect(th.delayFor(['d'])).toBe(250);
   });
 });
