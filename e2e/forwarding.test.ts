@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PRINTERS } from '../server/seed-catalog.ts';
 import { orderBarcode } from '../server/seed-transfer.ts';
-import { MENU_TITLE, demoUser, heading, openLoggedIn, setupE2E, typeScan } from './harness.ts';
+import {
+  MENU_TITLE,
+  PRINT_LOG_AUTH,
+  demoUser,
+  heading,
+  openLoggedIn,
+  setupE2E,
+  typeScan,
+} from './harness.ts';
 
 const e2e = setupE2E();
 
@@ -96,7 +104,9 @@ describe('forwarder assignment on a terminal', () => {
 
     await button(page, 'М.пропуск').click();
     await page.getByRole('dialog', { name: 'OK' }).waitFor();
-    const jobs = (await (await page.request.get('/prints.json')).json()) as PrintJob[];
+    const jobs = (await (
+      await page.request.get('/prints.json', { headers: PRINT_LOG_AUTH })
+    ).json()) as PrintJob[];
     expect(jobs[0]).toMatchObject({ command: 'printDoc', printer: OFFICE_PRINTER });
     expect(jobs[0].params).toMatchObject({
       docType: 'ПоручениеЭкспедитору',

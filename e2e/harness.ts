@@ -71,6 +71,8 @@ export function launchChromium(opts: BrowserOptions = {}): Promise<Browser> {
 export interface ServerOptions {
   /** Writes extra data (server/bigFixture.ts) into the fresh demo database before the start. */
   seed?: (db: Database) => void;
+  /** Names the page opens the server by beside its own (a LAN name mapped to 127.0.0.1). */
+  allowedHosts?: string[];
 }
 
 /** A demo server on a free port with a fresh database in its own temp folder. */
@@ -95,6 +97,7 @@ export async function startTempServer(
     dbPath,
     reset: !opts.seed,
     distDir: DIST_DIR,
+    allowedHosts: opts.allowedHosts,
     quiet: true,
   });
   return {
@@ -170,6 +173,9 @@ export function demoUser(name: string): DemoUser {
   if (!user) throw new Error(`no demo user ${name}`);
   return user;
 }
+
+/** The print log is the admin's only: read with the admin's badge. */
+export const PRINT_LOG_AUTH = { authorization: demoUser('Администратор').badge };
 
 /** The home page's title. */
 export const MENU_TITLE = `Меню (${packageVersion()})`;

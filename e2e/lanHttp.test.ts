@@ -5,7 +5,11 @@ import { storageText } from './storage.ts';
 // A name that is not localhost makes the page an insecure context, as a terminal's
 // browser opening the server by its LAN address over plain http.
 const LAN_HOST = 'sklad-server.lan';
-const e2e = setupE2E({ args: [`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`] });
+const e2e = setupE2E({
+  args: [`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`],
+  // A name the demo does not know of itself: it is in the setting, as a real LAN name would be.
+  allowedHosts: [LAN_HOST],
+});
 
 describe('the app opened over plain http by a LAN name', () => {
   it('keeps the login and terminal mode over a reload, and stores nothing readable', async () => {

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PRINTERS } from '../server/seed-catalog.ts';
-import { MENU_TITLE, demoUser, heading, openLoggedIn, setupE2E, typeScan } from './harness.ts';
+import {
+  MENU_TITLE,
+  PRINT_LOG_AUTH,
+  demoUser,
+  heading,
+  openLoggedIn,
+  setupE2E,
+  typeScan,
+} from './harness.ts';
 
 const e2e = setupE2E();
 
@@ -43,11 +51,14 @@ describe('printing', () => {
     await page.getByRole('button', { name: 'Печать ПрО', exact: true }).click();
     await page.getByRole('dialog', { name: 'OK' }).waitFor();
 
-    const jobs = (await (await page.request.get('/prints.json')).json()) as PrintJob[];
+    const jobs = (await (
+      await page.request.get('/prints.json', { headers: PRINT_LOG_AUTH })
+    ).json()) as PrintJob[];
     expect(jobs[0]).toMatchObject({ command: 'printDoc', printer: OFFICE_PRINTER, copies: 1 });
     expect(jobs[0].params).toMatchObject({ docType: 'ПриобретениеТоваровУслуг' });
 
     const printPage = await page.context().newPage();
+    await printPage.setExtraHTTPHeaders(PRINT_LOG_AUTH);
     await printPage.goto('/prints');
     await printPage.getByText(OFFICE_PRINTER).first().waitFor();
     expect(await printPage.getByText('printDoc').count()).toBeGreaterThan(0);

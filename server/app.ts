@@ -5,19 +5,22 @@ import { PatternRouter } from 'hono/router/pattern-router';
 import type { Database } from 'better-sqlite3';
 import { clientAddress, createAuthenticator } from './auth.ts';
 import { postBodyLimit } from './bodyLimit.ts';
+import { bodyCap } from './bodyCaps.ts';
 import type { AuthOptions } from './auth.ts';
 import { dropConnection, type TestFaults } from './faults.ts';
+import { roleRefusal } from './methods/access.ts';
 import { buildMethods } from './methods/index.ts';
 import { Refusal } from './methods/refusals.ts';
 import type { MethodResult } from './methods/registry.ts';
 import { inProcessRunner, type Answered, type MethodRunner } from './methodRunner.ts';
 import { codeSheet, renderCodeSheet } from './codeSheet.ts';
-import { listPrintJobs, renderPrintsPage } from './prints.ts';
+import { adminOnly, listPrintJobs, renderPrintsPage } from './prints.ts';
 import { answerHeaders, answerHeaderValues } from './responseHeaders.ts';
 import { cachePrepare } from './statements.ts';
 import { createReplayMemory, writeCall, type ReplayOptions } from './replay.ts';
 import { serveDist } from './static.ts';
 import { serveApk } from './apk.ts';
+import { createSite, type SiteOptions } from './site.ts';
 
 export interface AppOptions {
   db: Database;
@@ -32,13 +35,13 @@ export interface AppOptions {
   runner?: MethodRunner;
   /** The memory that answers a resent write with its first answer. */
   replay?: ReplayOptions;
+  /** Names the server answers to and origins whose pages may call it. */
+  site?: SiteOptions;
   /** Tests only. */
   testFaults?: TestFaults;
 }
 
 export const BASE_NAME = 'demo';
-// Photos travel as Base64 inside JSON bodies.
-const MAX_BODY = 32 * 1024 * 1024;
 
 const AUTH_FAILED = 'Ошибка авторизации';
 const JSON_TYPE = 'application/json; charset=UTF-8';
@@ -48,7 +51,7 @@ const TEXT_TYPE = 'text/plain; charset=UTF-8';
 function answer(c: Context, status: number, body: string, type = TEXT_TYPE): Response {
   return new Response(body, {
     status,
-    headers: { 'content-type': type, ...answerHeaderValues(c.req.header('origin')) },
+    headers: { 'content-type': type, ...answerHeaderValues(c.get('corsOrigin')) },
   });
 }
 
@@ -84,11 +87,14 @@ export function createApp(opts: AppOptions): Hono {
   // handful of routes the pattern router matches the same in a third of the time.
   const app = new Hono({ router: new PatternRouter() });
 
+  const site = createSite(opts.site);
+  app.use('*', site.guard);
+
   // Preflights; the answers' own CORS headers are set in answerHeaders.
   app.options(
     '*',
     cors({
-      origin: (origin) => origin || null,
+      origin: (_origin, c) => c.get('corsOrigin') ?? null,
       allowMethods: ['GET', 'POST'],
       allowHeaders: ['authorization', 'content-type'],
       maxAge: 600,
@@ -99,9 +105,11 @@ export function createApp(opts: AppOptions): Hono {
   app.on(
     ['GET', 'POST'],
     '/:baseName/hs/MobileStore/StartExchange/:method',
-    postBodyLimit(MAX_BODY, (c) => answer(c, 413, 'Слишком большой запрос')),
+    postBodyLimit(
+      (c) => bodyCap(c.req.param('method') ?? '').size,
+      (c) => answer(c, 413, bodyCap(c.req.param('method') ?? '').text),
+    ),
     async (c) => {
-      replay.arrived(c.env);
       if (c.req.param('baseName') !== BASE_NAME) return answer(c, 404, 'База данных не найдена');
       const name = c.req.param('method');
 
@@ -126,10 +134,11 @@ export function createApp(opts: AppOptions): Hono {
       if (serviceHandler) return sendAnswered(c, await runner.run({ kind: 'service', name, body }));
       if (userHandler && principal.kind === 'user') {
         const { user } = principal;
+        const refusal = roleRefusal(name, user.role);
+        if (refusal) return answer(c, 403, refusal);
         const apply = () => runner.run({ kind: 'user', name, user, body });
         const call = await writeCall(c, user.id, name);
         const result = call ? await replay.run(call, apply) : await apply();
-        if (call) replay.watch(call, c.env);
         if (opts.testFaults?.cutAfter?.(name)) return dropConnection(c.env);
         return sendAnswered(c, result);
       }
@@ -144,6 +153,7 @@ export function createApp(opts: AppOptions): Hono {
     return c.json({ serviceAuth: opts.serviceAuth, querAddress: '@host', baseName: BASE_NAME });
   });
 
+  app.on('GET', ['/prints', '/prints.json'], adminOnly(auth));
   app.get('/prints.json', (c) => {
     c.header('Cache-Control', 'no-store');
     return c.json(listPrintJobs(db));
@@ -154,7 +164,7 @@ export function createApp(opts: AppOptions): Hono {
     return c.html(renderPrintsPage(listPrintJobs(db)));
   });
 
-  // Demo codes only, no logins: open like the print jobs.
+  // Demo codes only, never a login or a badge: open without a credential.
   app.get('/codes', async (c) => {
     c.header('Cache-Control', 'no-store');
     c.header(

@@ -4,7 +4,7 @@ import { readCodes } from './test-barcodes.ts';
 import { isScannerSafe } from './ids.ts';
 import { DEMO_USERS } from './seed.ts';
 import { DEMO_EMPLOYEES, DEMO_TOOLS, employeeBarcode, toolBarcode } from './seed-assets.ts';
-import { basic, call, client, freshDb, makeApp, MECHANIC, STOREKEEPER } from './test-helpers.ts';
+import { call, client, freshDb, makeApp, MECHANIC, STOREKEEPER } from './test-helpers.ts';
 
 // Григорьев holds a hammer drill and a helmet; Федорова holds nothing.
 const GRIGORIEV = employeeBarcode(8);
@@ -63,19 +63,17 @@ describe('employee card', () => {
   });
 
   it('maps every demo login to an employee; one without a photo on file sends it as ""', async () => {
-    const { app } = makeApp();
-    const names = new Set<string>();
-    for (const u of DEMO_USERS) {
-      const res = await call(app, 'getPersonData', { auth: basic(u.name, u.password) });
-      expect(res.status, u.name).toBe(200);
-      names.add((res.json() as Obj).name as string);
-    }
-    expect(names.size).toBe(DEMO_USERS.length);
-    const guard = (
-      await call(app, 'getPersonData', { auth: basic('Морозов Виктор', 'sb') })
-    ).json() as Obj;
-    expect(guard.photo).toBe('');
-    expect(guard.barcode).not.toBe('');
+    const { app, db } = makeApp();
+    const cards = db
+      .prepare('SELECT e.name FROM employees e JOIN users u ON u.id = e.user_id')
+      .pluck()
+      .all();
+    expect(new Set(cards).size).toBe(DEMO_USERS.length);
+    // A login whose menu holds the card, without a photo on file.
+    db.prepare("UPDATE employees SET photo = NULL WHERE name = 'Смирнов Олег Петрович'").run();
+    const card = (await call(app, 'getPersonData', { auth: STOREKEEPER })).json() as Obj;
+    expect(card.photo).toBe('');
+    expect(card.barcode).not.toBe('');
   });
 
   it('says so when the user has no card', async () => {

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { badgeKeyer, syncBadgeKeys } from './badges.ts';
 import { burnTime, makeDigester, verifySecret } from './hash.ts';
 import { createLoginThrottle } from './loginThrottle.ts';
+import { Refusal } from './methods/refusals.ts';
 import type { ThrottleOptions } from './loginThrottle.ts';
 import { usersMark } from './usersMark.ts';
 
@@ -41,6 +42,8 @@ export interface AuthOptions {
 const REMEMBER_MS = 60 * 1000;
 const REMEMBER_MAX_MS = 15 * 60 * 1000;
 const REMEMBER_MAX = 5000;
+
+const TOO_MANY = 'Слишком много попыток входа сразу. Повторите через минуту';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -161,15 +164,13 @@ export function createAuthenticator(db: Database, serviceAuth: string, opts: Aut
       ...(name !== undefined ? [`name:${digest(name)}`] : []),
       ...(address ? [`addr:${address}`] : []),
     ];
-    const wait = throttle.delayFor(keys);
-    if (wait > 0) await sleep(wait);
-    const found = await check(header);
-    if (!found) {
-      throttle.failed(keys);
-      return null;
-    }
+    const turn = await throttle.turn(keys, sleep, () => check(header));
+    if (turn.refused) throw new Refusal(TOO_MANY, 429);
+    const found = turn.result;
+    if (!found) return null;
+    // A badge's holder: their name's failures go too.
     const holder = byId.get(found.userId);
-    throttle.succeeded(holder ? [...keys, `name:${digest(holder.name)}`] : keys);
+    if (holder) throttle.succeeded([`name:${digest(holder.name)}`]);
     remember(key, found);
     return found;
   }

@@ -268,17 +268,18 @@ describe('consumption life cycle', () => {
     expect(res.text).toMatch(text);
   });
 
-  it.each<[string, string, number]>([
-    ['a mechanic may save but not approve', MECHANIC, 200],
-    ['a storekeeper may do neither', STOREKEEPER, 403],
-  ])('%s', async (_n, auth, saveStatus) => {
+  it.each<[string, string, number, string]>([
+    ['a mechanic may save but not approve', MECHANIC, 200, 'Нет права: утверждение списания'],
+    // Repairs are not in a storekeeper's menu.
+    ['a storekeeper may do neither', STOREKEEPER, 403, 'Нет права: учет ремонта'],
+  ])('%s', async (_n, auth, saveStatus, refusal) => {
     const { app, doc } = await setup();
     const as = client(app, auth);
     const d = await doc();
     const save = await as('saveAutoServiceConsumption', d);
     const approve = await as('acceptAutoServiceConsumption', d);
     expect(save.status).toBe(saveStatus);
-    expect([approve.status, approve.text]).toEqual([403, 'Нет права: утверждение списания']);
+    expect([approve.status, approve.text]).toEqual([403, refusal]);
     expect((await doc()).canChangeDoc).toBe(true);
   });
 

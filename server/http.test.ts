@@ -69,7 +69,7 @@ describe('config.json', () => {
 
 describe('CORS for a dev server on another port', () => {
   const { app } = makeApp();
-  const origin = 'http://192.168.1.20:5173';
+  const origin = 'http://localhost:5173';
 
   it('answers the preflight of an authorised POST', async () => {
     const res = await app.request('/demo/hs/MobileStore/StartExchange/getStoreList', {
@@ -104,7 +104,8 @@ describe('print log', () => {
     for (const barcode of ['FIRST', '<img src=x onerror=alert(1)>']) {
       await call(app, 'printBarcode', { auth: ADMIN, body: { barcode, printWay: way, count: 1 } });
     }
-    const json = (await (await app.request('/prints.json')).json()) as {
+    const asAdmin = { headers: { authorization: ADMIN } };
+    const json = (await (await app.request('/prints.json', asAdmin)).json()) as {
       params: { barcode: string };
       user: string;
       copies: number;
@@ -112,7 +113,7 @@ describe('print log', () => {
     expect(json.map((j) => j.params.barcode)).toEqual(['<img src=x onerror=alert(1)>', 'FIRST']);
     expect(json[0]).toMatchObject({ user: 'Администратор', copies: 1 });
 
-    const page = await (await app.request('/prints')).text();
+    const page = await (await app.request('/prints', asAdmin)).text();
     expect(page).not.toContain('<img');
     expect(page).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(page.indexOf('&lt;img')).toBeLessThan(page.indexOf('FIRST'));

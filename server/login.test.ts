@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import type { Hono } from 'hono';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthOptions } from './auth.ts';
 import { createAuthenticator } from './auth.ts';
@@ -26,9 +27,20 @@ beforeEach(() => {
 });
 
 const WRONG = basic('Администратор', 'wrong');
+
+/** Asks for the menu from one client address, as the HTTP server passes it to the app. */
+function menuFrom(app: Hono, address: string) {
+  const env = { incoming: { socket: { remoteAddress: address } } };
+  return (auth: string) =>
+    app.request(
+      '/demo/hs/MobileStore/StartExchange/getMenuButtons',
+      { headers: { authorization: auth } },
+      env,
+    );
+}
 const LAST_BADGE = DEMO_USERS[DEMO_USERS.length - 1];
 
-/** An authenticator on its own database, with a clock the test moves and a sleep that only records. */
+/** An authenticator on its own database, with a clock the test moves and a sleep that records. */
 function setup(opts: AuthOptions = {}) {
   const db = freshDb();
   let time = 1_000_000;
@@ -36,8 +48,10 @@ function setup(opts: AuthOptions = {}) {
   const auth = createAuthenticator(db, SERVICE_AUTH, {
     badgeSecret: BADGE_SECRET,
     now: () => time,
+    // Sleeping moves the clock, as a real wait would.
     sleep: async (ms) => {
       slept.push(ms);
+      time += ms;
     },
     ...opts,
   });
@@ -299,20 +313,17 @@ describe('delay after failed logins', () => {
 
   it('keeps the plain 401 the client expects, holding it by the client address', async () => {
     const slept: number[] = [];
+    let time = 1_000_000;
     const { app } = makeApp({
       auth: {
+        now: () => time,
         sleep: async (ms) => {
           slept.push(ms);
+          time += ms;
         },
       },
     });
-    const env = { incoming: { socket: { remoteAddress: '10.1.2.3' } } };
-    const request = (auth: string) =>
-      app.request(
-        '/demo/hs/MobileStore/StartExchange/getMenuButtons',
-        { headers: { authorization: auth } },
-        env,
-      );
+    const request = menuFrom(app, '10.1.2.3');
     for (const auth of [WRONG, basic('Никто', 'x'), 'PASS0000X']) {
       const res = await request(auth);
       expect(res.status).toBe(401);
@@ -324,6 +335,67 @@ describe('delay after failed logins', () => {
     expect(slept).toEqual([250, 500, 1000]);
     expect((await request(WRONG)).status).toBe(401);
     expect(slept).toEqual([250, 500, 1000]);
+  });
+});
+
+describe('guesses sent all at once', () => {
+  /**
+   * When each of 100 checks starts, on the clock the sleeps move (a check itself takes no
+   * time here): every check after the first waits, so the waits add up to the start times.
+   */
+  async function checkTimes(
+    parallel: boolean,
+    header: (i: number) => string,
+    address: (i: number) => string,
+  ): Promise<number[]> {
+    const s = setup();
+    const attempt = (i: number) => s.userOf(header(i), address(i));
+    const results = parallel
+      ? await Promise.all(Array.from({ length: 100 }, (_, i) => attempt(i)))
+      : [];
+    for (let i = 0; !parallel && i < 100; i++) results.push(await attempt(i));
+    expect(results.every((r) => r === null)).toBe(true);
+    let at = 0;
+    return [0, ...s.slept.map((ms) => (at += ms))];
+  }
+
+  it.each<[string, (i: number) => string, (i: number) => string]>([
+    [
+      '100 wrong passwords for one name',
+      (i) => basic('Администратор', `x${i}`),
+      (i) => `10.0.1.${i}`,
+    ],
+    ['100 made-up badges from one address', (i) => `PASS${9000 + i}Z`, () => '10.0.0.7'],
+  ])('%s are checked no faster than one after another', async (_case, header, address) => {
+    const oneByOne = await checkTimes(false, header, address);
+    // 250, 500, 1000, 2000, then 4000 between checks.
+    expect(oneByOne.slice(0, 7)).toEqual([0, 250, 750, 1750, 3750, 7750, 11750]);
+    expect(oneByOne).toHaveLength(100);
+    expect(await checkTimes(true, header, address)).toEqual(oneByOne);
+  });
+
+  it('lets a shift of terminals behind one address log in at once, one check after another', async () => {
+    const s = setup();
+    const users = DEMO_USERS.map((u) => basic(u.name, u.password));
+    const found = await Promise.all(users.map((h) => s.userOf(h, '10.0.0.7')));
+    expect(found.map((u) => u?.name)).toEqual(DEMO_USERS.map((u) => u.name));
+    expect(s.slept).toEqual([]);
+  });
+
+  it('refuses at once with a Russian 429 past the logins that may wait, and leaves a remembered terminal alone', async () => {
+    const { app } = makeApp({ auth: { sleep: () => new Promise((r) => setTimeout(r, 1)) } });
+    const request = menuFrom(app, '10.1.2.3');
+    expect((await request(ADMIN)).status).toBe(200);
+    const guesses = Array.from({ length: 300 }, (_, i) => request(`PASS${7000 + i}Y`));
+    // The terminal whose credential was checked a moment ago is answered while they wait.
+    expect((await request(ADMIN)).status).toBe(200);
+    const answers = await Promise.all(guesses);
+    const refused = answers.filter((r) => r.status === 429);
+    expect(refused).toHaveLength(300 - 256);
+    expect(await refused[0].text()).toBe(
+      'Слишком много попыток входа сразу. Повторите через минуту',
+    );
+    expect(answers.filter((r) => r.status === 401)).toHaveLength(256);
   });
 });
 

@@ -1,4 +1,21 @@
 import type { Database } from 'better-sqlite3';
+import type { MiddlewareHandler } from 'hono';
+import { clientAddress, type Authenticator } from './auth.ts';
+
+/**
+ * The print log names users, printers and what they printed: the admin's credential only.
+ * A browser opening the page is asked for it (name and password, or the badge's value).
+ */
+export function adminOnly(auth: Authenticator): MiddlewareHandler {
+  return async (c, next) => {
+    const principal = await auth.identify(c.req.header('authorization'), clientAddress(c.env));
+    if (principal?.kind === 'user' && principal.user.role === 'admin') return next();
+    c.header('Cache-Control', 'no-store');
+    if (principal) return c.text('Журнал печати доступен только администратору', 403);
+    c.header('WWW-Authenticate', 'Basic realm="Tavrin Sklad print log", charset="UTF-8"');
+    return c.text('Ошибка авторизации', 401);
+  };
+}
 
 export interface PrintJob {
   id: number;

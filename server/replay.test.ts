@@ -1,15 +1,18 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createReplayMemory, LOST_ANSWER_WINDOW_MS, REPLAY_WINDOW_MS } from './replay.ts';
+import { createReplayMemory, REPLAY_WINDOW_MS } from './replay.ts';
+import { employeeBarcode, toolBarcode } from './seed-assets.ts';
 import { startDemoServer, type DemoServer } from './start.ts';
 import {
   ADMIN,
   call,
   client,
   makeApp,
+  MASTER,
   MECHANIC,
   SERVICE_AUTH,
   STOREKEEPER,
@@ -20,6 +23,10 @@ const SENDER = 'C1020301';
 const RECEIVER_CELL = 'C1020502';
 const AIR_FILTER = '4607012001023';
 const START = '2025-12-19T14:05:09.120';
+// Федорова holds nothing.
+const FEDOROVA = employeeBarcode(10);
+const DRILL = toolBarcode(0);
+const DRILL_NAME = 'Перфоратор Bosch GBH 2-26 DRE';
 
 type Api = (method: string, body?: unknown) => Promise<{ status: number; text: string }>;
 
@@ -86,7 +93,7 @@ describe('a write sent again', () => {
     expect(await filters(api)).toEqual([5, 10]);
   });
 
-  it('is applied again once the window has passed', async () => {
+  it('is answered from memory for a day, then applied again', async () => {
     let clock = 1_000_000;
     const { api } = appApi({ now: () => clock });
     const body = await moveBody(api, 5);
@@ -136,23 +143,10 @@ describe('a write sent again', () => {
     expect((await api('changePlacement', tooMany)).status).toBe(200);
     expect(await filters(api)).toEqual([5, 20]);
   });
-
-  it('is kept per caller address, so one login shared by two terminals stays two callers', async () => {
-    const memory = createReplayMemory();
-    let runs = 0;
-    const apply = () => {
-      runs++;
-      return { status: 200, text: `run ${runs}`, changed: true };
-    };
-    const from = (client: string) => ({ userId: 3, client, method: 'm', bodyText: '{}' });
-    expect((await memory.run(from('10.0.0.7'), apply)).text).toBe('run 1');
-    expect((await memory.run(from('10.0.0.7'), apply)).text).toBe('run 1');
-    expect((await memory.run(from('10.0.0.8'), apply)).text).toBe('run 2');
-  });
 });
 
 describe('the memory of answers', () => {
-  const call1 = { userId: 1, method: 'writePlacement', bodyText: '{"placeAll":true}' };
+  const call1 = { userId: 1, method: 'changePlacement', bodyText: '{"startTime":"x"}' };
 
   const answer = (status: number, changed: boolean) => () => ({ status, text: 'OK', changed });
 
@@ -214,17 +208,94 @@ describe('the memory of answers', () => {
   });
 });
 
-describe('a connection cut after the server applied a move', () => {
+type Connections = 'fresh' | 'one per request' | 'kept alive';
+
+/** How the copy of a write reaches the server after its answer was lost. */
+interface LostAnswer {
+  /** The first attempt's connection drops before any byte of its answer. */
+  cut: boolean;
+  /** Between the first attempt and its copy. */
+  laterMs: number;
+  connections: Connections;
+}
+
+const LOST: [string, LostAnswer][] = [
+  ['the browser’s own copy right after a reset', { cut: true, laterMs: 0, connections: 'fresh' }],
+  [
+    'the break reaching the terminal 3 s after the server answered',
+    { cut: false, laterMs: 3_000, connections: 'fresh' },
+  ],
+  [
+    'a press again 5 s after “no connection”, one connection per request',
+    { cut: true, laterMs: 5_000, connections: 'one per request' },
+  ],
+  [
+    'a proxy’s copy on the connection that carried the first answer',
+    { cut: false, laterMs: 0, connections: 'kept alive' },
+  ],
+  [
+    'a press again hours later in the shift',
+    { cut: true, laterMs: 10 * 3600_000, connections: 'fresh' },
+  ],
+];
+
+type Exchange = { status: number; text: string; port: number };
+
+/** One HTTP exchange over a real socket; `agent` decides which connection carries it. */
+function exchange(url: string, auth: string, body: unknown, agent: Agent): Promise<Exchange> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: payload === undefined ? 'GET' : 'POST',
+        agent,
+        headers: { authorization: auth, 'content-type': 'text/plain; charset=utf-8' },
+      },
+      (res) => {
+        const port = res.socket.localPort ?? 0;
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+            port,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** What an employee holds, by item name. */
+async function held(api: Api, code: string): Promise<[string, number][]> {
+  const person = JSON.parse((await api('getPersonItemData', { barcode: code })).text) as {
+    items: { item: string; count: number }[];
+  };
+  return person.items.map((i) => [i.item, i.count]);
+}
+
+describe('a write whose answer was lost, over real sockets', () => {
   let server: DemoServer | undefined;
   let dir = '';
   let clock = 1_000_000;
+  let cutNext = false;
+  const agents: Agent[] = [];
   afterEach(async () => {
+    for (const agent of agents.splice(0)) agent.destroy();
     await server?.close();
+    server = undefined;
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function start(windowMs?: number, cuts = 1) {
+  async function start(windowMs?: number) {
     dir = mkdtempSync(join(tmpdir(), 'tavrin-replay-'));
+    clock = 1_000_000;
+    cutNext = false;
     const seen: string[] = [];
     server = await startDemoServer({
       port: 0,
@@ -233,68 +304,114 @@ describe('a connection cut after the server applied a move', () => {
       serviceAuth: SERVICE_AUTH,
       quiet: true,
       replay: { windowMs, now: () => clock },
-      // The first moves are applied and their connection dropped before any byte of the answer.
+      // The next user call asked to is applied, and its connection dropped before any byte.
       testFaults: {
-        cutAfter: (method) => method === 'changePlacement' && seen.push(method) <= cuts,
+        cutAfter: (method) => {
+          seen.push(method);
+          const cut = cutNext;
+          cutNext = false;
+          return cut;
+        },
       },
     });
     const url = `${server.url}/demo/hs/MobileStore/StartExchange/`;
-    const api: Api = async (method, body) => {
-      const res = await fetch(url + method, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: { authorization: STOREKEEPER, 'content-type': 'text/plain; charset=utf-8' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      // The server learns from the closed response whether its answer went out.
-      await new Promise((resolve) => setImmediate(resolve));
-      return { status: res.status, text };
+    const agentFor = (connections: Connections) => {
+      // Kept alive with one socket: every request rides the same connection, as a proxy's.
+      const agent = new Agent({ keepAlive: connections === 'kept alive', maxSockets: 1 });
+      agents.push(agent);
+      return agent;
     };
-    return { api, seen };
+    const as = (auth: string, connections: Connections = 'one per request') => {
+      const agent = agentFor(connections);
+      return (method: string, body?: unknown) =>
+        // A fresh agent per request is a fresh connection; 'one per request' also says close.
+        exchange(url + method, auth, body, connections === 'fresh' ? agentFor('fresh') : agent);
+    };
+    /** The first attempt of a write that loses its answer as `how` says, and then its copy. */
+    const lose = async (how: LostAnswer, auth: string, method: string, body: unknown) => {
+      const api = as(auth, how.connections);
+      cutNext = how.cut;
+      const first = api(method, body);
+      const firstPort = how.cut
+        ? await first.then(
+            () => -1,
+            () => 0,
+          )
+        : (await first).port;
+      expect(firstPort).not.toBe(-1);
+      clock += how.laterMs;
+      const copy = await api(method, body);
+      if (how.connections === 'kept alive') expect(copy.port).toBe(firstPort);
+      return copy;
+    };
+    return { seen, as, lose };
   }
 
-  /** The move and its lost answer; the same body is then sent again by the test. */
-  async function cut(api: Api) {
-    const body = await moveBody(api, 5);
-    await expect(api('changePlacement', body)).rejects.toThrow();
-    await new Promise((resolve) => setImmediate(resolve));
-    return body;
-  }
-
-  it('moves the goods once, and the copy gets the first answer', async () => {
-    const { api, seen } = await start();
-    const again = await api('changePlacement', await cut(api));
-    expect([again.status, again.text]).toEqual([200, 'OK']);
-    expect(seen).toHaveLength(2);
+  it.each(LOST)('changePlacement, %s: moved once', async (_case, how) => {
+    const { as, lose, seen } = await start();
+    const api = as(STOREKEEPER);
+    const copy = await lose(how, STOREKEEPER, 'changePlacement', await moveBody(api, 5));
+    expect([copy.status, copy.text]).toEqual([200, 'OK']);
+    expect(seen.filter((m) => m === 'changePlacement')).toHaveLength(2);
     expect(await filters(api)).toEqual([10, 5]);
   });
 
-  it('keeps a lost answer for the person who presses again, then only the short window', async () => {
-    const { api } = await start();
-    const body = await cut(api);
-    clock += LOST_ANSWER_WINDOW_MS - 1;
-    expect((await api('changePlacement', body)).text).toBe('OK');
-    expect(await filters(api)).toEqual([10, 5]);
-    // That answer went out: the same move once the short window has passed is a new one.
-    clock += REPLAY_WINDOW_MS + 1;
-    expect((await api('changePlacement', body)).text).toBe('OK');
+  it.each(LOST)('giveItemsToPerson, %s: issued once', async (_case, how) => {
+    const { as, lose } = await start();
+    const api = as(STOREKEEPER);
+    const { personUIN } = JSON.parse((await api('getPersonItemData', { barcode: FEDOROVA })).text);
+    const drill = JSON.parse(
+      (await api('getItemData', { barcode: DRILL, withoutImage: true })).text,
+    ) as unknown;
+    const copy = await lose(how, STOREKEEPER, 'giveItemsToPerson', { personUIN, items: [drill] });
+    expect([copy.status, copy.text]).toEqual([200, 'OK']);
+    expect(await held(api, FEDOROVA)).toEqual([[DRILL_NAME, 1]]);
+  });
+
+  it('moves the goods twice without the memory: the fixture loses an answer', async () => {
+    const { as, lose } = await start(0);
+    const api = as(STOREKEEPER);
+    await lose(LOST[0][1], STOREKEEPER, 'changePlacement', await moveBody(api, 5));
     expect(await filters(api)).toEqual([5, 10]);
   });
 
-  it('takes the same move again as a new one once its connection carried the next request', async () => {
-    const { api } = await start(undefined, 0);
-    const body = await moveBody(api, 5);
-    expect((await api('changePlacement', body)).status).toBe(200);
-    // The first move's connection: the client read its answer before sending this.
-    await api('Test');
-    expect((await api('changePlacement', body)).status).toBe(200);
-    expect(await filters(api)).toEqual([5, 10]);
+  it('applies both of a double toggle of a consumption line, each on its own connection', async () => {
+    const { as } = await start();
+    const api = as(MASTER, 'fresh');
+    const element = JSON.parse(
+      (await api('getAutoServiceByBarcode', { scannedCode: 'SP0002311' })).text,
+    ) as unknown;
+    const accepted = async () =>
+      (
+        JSON.parse((await api('getAutoServiceConsumption', element)).text) as {
+          UIN: string;
+          items: { stringUIN: string; accept: boolean }[];
+        }
+      ).items.map((l) => l.accept);
+    const { UIN, items } = JSON.parse((await api('getAutoServiceConsumption', element)).text) as {
+      UIN: string;
+      items: { stringUIN: string }[];
+    };
+    const toggle = { UIN, stringUIN: items[1].stringUIN };
+    expect((await api('acceptAutoServiceString', toggle)).status).toBe(200);
+    clock += 50;
+    expect((await api('acceptAutoServiceString', toggle)).status).toBe(200);
+    expect((await accepted())[1]).toBe(false);
+    expect((await api('acceptAutoServiceString', toggle)).status).toBe(200);
+    expect((await accepted())[1]).toBe(true);
   });
 
-  it('moves them twice without the memory', async () => {
-    const { api, seen } = await start(0);
-    expect((await api('changePlacement', await cut(api))).status).toBe(200);
-    expect(seen).toHaveLength(2);
-    expect(await filters(api)).toEqual([5, 10]);
+  it('issues both of two real issues of the same tool, each scanned anew', async () => {
+    const { as } = await start();
+    const api = as(STOREKEEPER, 'fresh');
+    const { personUIN } = JSON.parse((await api('getPersonItemData', { barcode: FEDOROVA })).text);
+    for (let i = 0; i < 2; i++) {
+      // Another document: the tool is scanned again, and the server hands out a new object.
+      const drill = JSON.parse(
+        (await api('getItemData', { barcode: DRILL, withoutImage: true })).text,
+      ) as unknown;
+      expect((await api('giveItemsToPerson', { personUIN, items: [drill] })).status).toBe(200);
+    }
+    expect(await held(api, FEDOROVA)).toEqual([[DRILL_NAME, 2]]);
   });
 });

@@ -1,35 +1,34 @@
 import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
-import { clientAddress } from './auth.ts';
-import { isReadName } from './methods/registry.ts';
 
-// A browser (and Android's HttpURLConnection) sends a POST again, unasked and unseen by the
-// page, when a reused keep-alive connection breaks before any byte of the answer came back:
-// a write that was applied and whose answer was lost would be applied twice. The copy comes
-// within milliseconds, byte for byte the same, so a write the same user sent from the same
-// address to the same method with the same body a moment ago gets that write's answer again
-// instead of running.
-//
-// How long "a moment" is depends on what became of the answer:
-// - its connection carried the client's next request: the answer was read, no copy can
-//   come, and the same write again is a new one;
-// - it went out whole: it can only have been lost on its way, and a copy comes at once, so
-//   a second is plenty;
-// - its connection closed before it went out: it surely never arrived. The copy, or the
-//   person who got "Не удалось соединиться с сервером" and presses the button again, gets
-//   it for a minute.
+// A write whose answer was lost is sent again: by the browser itself (a POST on a reused
+// connection that broke before any byte of the answer), or by the storekeeper who got "Не
+// удалось соединиться с сервером" and presses again, seconds or minutes later, maybe on
+// another connection or through a proxy. Guessing by time or by connection is wrong both
+// ways, so the memory only answers writes whose body names its attempt: then a body the
+// same as one already applied is that attempt again, however it came, and gets the first
+// answer for as long as a worker might press again. A write that does not name its attempt
+// (a toggle, a print, a time set) always runs: the same body again is a real repeat.
 
-/** How long the answer of an applied write is kept after it went out. */
-export const REPLAY_WINDOW_MS = 1_000;
-/** How long it is kept after its connection closed before it went out. */
-export const LOST_ANSWER_WINDOW_MS = 60_000;
-const MAX_KEPT = 10_000;
+/**
+ * The writes whose body names its attempt:
+ * - a move carries `startTime`, the moment its screen opened, and a screen saves once;
+ * - an issue or a return of tools carries the item objects `getItemData` handed out, each
+ *   with a `scanUIN` of its own, so the same tool scanned again is a new object.
+ */
+export const ATTEMPT_NAMED: ReadonlySet<string> = new Set([
+  'changePlacement',
+  'giveItemsToPerson',
+  'returnItemsFromPerson',
+]);
+
+/** How long the answer of an applied write is kept: a worker's shift and then some. */
+export const REPLAY_WINDOW_MS = 24 * 60 * 60 * 1000;
+const MAX_KEPT = 20_000;
 
 export interface ReplayOptions {
-  /** After an answer that went out; 0 turns the memory off. */
+  /** How long an answer is kept; 0 turns the memory off. */
   windowMs?: number;
-  /** After an answer that did not. */
-  lostWindowMs?: number;
   now?: () => number;
 }
 
@@ -41,8 +40,6 @@ export interface Outcome {
 
 export interface WriteCall {
   userId: number;
-  /** The client's address, where known: a shared login on two terminals is two callers. */
-  client?: string;
   method: string;
   /** The request body exactly as it arrived. */
   bodyText: string;
@@ -50,34 +47,20 @@ export interface WriteCall {
 
 export interface ReplayMemory {
   /**
-   * Runs `apply`, or answers with the kept answer of the same call: one still running, or
-   * one that changed data and ended with 200 within its window.
+   * Runs `apply`, or answers with the kept answer of the same attempt: one still running,
+   * or one that changed data and ended with 200 within the window.
    */
   run<T extends Outcome>(call: WriteCall, apply: () => T | Promise<T>): Promise<T>;
-  /** A request came in on the connection of `env`: the answers it carried before were read. */
-  arrived(env: unknown): void;
-  /** Follows the answer to `call` on the connection of `env`. */
-  watch(call: WriteCall, env: unknown): void;
 }
 
-/** The call as the memory knows it; none for a read, or a GET, which runs each time. */
+/** The call as the memory knows it; none for a write that does not name its attempt. */
 export async function writeCall(
   c: Context,
   userId: number,
   method: string,
 ): Promise<WriteCall | null> {
-  if (c.req.method !== 'POST' || isReadName(method)) return null;
-  return { userId, client: clientAddress(c.env), method, bodyText: await c.req.text() };
-}
-
-interface Outgoing {
-  once(event: 'finish' | 'close', listener: () => void): unknown;
-}
-
-/** The Node request behind a Hono context, absent under app.request(). */
-function nodeOf(env: unknown): { socket?: object; outgoing?: Outgoing } {
-  const e = env as { incoming?: { socket?: object }; outgoing?: Outgoing } | undefined;
-  return { socket: e?.incoming?.socket, outgoing: e?.outgoing };
+  if (c.req.method !== 'POST' || !ATTEMPT_NAMED.has(method)) return null;
+  return { userId, method, bodyText: await c.req.text() };
 }
 
 interface Kept {
@@ -86,33 +69,23 @@ interface Kept {
   expires: number;
 }
 
-// A body may be a 30 MB photo: hashed once per call.
-const keys = new WeakMap<WriteCall, string>();
-
 function keyOf(call: WriteCall): string {
-  let key = keys.get(call);
-  if (key === undefined) {
-    const digest = createHash('sha256').update(call.bodyText, 'utf8').digest('base64');
-    key = JSON.stringify([call.userId, call.client ?? '', call.method, digest]);
-    keys.set(call, key);
-  }
-  return key;
+  // A body may hold photos: hashed, not kept.
+  const digest = createHash('sha256').update(call.bodyText, 'utf8').digest('base64');
+  return JSON.stringify([call.userId, call.method, digest]);
 }
 
 export function createReplayMemory(opts: ReplayOptions = {}): ReplayMemory {
   const windowMs = opts.windowMs ?? REPLAY_WINDOW_MS;
-  const lostWindowMs = opts.lostWindowMs ?? LOST_ANSWER_WINDOW_MS;
   const now = opts.now ?? Date.now;
+  // In the order the calls came, so the oldest go first when there are too many.
   const kept = new Map<string, Kept>();
-  // The kept answers each connection carried, until its next request.
-  const carried = new WeakMap<object, Map<string, Kept>>();
   let sweptAt = -Infinity;
 
   function forgetExpired(at: number): void {
-    if (at - sweptAt < 1_000 && kept.size <= MAX_KEPT) return;
+    if (at - sweptAt < 60_000 && kept.size <= MAX_KEPT) return;
     sweptAt = at;
     for (const [key, entry] of kept) if (entry.expires <= at) kept.delete(key);
-    // Still too many: the oldest go first, a running call included (a copy then runs again).
     for (const key of kept.keys()) {
       if (kept.size <= MAX_KEPT) break;
       kept.delete(key);
@@ -135,6 +108,7 @@ export function createReplayMemory(opts: ReplayOptions = {}): ReplayMemory {
       // Kept while it runs: a copy arriving meanwhile waits for the same outcome.
       const returned = (async () => apply())();
       const entry: Kept = { outcome: returned, expires: Infinity };
+      kept.delete(key);
       kept.set(key, entry);
       try {
         const result = await returned;
@@ -146,37 +120,6 @@ export function createReplayMemory(opts: ReplayOptions = {}): ReplayMemory {
         drop(key, entry);
         throw err;
       }
-    },
-
-    arrived(env) {
-      const { socket } = nodeOf(env);
-      const answers = socket && carried.get(socket);
-      if (!answers) return;
-      carried.delete(socket);
-      for (const [key, entry] of answers) drop(key, entry);
-    },
-
-    watch(call, env) {
-      const key = keyOf(call);
-      const entry = kept.get(key);
-      const { socket, outgoing } = nodeOf(env);
-      if (!entry || entry.expires === Infinity || !socket || !outgoing) return;
-      if ((socket as { destroyed?: boolean }).destroyed) {
-        // Closed while the write ran: the answer cannot go out.
-        entry.expires = now() + lostWindowMs;
-        return;
-      }
-      const answers = carried.get(socket) ?? new Map<string, Kept>();
-      answers.set(key, entry);
-      carried.set(socket, answers);
-      // "finish": handed whole to the connection (writableFinished is set even on a dead one).
-      let wentOut = false;
-      outgoing.once('finish', () => {
-        wentOut = true;
-      });
-      outgoing.once('close', () => {
-        if (kept.get(key) === entry) entry.expires = now() + (wentOut ? windowMs : lostWindowMs);
-      });
     },
   };
 }

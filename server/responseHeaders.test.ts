@@ -6,7 +6,7 @@ import { answerHeaders } from './responseHeaders.ts';
 import { ADMIN, makeApp } from './test-helpers.ts';
 
 const API = '/demo/hs/MobileStore/StartExchange/';
-const origin = 'http://192.168.1.20:5173';
+const origin = 'http://localhost:5173';
 
 describe('headers on every answer', () => {
   const { app } = makeApp();
@@ -46,6 +46,10 @@ describe('headers on every answer', () => {
 
   it('still marks an answer whose headers cannot change', async () => {
     const bare = new Hono();
+    bare.use('*', async (c, next) => {
+      c.set('corsOrigin', origin);
+      await next();
+    });
     bare.use('*', answerHeaders());
     bare.get('/', () => Response.redirect('http://example.test/', 302));
     const res = await bare.request('/', { headers: { origin } });

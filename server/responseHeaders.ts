@@ -1,8 +1,8 @@
 import type { MiddlewareHandler } from 'hono';
 
 /**
- * The headers every answer carries: nosniff, and for a page from a dev server on another
- * origin the reflected origin with `Vary: Origin` (no credentials mode: the credential is an
+ * The headers every answer carries: nosniff, and for a page of an allowed origin (site.ts)
+ * that origin with `Vary: Origin` (no credentials mode: the credential is an
  * explicit header, so reflecting is enough; preflights are Hono's cors). Set on the answer
  * itself: Hono's `c.header()` after the handler copies the whole answer each time, which
  * with cors did that twice a call and cost more than most methods.
@@ -12,7 +12,7 @@ export function answerHeaders(): MiddlewareHandler {
     await next();
     // An error answer is built with them already (the app's onError).
     if (c.res.headers.has('X-Content-Type-Options')) return;
-    const values = Object.entries(answerHeaderValues(c.req.header('origin')));
+    const values = Object.entries(answerHeaderValues(c.get('corsOrigin')));
     try {
       for (const [name, value] of values) {
         if (name === 'Vary') c.res.headers.append(name, value);

@@ -1,8 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { photosOf } from './methods/images.ts';
-import { MAX_PHOTO_BYTES } from './methods/security.ts';
+import {
+  MAX_DOCUMENT_PHOTO_BYTES,
+  MAX_PHOTO_BYTES,
+  MAX_PHOTOS,
+  PHOTO_TOO_LARGE,
+} from './methods/security.ts';
 import { assignmentUin, orderBarcode, orderUin } from './seed-transfer.ts';
+import type { Hono } from 'hono';
 import { ADMIN, call, FORWARDER, makeApp, SECURITY as SB } from './test-helpers.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -17,6 +23,99 @@ const attach = (extra: Record<string, unknown> = {}) => ({
   imageData: JPEG.toString('base64'),
   imageName: 'IMG_20250314_093005.jpg',
   ...extra,
+});
+
+const MB = 1024 * 1024;
+
+/** A JPEG of `bytes` bytes, as Base64. */
+const jpegOf = (bytes: number) =>
+  Buffer.concat([JPEG, Buffer.alloc(bytes - JPEG.length, 7)]).toString('base64');
+
+/** Posts a body as the client does, with its length announced as a browser would. */
+async function post(app: Hono, method: string, auth: string, body: unknown) {
+  const text = JSON.stringify(body);
+  const res = await app.request(`/demo/hs/MobileStore/StartExchange/${method}`, {
+    method: 'POST',
+    headers: {
+      authorization: auth,
+      'content-type': 'text/plain;charset=utf-8',
+      'content-length': String(Buffer.byteLength(text)),
+    },
+    body: text,
+  });
+  return { status: res.status, text: await res.text() };
+}
+
+describe('photo sizes', () => {
+  it.each<[string, number, number, string | RegExp]>([
+    ['a phone’s 3.2 MB photo', 3.2 * MB, 200, /^[0-9a-f-]{36}$/],
+    ['a 5 MB photo', 5 * MB, 200, /^[0-9a-f-]{36}$/],
+    ['a photo of exactly the limit', MAX_PHOTO_BYTES, 200, /^[0-9a-f-]{36}$/],
+    ['a byte past the limit', MAX_PHOTO_BYTES + 1, 413, PHOTO_TOO_LARGE],
+    ['a 9 MB photo, past the body cap too', 9 * MB, 413, PHOTO_TOO_LARGE],
+    ['a 20 MB photo', 20 * MB, 413, PHOTO_TOO_LARGE],
+  ])('%s → %i', async (_case, bytes, status, text) => {
+    const { app, db } = makeApp();
+    const res = await post(
+      app,
+      'attachImageToObject',
+      SB,
+      attach({ imageData: jpegOf(Math.round(bytes)) }),
+    );
+    expect(res.status).toBe(status);
+    expect(res.text).toMatch(text);
+    expect(photosOf(db, ORDER_UIN)).toHaveLength(SEEDED_PHOTOS + (status === 200 ? 1 : 0));
+  });
+
+  it(`takes at most ${MAX_PHOTOS} photos per document`, async () => {
+    const { app, db } = makeApp();
+    for (let i = SEEDED_PHOTOS; i < MAX_PHOTOS; i++) {
+      expect((await post(app, 'attachImageToObject', SB, attach())).status).toBe(200);
+    }
+    expect(await post(app, 'attachImageToObject', SB, attach())).toEqual({
+      status: 409,
+      text: `К документу уже приложено ${MAX_PHOTOS} фото: удалите ненужные`,
+    });
+    expect(photosOf(db, ORDER_UIN)).toHaveLength(MAX_PHOTOS);
+  });
+
+  it(`takes at most ${MAX_DOCUMENT_PHOTO_BYTES / MB} MB of photos per document`, async () => {
+    const { app, db } = makeApp();
+    const seven = attach({ imageData: jpegOf(7 * MB) });
+    for (let i = 0; i < 6; i++)
+      expect((await post(app, 'attachImageToObject', SB, seven)).status).toBe(200);
+    expect(await post(app, 'attachImageToObject', SB, seven)).toEqual({
+      status: 409,
+      text: 'Фото документа вместе были бы больше 48 МБ: удалите ненужные',
+    });
+    expect(photosOf(db, ORDER_UIN)).toHaveLength(SEEDED_PHOTOS + 6);
+  });
+
+  it('takes the security approval that sends its assignment back with eight full-size photos', async () => {
+    const { app } = makeApp();
+    const uin = assignmentUin('ПЭ-000039');
+    const photo = {
+      UIN: uin,
+      class: 'Документ',
+      type: 'ПоручениеЭкспедитору',
+      imageData: jpegOf(5 * MB),
+      imageName: 'IMG.jpg',
+    };
+    for (let i = 0; i < 8; i++)
+      expect((await post(app, 'attachImageToObject', SB, photo)).status).toBe(200);
+    const doc = JSON.parse(
+      (await post(app, 'getForwardDoc', SB, { docUIN: uin, docBarCode: '' })).text,
+    ) as {
+      images: unknown[];
+    };
+    expect(doc.images.length).toBeGreaterThanOrEqual(8);
+    const body = { docData: doc, userType: 'SB' };
+    expect(JSON.stringify(body).length).toBeGreaterThan(53 * 1000 * 1000);
+    expect(await post(app, 'acceptForwardDoc', SB, body)).toEqual({
+      status: 200,
+      text: expect.any(String),
+    });
+  });
 });
 
 describe('photos of documents', () => {
@@ -76,12 +175,6 @@ describe('photos of documents', () => {
       'К документам этого типа фото не прикрепляются',
     ],
     ['not a document', { class: 'Справочник' }, 400, 'Фото прикрепляются только к документам'],
-    [
-      'a picture past the limit',
-      { imageData: Buffer.concat([JPEG, Buffer.alloc(MAX_PHOTO_BYTES)]).toString('base64') },
-      413,
-      'Фото больше 8 МБ',
-    ],
   ])('refuses %s', async (_, extra, status, text) => {
     const { app, db } = makeApp();
     const res = await call(app, 'attachImageToObject', { auth: SB, body: attach(extra) });
@@ -93,12 +186,12 @@ describe('photos of documents', () => {
     const { app, db } = makeApp();
     const uin = (await call(app, 'attachImageToObject', { auth: SB, body: attach() })).text;
     const res = await call(app, 'attachImageToObject', { auth: FORWARDER, body: attach() });
-    expect(res).toMatchObject({ status: 403, text: 'Нет права: прикреплять фото' });
+    expect(res).toMatchObject({ status: 403, text: 'Нет права: поручения (СБ)' });
     const del = await call(app, 'delImageFromObject', {
       auth: FORWARDER,
       body: { imageUIN: uin, typeObject: 'ЗаказНаПеремещениеПрисоединенныеФайлы' },
     });
-    expect(del).toMatchObject({ status: 403, text: 'Нет права: удалять фото' });
+    expect(del).toMatchObject({ status: 403, text: 'Нет права: поручения (СБ)' });
     expect(photosOf(db, ORDER_UIN)).toHaveLength(SEEDED_PHOTOS + 1);
   });
 
@@ -182,7 +275,7 @@ describe('security approval of transfer orders', () => {
   });
 
   it.each([
-    ['a forwarder', FORWARDER, { docUIN: ORDER_UIN }, 403, 'Нет права: согласование СБ'],
+    ['a forwarder', FORWARDER, { docUIN: ORDER_UIN }, 403, 'Нет права: заказы (СБ)'],
     ['no order', SB, { docUIN: '' }, 400, 'Не указан заказ (docUIN)'],
     ['an unknown order', SB, { docUIN: 'нет-такого' }, 404, 'Заказ на перемещение не найден'],
   ])('refuses the approval for %s', async (_, auth, body, status, text) => {

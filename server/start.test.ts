@@ -15,14 +15,14 @@ describe('startDemoServer', () => {
       expect(server.port).toBeGreaterThan(0);
       const api = `${server.url}/demo/hs/MobileStore/StartExchange/`;
       const version = await fetch(api + 'getVersion', {
-        headers: { authorization: 'PASS1001A', origin: 'http://192.168.1.20:5173' },
+        headers: { authorization: 'PASS1001A', origin: 'http://localhost:5173' },
       });
       expect(await version.text()).toBe(packageVersion());
       // Made at once with every answer's headers, through the server's own Response.
       expect(Object.fromEntries(version.headers)).toMatchObject({
         'content-type': 'text/plain; charset=UTF-8',
         'x-content-type-options': 'nosniff',
-        'access-control-allow-origin': 'http://192.168.1.20:5173',
+        'access-control-allow-origin': 'http://localhost:5173',
         vary: 'Origin',
       });
       const users = await fetch(api + 'getUserList', {

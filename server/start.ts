@@ -10,6 +10,7 @@ import type { TestFaults } from './faults.ts';
 import { startMethodPool } from './methodPool.ts';
 import type { MethodRunner } from './methodRunner.ts';
 import type { ReplayOptions } from './replay.ts';
+import { listSetting } from './site.ts';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */
@@ -27,6 +28,8 @@ export interface DemoServerOptions {
    * by the cores); 0 runs them on that one. A database in memory always does.
    */
   methodThreads?: number;
+  /** Names the server is reached by beside its own, added to DEMO_ALLOWED_HOSTS. */
+  allowedHosts?: string[];
   /** The memory for resent writes; `{ windowMs: 0 }` turns it off. */
   replay?: ReplayOptions;
   /** Tests only. */
@@ -87,6 +90,10 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     // Android builds go beside the database: data/app/Tavrin_Store_1_0_13.apk.
     apkDir: inMemory ? undefined : join(dirname(opts.dbPath), 'app'),
     replay: opts.replay,
+    site: {
+      allowedHosts: [...listSetting(process.env.DEMO_ALLOWED_HOSTS), ...(opts.allowedHosts ?? [])],
+      allowedOrigins: listSetting(process.env.DEMO_ALLOWED_ORIGINS),
+    },
     testFaults: opts.testFaults,
   });
 

@@ -7,6 +7,7 @@ import { badgeKeyer, syncBadgeKeys } from './badges.ts';
 import { openDb } from './db.ts';
 import type { PlacementItem } from './methods/placements.ts';
 import type { ReplayOptions } from './replay.ts';
+import type { SiteOptions } from './site.ts';
 
 export const SERVICE_AUTH = 'Basic ' + Buffer.from('service:test-service').toString('base64');
 export const VERSION = '1.0.12';
@@ -44,7 +45,13 @@ export function freshDb(): Database {
 }
 
 export function makeApp(
-  opts: { db?: Database; distDir?: string; auth?: AuthOptions; replay?: ReplayOptions } = {},
+  opts: {
+    db?: Database;
+    distDir?: string;
+    auth?: AuthOptions;
+    replay?: ReplayOptions;
+    site?: SiteOptions;
+  } = {},
 ): {
   app: Hono;
   db: Database;
@@ -60,6 +67,7 @@ export function makeApp(
     // Tests repeat a write on purpose to see its refusal; the memory for resent writes has
     // tests of its own.
     replay: opts.replay ?? { windowMs: 0 },
+    site: opts.site,
   });
   return { app, db };
 }

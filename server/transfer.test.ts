@@ -160,7 +160,7 @@ describe('transfer orders', () => {
     ]);
     expect(await refused(RECEIVER, { docUIN: uin, places: 1 })).toEqual([
       403,
-      'Нет права: указывать места заказа',
+      'Нет права: заказы на перемещение',
     ]);
     expect(await refused(FORWARDER, { docUIN: orderUin('ЗП-000115'), places: 1 })).toEqual([
       409,
@@ -292,7 +292,8 @@ describe('forwarder assignments', () => {
   it.each([
     [{ ...measures, width: -1 }, 400, 'Ширина (width): число не может быть отрицательным'],
     [{ ...measures, weight: '12' }, 400, 'Масса (weight): нужно число'],
-    [{ ...measures, height: 1e9 }, 400, 'Высота (height): слишком большое значение'],
+    [{ ...measures, height: 1e9 }, 400, 'Высота (height): не больше 100 м'],
+    [{ ...measures, weight: 100_001 }, 400, 'Масса (weight): не больше 100\u00a0000 кг'],
   ])('refuses measures %j', async (values, status, text) => {
     const { app } = makeApp();
     const res = await client(app)('acceptForwardDoc', {
@@ -306,7 +307,7 @@ describe('forwarder assignments', () => {
     [FORWARDER, { docData: null }, 400, 'Не передано поручение (docData)'],
     [FORWARDER, { docData: { docUIN: '' } }, 409, 'Новое поручение не записано: утверждать нечего'],
     [FORWARDER, { docData: { docUIN: 'нет-такого' } }, 404, 'Поручение не найдено'],
-    [RECEIVER, { docData: { docUIN: 'READY' } }, 403, 'Нет права: утверждать поручения'],
+    [RECEIVER, { docData: { docUIN: 'READY' } }, 403, 'Нет права: поручения экспедитору'],
   ])('refuses an approval: %#', async (auth, body, status, text) => {
     const { app } = makeApp();
     const fixed = JSON.parse(JSON.stringify(body).replace('"READY"', `"${assignmentUin(READY)}"`));

@@ -443,6 +443,9 @@ const getItemData: MethodHandler = ({ db, body }) => {
     itemUIN: item.uin,
     itemCode: item.code,
     itemDeleted: item.deleted === 1,
+    // This very answer: the tool store sends the object back whole, so an issue resent
+    // after a lost answer is told from the same tool scanned again.
+    scanUIN: randomUUID(),
     // Only a scanned pack barcode names the pack; a load by UIN leaves the card's own.
     container: pack ? pack.name : null,
     containerUIN: pack ? pack.uin : null,

@@ -142,13 +142,21 @@ export function wholeNumber(fields: Fields, key: string, what: string, max: numb
   return value;
 }
 
-/** A size or mass of a cargo: a number from 0 to `max`. */
-export function measure(fields: Fields, key: string, what: string, max: number): number {
+/** A size or mass of a cargo: a number from 0 to `max`, in `unit` ("м", "кг"). */
+export function measure(
+  fields: Fields,
+  key: string,
+  what: string,
+  max: number,
+  unit: string,
+): number {
   const value = fields[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new BadRequest(`${what} (${key}): нужно число`);
   }
   if (value < 0) throw new BadRequest(`${what} (${key}): число не может быть отрицательным`);
-  if (value > max) throw new BadRequest(`${what} (${key}): слишком большое значение`);
+  if (value > max) {
+    throw new BadRequest(`${what} (${key}): не больше ${max.toLocaleString('ru-RU')} ${unit}`);
+  }
   return value;
 }

@@ -8,6 +8,7 @@
 //     included: the app answers every refusal with its status and text, so a table needs no
 //     wrapper and no try/catch.
 //  4. Register it here: import it and add it to `groups`. A name taken twice stops the start.
+import { checkAccessTable } from './access.ts';
 import { assetMethods } from './assets.ts';
 import { autoserviceMethods } from './autoservice.ts';
 import { cellMethods } from './cells.ts';
@@ -49,6 +50,7 @@ export function buildMethods(opts: { expectVersion: string }): MethodTable {
       user.set(name, handler);
     }
   }
+  checkAccessTable(user.keys());
   return {
     open: new Map(Object.entries(openMethods(opts.expectVersion))),
     user,

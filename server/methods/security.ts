@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { User } from '../auth.ts';
-import { base64Bytes, pictureType, safeFileName } from '../../src/platform/picture.ts';
+import { pictureType, safeFileName } from '../../src/platform/picture.ts';
 import { bodyObject, filled, str } from './fields.ts';
 import { addPhoto, deletePhoto, photoOwner } from './images.ts';
 import { BadRequest, Refusal } from './refusals.ts';
@@ -14,8 +14,15 @@ function requireSecurity(user: User, what: string): void {
   if (!SECURITY.has(user.role)) throw new Refusal(`Нет права: ${what}`, 403);
 }
 
-// A phone's full-resolution JPEG stays well under this; past it the body is not a photo.
+// A phone's full-resolution JPEG (3 to 5 MB) stays well under this; past it the body is not
+// a photo.
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+// Each opening of a document carries its photos, and an approval sends them back whole.
+export const MAX_PHOTOS = 20;
+export const MAX_DOCUMENT_PHOTO_BYTES = 48 * 1024 * 1024;
+
+const mb = (bytes: number) => `${bytes / 1024 / 1024} МБ`;
+export const PHOTO_TOO_LARGE = `Фото больше ${mb(MAX_PHOTO_BYTES)}: сделайте снимок меньшего размера`;
 
 const DOCUMENT_CLASS = 'Документ';
 const ASSIGNMENT = 'ПоручениеЭкспедитору';
@@ -47,19 +54,50 @@ function securityStatus(o: Order): string {
   return o.wh_approved === 1 ? CAN_SUBMIT : NOT_ISSUED;
 }
 
-/** The picture's bytes checked: Base64, not too large, and a raster picture by its first bytes. */
+/** The decoded size of standard Base64 text, or null when it is not Base64; one pass. */
+function base64Size(text: string): number | null {
+  const n = text.length;
+  if (n === 0 || n % 4 !== 0) return null;
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  for (let i = 0; i < n - pad; i++) {
+    const c = text.charCodeAt(i);
+    const letter = (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57);
+    if (!letter && c !== 43 && c !== 47) return null;
+  }
+  return (n / 4) * 3 - pad;
+}
+
+/**
+ * The picture checked: Base64, not too large, and a raster picture by its first bytes. A
+ * regular expression over the whole text overflowed the stack past about 4 MB; this reads
+ * it once and decodes only the head.
+ */
 function pictureData(data: string): string {
   const clean = data.replace(/[\r\n]/g, '');
-  if (Math.floor((clean.length * 3) / 4) - 2 > MAX_PHOTO_BYTES) {
-    throw new Refusal(`Фото больше ${MAX_PHOTO_BYTES / 1024 / 1024} МБ`, 413);
+  const size = base64Size(clean);
+  if (size === null) throw new BadRequest('Фото передано не в Base64 (imageData)');
+  if (size > MAX_PHOTO_BYTES) throw new Refusal(PHOTO_TOO_LARGE, 413);
+  if (!pictureType(Buffer.from(clean.slice(0, 64), 'base64'))) {
+    throw new BadRequest('Файл не является картинкой');
   }
-  const bytes = base64Bytes(clean);
-  if (!bytes) throw new BadRequest('Фото передано не в Base64 (imageData)');
-  if (bytes.length > MAX_PHOTO_BYTES) {
-    throw new Refusal(`Фото больше ${MAX_PHOTO_BYTES / 1024 / 1024} МБ`, 413);
-  }
-  if (!pictureType(bytes)) throw new BadRequest('Файл не является картинкой');
   return clean;
+}
+
+/** Refuses one more photo of `size` bytes for a document that holds its limit already. */
+function requireRoomFor(db: Database, objectUIN: string, size: number): void {
+  const held = db
+    .prepare<[string], { n: number; chars: number | null }>(
+      'SELECT COUNT(*) AS n, SUM(length(data)) AS chars FROM images WHERE object_uin = ?',
+    )
+    .get(objectUIN) ?? { n: 0, chars: 0 };
+  if (held.n >= MAX_PHOTOS) {
+    throw new Refusal(`К документу уже приложено ${MAX_PHOTOS} фото: удалите ненужные`);
+  }
+  if (((held.chars ?? 0) / 4) * 3 + size > MAX_DOCUMENT_PHOTO_BYTES) {
+    throw new Refusal(
+      `Фото документа вместе были бы больше ${mb(MAX_DOCUMENT_PHOTO_BYTES)}: удалите ненужные`,
+    );
+  }
 }
 
 export const securityMethods: Record<string, MethodHandler> = {
@@ -76,6 +114,7 @@ export const securityMethods: Record<string, MethodHandler> = {
     }
     if (!documentExists(db, kind, objectUIN)) throw new Refusal('Документ не найден', 404);
     const data = pictureData(str(fields, 'imageData', 'снимок'));
+    requireRoomFor(db, objectUIN, (data.length / 4) * 3);
     const name = safeFileName(fields.imageName);
     return ok(addPhoto(db, { objectUIN, name, data }, new Date().toISOString()));
   },

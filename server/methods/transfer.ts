@@ -215,10 +215,10 @@ function securityBlocks(orders: Order[]): string[] {
 function acceptByForwarder(db: Database, user: User, a: Assignment, fields: Fields): void {
   if (!FORWARDER_APPROVES.has(user.role)) throw new Refusal('Нет права: утверждать поручения', 403);
   if (isClosed(a)) throw new Refusal('Поручение уже утверждено');
-  const width = measure(fields, 'width', 'Ширина', MAX_SIZE);
-  const length = measure(fields, 'length', 'Длина', MAX_SIZE);
-  const height = measure(fields, 'height', 'Высота', MAX_SIZE);
-  const weight = measure(fields, 'weight', 'Масса', MAX_WEIGHT);
+  const width = measure(fields, 'width', 'Ширина', MAX_SIZE, 'м');
+  const length = measure(fields, 'length', 'Длина', MAX_SIZE, 'м');
+  const height = measure(fields, 'height', 'Высота', MAX_SIZE, 'м');
+  const weight = measure(fields, 'weight', 'Масса', MAX_WEIGHT, 'кг');
   const orders = ordersOf(db, a.id);
   if (orders.length === 0) throw new Refusal('В поручении нет заказов');
   const blocks = securityBlocks(orders);
