@@ -44,7 +44,14 @@ export function freshDb(): Database {
 }
 
 export function makeApp(
-  opts: { db?: Database; distDir?: string; auth?: AuthOptions; replay?: ReplayOptions } = {},
+  opts: {
+    db?: Database;
+    distDir?: string;
+    auth?: AuthOptions;
+    replay?: ReplayOptions;
+    /** The methods' clock; a test that names a day sets it. */
+    now?: () => number;
+  } = {},
 ): {
   app: Hono;
   db: Database;
@@ -60,6 +67,7 @@ export function makeApp(
     // Tests repeat a write on purpose to see its refusal; the memory for resent writes has
     // tests of its own.
     replay: opts.replay ?? { windowMs: 0 },
+    now: opts.now,
   });
   return { app, db };
 }
