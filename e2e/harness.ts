@@ -279,26 +279,34 @@ export class Terminal {
     }: { delivery?: KeyDelivery; stepMs?: number; sendEveryMs?: number } = {},
   ): Promise<void> {
     await this.catchUp();
+    // Without a pace of its own the text goes out in one go, as a wedge types it: input-method
+    // text is stamped as it comes, so no round trip to this process may come between.
+    const sent: Promise<unknown>[] = [];
+    const out = async (event: Promise<unknown>) => {
+      if (sendEveryMs > 0) await event;
+      else sent.push(event);
+    };
     let first = true;
     for (const ch of text) {
       if (sendEveryMs > 0 && !first) await sleep(sendEveryMs);
       first = false;
       const key = charKey(ch, delivery);
       if (delivery === 'ime' && ch !== '\n') {
-        await this.send('rawKeyDown', IME_KEY);
-        await this.cdp.send('Input.insertText', { text: ch });
-        await this.send('keyUp', IME_KEY);
+        await out(this.send('rawKeyDown', IME_KEY));
+        await out(this.cdp.send('Input.insertText', { text: ch }));
+        await out(this.send('keyUp', IME_KEY));
       } else if (key.modifiers) {
-        await this.send('rawKeyDown', { ...SHIFT, modifiers: 8 });
-        await this.send('keyDown', key);
-        await this.send('keyUp', key);
-        await this.send('keyUp', SHIFT);
+        await out(this.send('rawKeyDown', { ...SHIFT, modifiers: 8 }));
+        await out(this.send('keyDown', key));
+        await out(this.send('keyUp', key));
+        await out(this.send('keyUp', SHIFT));
       } else {
-        await this.send('keyDown', key);
-        await this.send('keyUp', key);
+        await out(this.send('keyDown', key));
+        await out(this.send('keyUp', key));
       }
       this.pause(stepMs);
     }
+    await Promise.all(sent);
   }
 
   /** Input-method text committed in one piece, as some wedges send a whole scan. */

@@ -10,6 +10,7 @@ import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
 import { issueDoc } from '../test/issueDocs';
 import { cellObject, placementRow, placing } from '../test/receiptDocs';
 import { DocOut, SB_TITLE, type DocOutProps } from './DocOut';
+import { settled } from '../test/settled';
 
 async function openDoc(
   doc: JsonObject | Handler,
@@ -223,7 +224,7 @@ describe('DocOut: finishing the picking', () => {
       fireEvent.change(within(places).getByRole('textbox'), { target: { value: typed } });
       fireEvent.click(within(places).getByRole('button', { name: 'OK' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      await new Promise((r) => setTimeout(r, 50));
+      await settled();
       expect(camera.calls).toHaveLength(0);
       expect(server.calls('getPlacementData')).toHaveLength(0);
       expect(server.calls('endSale')).toHaveLength(0);
@@ -323,7 +324,7 @@ describe('DocOut: cancellation and reloads', () => {
     act(() => Const.refreshDoc.publish());
     await waitFor(() => expect(server.calls('getDocData')).toHaveLength(2));
     await docHeading();
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

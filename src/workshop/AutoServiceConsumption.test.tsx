@@ -15,6 +15,7 @@ import {
   toggleAccept,
   type Counter,
 } from './AutoServiceConsumptionLogic';
+import { settled } from '../test/settled';
 
 const ELEMENT: JsonObject = {
   type: 'consumption',
@@ -302,7 +303,7 @@ describe('AutoServiceConsumption', () => {
     await waitFor(() => expect(server.calls('acceptAutoServiceString')).toHaveLength(2));
     expect(lineGroup(OIL).getByRole('button', { name: 'Принять' })).toBeInTheDocument();
     never.resolve(plain('Ошибка', 500));
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

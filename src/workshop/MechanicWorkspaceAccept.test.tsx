@@ -7,6 +7,7 @@ import { json, plain, type Reply } from '../test/fakeServer';
 import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
 import { MechanicWorkspaceAccept } from './MechanicWorkspaceAccept';
 import { acceptFormat, corrected, durationText } from './MechanicWorkspaceAcceptLogic';
+import { settled } from '../test/settled';
 
 describe('the duration to confirm', () => {
   it.each<[string, string, string]>([
@@ -171,7 +172,7 @@ describe('MechanicWorkspaceAccept', () => {
     pickers.times.push(...times);
     fireEvent.click(within(discs).getByRole('button', { name: '05.03.2025 11:25' }));
     await waitFor(() => expect(pickers.dateCalls).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(pickers.timeCalls).toHaveLength(times.length);
     expect(within(discs).getByRole('button', { name: '05.03.2025 11:25' })).toBeInTheDocument();
     expect(duration(discs)).toHaveTextContent(/^2:05$/);
