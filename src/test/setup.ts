@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { Channel } from '../core/channel';
 import { Const } from '../core/Const';
 import { FakeAccountingServer } from './fakeServer';
-import { endTimers, trackTimers } from './timers';
+import { endTimers, forgetTimers, trackTimers } from './timers';
 
 // A loaded machine fetches a lazy screen's code slowly: wait longer than the default second
 // before a find or waitFor gives up (a hang still fails at the test timeout).
@@ -45,6 +45,7 @@ afterEach(() => {
 });
 
 beforeEach(() => {
+  forgetTimers();
   // Last of all, after the case's own onTestFinished.
   onTestFinished(() => {
     const listening = Object.entries(Const)

@@ -58,6 +58,11 @@ export function trackTimers(): void {
   }
 }
 
+/** Timers started before the case (a module's, a file's beforeAll) are none of its own. */
+export function forgetTimers(): void {
+  live.clear();
+}
+
 /** How many one-off timers are waiting to run. */
 export function pendingTimers(): number {
   return [...live.values()].filter((t) => !t.repeat).length;
