@@ -235,10 +235,12 @@ const IME_KEY: KeyParams = { key: 'Unidentified', code: '', windowsVirtualKeyCod
  * A terminal's keyboard, sent through CDP. Key events carry their own time stamps from a
  * clock of this object, so the pause between keys is what the test says, however long the
  * machine takes to deliver them. Input-method text has no time stamp of its own in CDP and
- * arrives as fast as the machine sends it.
+ * arrives as fast as the machine sends it, stamped by the browser: the keys' clock is the
+ * browser's, moved on by the test, so both kinds of event of one frame share one clock.
  */
 export class Terminal {
-  private clock = Date.now() / 1000;
+  // Seconds since the epoch, as CDP takes them.
+  private clock = 0;
 
   private constructor(private readonly cdp: CDPSession) {}
 
@@ -249,6 +251,16 @@ export class Terminal {
   /** Lets `ms` pass on the keys' clock. */
   pause(ms: number): void {
     this.clock += ms / 1000;
+  }
+
+  /** Keeps the keys' clock from falling behind the browser's. */
+  private async catchUp(): Promise<void> {
+    const { result } = await this.cdp.send('Runtime.evaluate', {
+      expression: 'performance.timeOrigin + performance.now()',
+      returnByValue: true,
+    });
+    const now = typeof result.value === 'number' ? result.value : Date.now();
+    this.clock = Math.max(this.clock, now / 1000);
   }
 
   private async send(type: 'keyDown' | 'rawKeyDown' | 'keyUp', p: KeyParams): Promise<void> {
@@ -272,27 +284,35 @@ export class Terminal {
       sendEveryMs = 0,
     }: { delivery?: KeyDelivery; stepMs?: number; sendEveryMs?: number } = {},
   ): Promise<void> {
-    this.clock = Math.max(this.clock, Date.now() / 1000);
+    await this.catchUp();
+    // Without a pace of its own the text goes out in one go, as a wedge types it: input-method
+    // text is stamped as it comes, so no round trip to this process may come between.
+    const sent: Promise<unknown>[] = [];
+    const out = async (event: Promise<unknown>) => {
+      if (sendEveryMs > 0) await event;
+      else sent.push(event);
+    };
     let first = true;
     for (const ch of text) {
       if (sendEveryMs > 0 && !first) await sleep(sendEveryMs);
       first = false;
       const key = charKey(ch, delivery);
       if (delivery === 'ime' && ch !== '\n') {
-        await this.send('rawKeyDown', IME_KEY);
-        await this.cdp.send('Input.insertText', { text: ch });
-        await this.send('keyUp', IME_KEY);
+        await out(this.send('rawKeyDown', IME_KEY));
+        await out(this.cdp.send('Input.insertText', { text: ch }));
+        await out(this.send('keyUp', IME_KEY));
       } else if (key.modifiers) {
-        await this.send('rawKeyDown', { ...SHIFT, modifiers: 8 });
-        await this.send('keyDown', key);
-        await this.send('keyUp', key);
-        await this.send('keyUp', SHIFT);
+        await out(this.send('rawKeyDown', { ...SHIFT, modifiers: 8 }));
+        await out(this.send('keyDown', key));
+        await out(this.send('keyUp', key));
+        await out(this.send('keyUp', SHIFT));
       } else {
-        await this.send('keyDown', key);
-        await this.send('keyUp', key);
+        await out(this.send('keyDown', key));
+        await out(this.send('keyUp', key));
       }
       this.pause(stepMs);
     }
+    await Promise.all(sent);
   }
 
   /**
@@ -310,23 +330,33 @@ export class Terminal {
 
   /** Input-method text committed in one piece, as some wedges send a whole scan. */
   async commit(text: string): Promise<void> {
+    await this.catchUp();
     await this.send('rawKeyDown', IME_KEY);
     await this.cdp.send('Input.insertText', { text });
     await this.send('keyUp', IME_KEY);
   }
 
-  /** Input-method text built up as one composition, a character at a time, then committed. */
+  /**
+   * Input-method text built up as one composition, a character at a time, then committed.
+   * Sent in one go, as a wedge types it: no round trip to this process between the frame's
+   * events, which the browser stamps as they come.
+   */
   async compose(text: string): Promise<void> {
+    await this.catchUp();
+    const sent: Promise<unknown>[] = [];
     for (let n = 1; n <= text.length; n++) {
-      await this.send('rawKeyDown', IME_KEY);
-      await this.cdp.send('Input.imeSetComposition', {
-        text: text.slice(0, n),
-        selectionStart: n,
-        selectionEnd: n,
-      });
-      await this.send('keyUp', IME_KEY);
+      sent.push(this.send('rawKeyDown', IME_KEY));
+      sent.push(
+        this.cdp.send('Input.imeSetComposition', {
+          text: text.slice(0, n),
+          selectionStart: n,
+          selectionEnd: n,
+        }),
+      );
+      sent.push(this.send('keyUp', IME_KEY));
     }
-    await this.cdp.send('Input.insertText', { text });
+    sent.push(this.cdp.send('Input.insertText', { text }));
+    await Promise.all(sent);
   }
 
   async dispose(): Promise<void> {

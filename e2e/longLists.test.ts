@@ -125,6 +125,6 @@ describe('long lists stay usable', () => {
 
     await button(page, 'Снять все отметки').click();
     await expect.poll(() => list.getByRole('checkbox', { checked: true }).count()).toBe(0);
-    expect(await button(page, 'Создать перемещение').count()).toBe(0);
+    await expect.poll(() => button(page, 'Создать перемещение').count()).toBe(0);
   });
 });

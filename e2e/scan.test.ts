@@ -247,7 +247,8 @@ describe('a frame typed into a focused field', () => {
       await count.fill('5');
 
       await DELIVERIES[delivery](t, RECEIVER);
-      expect(await count.inputValue()).toBe('5');
+      // Composition text that could not be refused is taken out of the field just after.
+      await expect.poll(() => count.inputValue()).toBe('5');
       await dialog.getByRole('button', { name: 'OK', exact: true }).click();
       await page.getByText('Просканируйте ячейку - получатель', { exact: true }).waitFor();
       expect(await page.getByRole('group', { name: 'Строка 1' }).innerText()).toMatch(

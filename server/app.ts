@@ -37,6 +37,8 @@ export interface AppOptions {
   replay?: ReplayOptions;
   /** Names the server answers to and origins whose pages may call it. */
   site?: SiteOptions;
+  /** The clock the methods read (ms since the epoch); the wall clock unless given. */
+  now?: () => number;
   /** Tests only. */
   testFaults?: TestFaults;
 }
@@ -82,6 +84,7 @@ export function createApp(opts: AppOptions): Hono {
   const methods = buildMethods({ expectVersion: opts.expectVersion });
   const runner = opts.runner ?? inProcessRunner(db, methods);
   const replay = createReplayMemory(opts.replay);
+  const clock = opts.now ?? Date.now;
   // The default router falls back to its tree router here (the base name as the first
   // segment beside fixed paths), which cost about a tenth of a Test under load; for this
   // handful of routes the pattern router matches the same in a third of the time.
@@ -118,7 +121,7 @@ export function createApp(opts: AppOptions): Hono {
       if (!principal) return answer(c, 401, AUTH_FAILED);
 
       const openHandler = methods.open.get(name);
-      if (openHandler) return send(c, await openHandler({ db, body: undefined }));
+      if (openHandler) return send(c, openHandler({ db, body: undefined, now: new Date(clock()) }));
 
       const serviceHandler = methods.service.get(name);
       const userHandler = methods.user.get(name);
@@ -131,12 +134,14 @@ export function createApp(opts: AppOptions): Hono {
       if (!parsed.ok) return answer(c, 400, 'Тело запроса не является корректным JSON');
       // A refusal thrown by the handler is answered in onError below.
       const body = parsed.body;
-      if (serviceHandler) return sendAnswered(c, await runner.run({ kind: 'service', name, body }));
+      if (serviceHandler) {
+        return sendAnswered(c, await runner.run({ kind: 'service', name, body, now: clock() }));
+      }
       if (userHandler && principal.kind === 'user') {
         const { user } = principal;
         const refusal = roleRefusal(name, user.role);
         if (refusal) return answer(c, 403, refusal);
-        const apply = () => runner.run({ kind: 'user', name, user, body });
+        const apply = () => runner.run({ kind: 'user', name, user, body, now: clock() });
         const call = await writeCall(c, user.id, name);
         const result = call ? await replay.run(call, apply) : await apply();
         if (opts.testFaults?.cutAfter?.(name)) return dropConnection(c.env);

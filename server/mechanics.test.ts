@@ -10,10 +10,12 @@ interface Mechanic {
   workLists: { doc: string; operations: Obj[] }[];
 }
 
-const today = () => localIsoTime(new Date());
+// The day the tests speak of; the seeded work of the days before lies around the real today.
+const NOW = new Date(2026, 2, 10, 10, 15, 30);
+const today = () => localIsoTime(NOW);
 
-function setup() {
-  const { app, db } = makeApp();
+function setup(now = NOW) {
+  const { app, db } = makeApp({ now: () => now.getTime() });
   const mechanic = client(app, MECHANIC);
   const master = client(app, MASTER);
   const day = async (currentDate = today()) =>
@@ -44,6 +46,16 @@ describe('mechanic workplace', () => {
     });
     expect(slots[0].object).toMatch(/^Двигатель — /);
     expect(await day(today().slice(0, 10) + 'T00:00:00.000')).toEqual(slots);
+  });
+
+  it.each([
+    ['a year back', '2025-03-09T23:00:00.000', DAY_PLAN.length],
+    ['a year ahead', '2027-03-11T06:00:00.000', DAY_PLAN.length],
+    ['further back', '2025-03-08T12:00:00.000', 0],
+    ['further ahead', '2027-03-12T12:00:00.000', 0],
+  ])('plans a day %s of the server’s today only within a year', async (_case, date, slots) => {
+    const { day } = setup();
+    expect(await day(date)).toHaveLength(slots);
   });
 
   it('records start and end, closes the unit, and the work reaches the master', async () => {

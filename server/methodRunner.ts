@@ -6,8 +6,8 @@ import { Refusal } from './methods/refusals.ts';
 
 /** A call of a user's or the service's method, as the exchange has checked it. */
 export type MethodCall =
-  | { kind: 'user'; name: string; user: User; body: unknown }
-  | { kind: 'service'; name: string; body: unknown };
+  | { kind: 'user'; name: string; user: User; body: unknown; now: number }
+  | { kind: 'service'; name: string; body: unknown; now: number };
 
 /** A method's answer, ready to go out. */
 export interface Answered {
@@ -40,11 +40,11 @@ function handle(methods: MethodTable, db: Database, call: MethodCall): () => Met
   if (call.kind === 'service') {
     const handler = methods.service.get(call.name);
     if (!handler) throw new Error(`Unknown service method ${call.name}`);
-    return () => handler({ db, body: call.body });
+    return () => handler({ db, body: call.body, now: new Date(call.now) });
   }
   const handler = methods.user.get(call.name);
   if (!handler) throw new Error(`Unknown method ${call.name}`);
-  return () => handler({ db, user: call.user, body: call.body });
+  return () => handler({ db, user: call.user, body: call.body, now: new Date(call.now) });
 }
 
 /**

@@ -115,7 +115,7 @@ describe('a write sent again', () => {
   });
 
   it('never answers a read that writes a row on the way from memory', async () => {
-    const { app } = makeApp({ replay: {} });
+    const { app } = makeApp({ replay: {}, now: () => Date.parse(START) });
     const mechanic = client(app, MECHANIC);
     const day = async () =>
       (await mechanic('getMechanicWorks', { currentDate: START })).data as Record<

@@ -51,6 +51,8 @@ export function makeApp(
     auth?: AuthOptions;
     replay?: ReplayOptions;
     site?: SiteOptions;
+    /** The methods' clock; a test that names a day sets it. */
+    now?: () => number;
   } = {},
 ): {
   app: Hono;
@@ -68,6 +70,7 @@ export function makeApp(
     // tests of its own.
     replay: opts.replay ?? { windowMs: 0 },
     site: opts.site,
+    now: opts.now,
   });
   return { app, db };
 }

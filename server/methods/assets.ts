@@ -84,20 +84,14 @@ function writeDoc(
   kind: 'give' | 'return',
   employee: Employee,
   lines: { item: Item; qty: number }[],
+  now: Date,
 ): void {
   const docId = db
     .prepare(
       `INSERT INTO asset_docs (uin, kind, employee_id, created_at, user_id, user_name)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      randomUUID(),
-      kind,
-      employee.id,
-      new Date().toISOString(),
-      user.id,
-      user.name,
-    ).lastInsertRowid;
+    .run(randomUUID(), kind, employee.id, now.toISOString(), user.id, user.name).lastInsertRowid;
   const addLine = db.prepare('INSERT INTO asset_doc_lines (doc_id, item_id, qty) VALUES (?, ?, ?)');
   for (const line of lines) addLine.run(docId, line.item.id, line.qty);
 }
@@ -111,7 +105,7 @@ function heldQty(db: Database, employeeId: number, itemId: number): number {
   return row?.qty ?? 0;
 }
 
-const giveItemsToPerson: MethodHandler = ({ db, user, body }) => {
+const giveItemsToPerson: MethodHandler = ({ db, user, body, now }) => {
   requireToolsWork(user);
   const employee = employeeByUin(db, filled(bodyObject(body), 'personUIN', 'сотрудник'));
   const lines = countItems(db, body);
@@ -121,12 +115,12 @@ const giveItemsToPerson: MethodHandler = ({ db, user, body }) => {
        ON CONFLICT (employee_id, item_id) DO UPDATE SET qty = qty + excluded.qty`,
     );
     for (const line of lines) add.run(employee.id, line.item.id, line.qty);
-    writeDoc(db, user, 'give', employee, lines);
+    writeDoc(db, user, 'give', employee, lines, now);
   })();
   return ok('OK');
 };
 
-const returnItemsFromPerson: MethodHandler = ({ db, user, body }) => {
+const returnItemsFromPerson: MethodHandler = ({ db, user, body, now }) => {
   requireToolsWork(user);
   const employee = employeeByUin(db, filled(bodyObject(body), 'personUIN', 'сотрудник'));
   const lines = countItems(db, body);
@@ -150,7 +144,7 @@ const returnItemsFromPerson: MethodHandler = ({ db, user, body }) => {
         ).run(qty, employee.id, item.id);
       }
     }
-    writeDoc(db, user, 'return', employee, lines);
+    writeDoc(db, user, 'return', employee, lines, now);
   })();
   return ok('OK');
 };

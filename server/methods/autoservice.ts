@@ -219,7 +219,7 @@ function returnStore(db: Database, uin: string): number {
   return row.id;
 }
 
-function writeDoc(db: Database, user: User, body: unknown): Consumption {
+function writeDoc(db: Database, user: User, body: unknown, now: Date): Consumption {
   const { c, changes, returnStoreId } = readDoc(db, body);
   const setLine = db.prepare(
     'UPDATE repair_consumption_lines SET not_used = ?, returned = ?, accepted = ? WHERE id = ?',
@@ -227,7 +227,7 @@ function writeDoc(db: Database, user: User, body: unknown): Consumption {
   for (const ch of changes) setLine.run(ch.notUsed, ch.returned, ch.accepted ? 1 : 0, ch.line.id);
   db.prepare(
     'UPDATE repair_consumptions SET return_store_id = ?, saved_at = ?, saved_by = ? WHERE id = ?',
-  ).run(returnStoreId, new Date().toISOString(), user.name, c.id);
+  ).run(returnStoreId, now.toISOString(), user.name, c.id);
   return c;
 }
 
@@ -308,19 +308,19 @@ export const autoserviceMethods: Record<string, MethodHandler> = {
     return ok(docObject(db, c));
   },
 
-  saveAutoServiceConsumption: ({ db, user, body }) => {
+  saveAutoServiceConsumption: ({ db, user, body, now }) => {
     requireRight(REPAIR_WORK, user, 'изменение списания');
-    db.transaction(() => writeDoc(db, user, body))();
+    db.transaction(() => writeDoc(db, user, body, now))();
     return ok('OK');
   },
 
-  acceptAutoServiceConsumption: ({ db, user, body }) => {
+  acceptAutoServiceConsumption: ({ db, user, body, now }) => {
     requireRight(REPAIR_APPROVE, user, 'утверждение списания');
     db.transaction(() => {
-      const c = writeDoc(db, user, body);
+      const c = writeDoc(db, user, body, now);
       db.prepare(
         'UPDATE repair_consumptions SET approved_at = ?, approved_by = ? WHERE id = ?',
-      ).run(new Date().toISOString(), user.name, c.id);
+      ).run(now.toISOString(), user.name, c.id);
     })();
     return ok('OK');
   },

@@ -270,7 +270,7 @@ const getItemInPlacement: MethodHandler = ({ db, body }) => {
   return ok(`${withUnit(db, item.id, held)}${inPack}`);
 };
 
-const changePlacement: MethodHandler = ({ db, user, body }) => {
+const changePlacement: MethodHandler = ({ db, user, body, now }) => {
   const fields = bodyObject(body);
   const startTime = terminalTime(
     str(fields, 'startTime', 'момент начала перемещения'),
@@ -286,7 +286,7 @@ const changePlacement: MethodHandler = ({ db, user, body }) => {
         .prepare(
           'INSERT INTO moves (uin, start_time, saved_at, user_id, user_name) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(randomUUID(), startTime, new Date().toISOString(), user.id, user.name).lastInsertRowid,
+        .run(randomUUID(), startTime, now.toISOString(), user.id, user.name).lastInsertRowid,
     );
     const addLine = db.prepare(
       `INSERT INTO move_lines (move_id, position, item_id, characteristic_id, from_cell_id, to_cell_id, qty)

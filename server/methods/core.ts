@@ -18,12 +18,12 @@ export function openMethods(expectVersion: string): Record<string, ServiceHandle
 }
 
 export const coreMethods: Record<string, MethodHandler> = {
-  sendLog: ({ db, user, body }) => {
+  sendLog: ({ db, user, body, now }) => {
     const text = bodyObject(body).errorText;
     if (typeof text !== 'string') throw new BadRequest('Не указан текст ошибки (errorText)');
     db.prepare(
       'INSERT INTO logs (created_at, user_id, user_name, error_text) VALUES (?, ?, ?, ?)',
-    ).run(new Date().toISOString(), user.id, user.name, text.slice(0, MAX_LOG_TEXT));
+    ).run(now.toISOString(), user.id, user.name, text.slice(0, MAX_LOG_TEXT));
     return ok('OK');
   },
 

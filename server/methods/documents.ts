@@ -107,6 +107,7 @@ export function start(
   docId: number,
   state: 'receiving' | 'picking',
   user: User,
+  now: Date,
 ): void {
   update(
     db,
@@ -114,7 +115,7 @@ export function start(
     'state = ?, placement_doc_uin = ?, started_at = ?, started_by = ?',
     state,
     randomUUID(),
-    new Date().toISOString(),
+    now.toISOString(),
     user.name,
     docId,
   );

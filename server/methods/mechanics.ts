@@ -40,8 +40,6 @@ interface Slot {
 const SLOT_SELECT = `SELECT s.*, u.name AS unit_name, u.vehicle, u.doc, u.closed_at AS unit_closed_at
   FROM mechanic_slots s LEFT JOIN repair_units u ON u.id = s.unit_id`;
 
-const now = () => localIsoTime(new Date());
-
 /** A recorded time as the client shows it; "" while there is none. */
 const shown = (time: string | null) => (time ? ruDateTime(time) : '');
 
@@ -85,8 +83,8 @@ function dayOf(fields: Fields): string {
   return value.trim().slice(0, 10);
 }
 
-function nearToday(day: string): boolean {
-  const today = now().slice(0, 10);
+function nearToday(day: string, now: Date): boolean {
+  const today = localIsoTime(now).slice(0, 10);
   const days = Math.abs(Date.parse(day) - Date.parse(today)) / 86_400_000;
   return days <= PLAN_DAYS;
 }
@@ -107,14 +105,14 @@ function ownOperation(db: Database, user: User, fields: Fields): Slot {
  * Records the end of a started operation and returns it as shown. A repeated request
  * (a re-sent POST) gets the end already recorded instead of a second one.
  */
-function recordEnd(db: Database, slot: Slot, close: boolean): string {
+function recordEnd(db: Database, slot: Slot, close: boolean, now: Date): string {
   if (!slot.start_fact) throw new Refusal('Работа еще не начата');
   if (slot.end_fact) {
     if (close) db.prepare('UPDATE mechanic_slots SET closed = 1 WHERE id = ?').run(slot.id);
     return shown(slot.end_fact);
   }
   // Never before the start, whatever the clock did meanwhile.
-  const end = [now(), slot.start_fact].sort().at(-1) as string;
+  const end = [localIsoTime(now), slot.start_fact].sort().at(-1) as string;
   db.prepare('UPDATE mechanic_slots SET end_fact = ?, closed = MAX(closed, ?) WHERE id = ?').run(
     end,
     close ? 1 : 0,
@@ -159,10 +157,10 @@ function reviewRow(s: Slot): Json {
 }
 
 export const mechanicsMethods: Record<string, MethodHandler> = {
-  getMechanicWorks: ({ db, user, body }) => {
+  getMechanicWorks: ({ db, user, body, now }) => {
     const day = dayOf(bodyObject(body));
     const mechanic = mechanicOf(db, user);
-    if (nearToday(day)) db.transaction(() => planDay(db, mechanic.id, day))();
+    if (nearToday(day, now)) db.transaction(() => planDay(db, mechanic.id, day))();
     const slots = db
       .prepare<[number, string], Slot>(
         `${SLOT_SELECT} WHERE s.mechanic_id = ? AND s.day = ? ORDER BY s.start_plan, s.id`,
@@ -171,29 +169,29 @@ export const mechanicsMethods: Record<string, MethodHandler> = {
     return ok(slots.map(slotObject));
   },
 
-  setWorkTime: ({ db, user, body }) => {
+  setWorkTime: ({ db, user, body, now }) => {
     const fields = bodyObject(body);
     // The client tells a start from an end by the start it holds.
     const start = str(fields, 'startTimeFact', 'время начала');
     const slot = ownOperation(db, user, fields);
-    if (start !== '') return ok(recordEnd(db, slot, false));
+    if (start !== '') return ok(recordEnd(db, slot, false, now));
     if (slot.start_fact) return ok(shown(slot.start_fact));
     if (slot.unit_closed_at) throw new Refusal('Агрегат уже закрыт');
-    const at = now();
+    const at = localIsoTime(now);
     db.prepare('UPDATE mechanic_slots SET start_fact = ? WHERE id = ?').run(at, slot.id);
     return ok(shown(at));
   },
 
-  closeMechanicOperation: ({ db, user, body }) => {
+  closeMechanicOperation: ({ db, user, body, now }) => {
     const slot = ownOperation(db, user, bodyObject(body));
-    return ok(db.transaction(() => recordEnd(db, slot, true))());
+    return ok(db.transaction(() => recordEnd(db, slot, true, now))());
   },
 
-  closeMechanicUnit: ({ db, user, body }) => {
+  closeMechanicUnit: ({ db, user, body, now }) => {
     const slot = ownOperation(db, user, bodyObject(body));
     const end = db.transaction(() => {
-      const shownEnd = recordEnd(db, slot, true);
-      const at = now();
+      const shownEnd = recordEnd(db, slot, true, now);
+      const at = localIsoTime(now);
       db.prepare(
         'UPDATE repair_units SET closed_at = ?, closed_by = ? WHERE id = ? AND closed_at IS NULL',
       ).run(at, user.name, slot.unit_id);
@@ -239,7 +237,7 @@ export const mechanicsMethods: Record<string, MethodHandler> = {
     );
   },
 
-  acceptMechanicWork: ({ db, user, body }) => {
+  acceptMechanicWork: ({ db, user, body, now }) => {
     requireReview(user);
     const fields = bodyObject(body);
     const slot = workToReview(db, fields);
@@ -255,11 +253,11 @@ export const mechanicsMethods: Record<string, MethodHandler> = {
     db.prepare(
       `UPDATE mechanic_slots SET review = 'accepted', accept_start = ?, accept_end = ?,
          reviewed_by = ?, reviewed_at = ? WHERE id = ?`,
-    ).run(start.text, end.text, user.name, now(), slot.id);
+    ).run(start.text, end.text, user.name, localIsoTime(now), slot.id);
     return ok('');
   },
 
-  cancelMechanicWork: ({ db, user, body }) => {
+  cancelMechanicWork: ({ db, user, body, now }) => {
     requireReview(user);
     const slot = workToReview(db, bodyObject(body));
     if (slot.review === 'accepted') throw new Refusal('Работа уже подтверждена');
@@ -267,7 +265,7 @@ export const mechanicsMethods: Record<string, MethodHandler> = {
       db.prepare(
         `UPDATE mechanic_slots SET review = 'rejected', reviewed_by = ?, reviewed_at = ?
          WHERE id = ?`,
-      ).run(user.name, now(), slot.id);
+      ).run(user.name, localIsoTime(now), slot.id);
     }
     return ok('');
   },

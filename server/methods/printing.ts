@@ -49,6 +49,7 @@ function queueJob(
   command: string,
   body: unknown,
   type: PrinterType,
+  now: Date,
 ): MethodResult {
   const fields = bodyObject(body);
   const printWay = requireString(body, 'printWay', 'Не указан путь печати');
@@ -59,7 +60,7 @@ function queueJob(
     `INSERT INTO print_jobs (created_at, user_id, user_name, command, printer_id, printer_name, print_way, params, copies)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    new Date().toISOString(),
+    now.toISOString(),
     user.id,
     user.name,
     command,
@@ -87,13 +88,13 @@ export const printingMethods: Record<string, MethodHandler> = {
     );
   },
 
-  printDoc: ({ db, user, body }) => {
+  printDoc: ({ db, user, body, now }) => {
     requireString(body, 'docUIN', 'Не указан документ для печати');
-    return queueJob(db, user, 'printDoc', body, 'office');
+    return queueJob(db, user, 'printDoc', body, 'office', now);
   },
 
-  printBarcode: ({ db, user, body }) => {
+  printBarcode: ({ db, user, body, now }) => {
     requireString(body, 'barcode', 'Не указан штрихкод для печати');
-    return queueJob(db, user, 'printBarcode', body, 'label');
+    return queueJob(db, user, 'printBarcode', body, 'label', now);
   },
 };

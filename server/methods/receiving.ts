@@ -217,14 +217,14 @@ const getDocData: MethodHandler = ({ db, user, body }) => {
   return ok(docData(db, user, r));
 };
 
-const startPurchase: MethodHandler = ({ db, user, body }) =>
+const startPurchase: MethodHandler = ({ db, user, body, now }) =>
   docs.inTransaction(db, () => {
     const r = receiptForAction(db, user, body);
     docs.expectState(r, 'new', { receiving: STARTED, placed: STARTED, completed: COMPLETED });
-    docs.start(db, RECEIPT_TABLES, r.id, 'receiving', user);
+    docs.start(db, RECEIPT_TABLES, r.id, 'receiving', user, now);
   });
 
-const endPurchase: MethodHandler = ({ db, user, body }) =>
+const endPurchase: MethodHandler = ({ db, user, body, now }) =>
   docs.inTransaction(db, () => {
     const r = receiptForAction(db, user, body);
     docs.expectState(r, 'receiving', {
@@ -235,15 +235,10 @@ const endPurchase: MethodHandler = ({ db, user, body }) =>
     if (placementsOf(db, RECEIPT_TABLES, r.id).length === 0) {
       throw new Refusal('Ничего не размещено: разместите товар по ячейкам');
     }
-    setState(
-      db,
-      "state = 'placed', ended_at = ?, cancel_text = NULL",
-      new Date().toISOString(),
-      r.id,
-    );
+    setState(db, "state = 'placed', ended_at = ?, cancel_text = NULL", now.toISOString(), r.id);
   });
 
-const completePurchase: MethodHandler = ({ db, user, body }) =>
+const completePurchase: MethodHandler = ({ db, user, body, now }) =>
   docs.inTransaction(db, () => {
     const r = receiptForAction(db, user, body);
     docs.expectState(r, 'placed', {
@@ -251,7 +246,7 @@ const completePurchase: MethodHandler = ({ db, user, body }) =>
       receiving: 'Сначала завершите размещение',
       completed: COMPLETED,
     });
-    postReceipt(db, r.id, user.name, new Date().toISOString());
+    postReceipt(db, r.id, user.name, now.toISOString());
   });
 
 /** Takes back the end of placement, so the clerk can correct it; the reason is kept. */

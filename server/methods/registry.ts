@@ -8,6 +8,8 @@ export interface MethodContext {
   user: User;
   /** The decoded JSON body; undefined for a GET or an empty body. */
   body: unknown;
+  /** The moment of the call, from the server's clock: methods never read the wall clock. */
+  now: Date;
 }
 
 /** A string body goes out as text/plain, anything else as JSON. */
@@ -20,7 +22,7 @@ export interface MethodResult {
 export type MethodHandler = (ctx: MethodContext) => MethodResult;
 
 /** Methods called with the deployment's service credential instead of a user's. */
-export type ServiceHandler = (ctx: { db: Database; body: unknown }) => MethodResult;
+export type ServiceHandler = (ctx: { db: Database; body: unknown; now: Date }) => MethodResult;
 
 export const ok = (body: Json): MethodResult => ({ status: 200, body });
 

@@ -101,7 +101,7 @@ function requireRoomFor(db: Database, objectUIN: string, size: number): void {
 }
 
 export const securityMethods: Record<string, MethodHandler> = {
-  attachImageToObject: ({ db, user, body }) => {
+  attachImageToObject: ({ db, user, body, now }) => {
     requireSecurity(user, 'прикреплять фото');
     const fields = bodyObject(body);
     const objectUIN = filled(fields, 'UIN', 'документ');
@@ -116,7 +116,7 @@ export const securityMethods: Record<string, MethodHandler> = {
     const data = pictureData(str(fields, 'imageData', 'снимок'));
     requireRoomFor(db, objectUIN, (data.length / 4) * 3);
     const name = safeFileName(fields.imageName);
-    return ok(addPhoto(db, { objectUIN, name, data }, new Date().toISOString()));
+    return ok(addPhoto(db, { objectUIN, name, data }, now.toISOString()));
   },
 
   delImageFromObject: ({ db, user, body }) => {
@@ -146,7 +146,7 @@ export const securityMethods: Record<string, MethodHandler> = {
     });
   },
 
-  submitMoveOrderDocSB: ({ db, user, body }) => {
+  submitMoveOrderDocSB: ({ db, user, body, now }) => {
     requireSecurity(user, 'согласование СБ');
     const fields = bodyObject(body);
     const order = findOrder(db, { docUIN: filled(fields, 'docUIN', 'заказ') });
@@ -156,7 +156,7 @@ export const securityMethods: Record<string, MethodHandler> = {
     db.prepare(
       `UPDATE move_orders SET sb_approved = 1, sb_approved_at = ?, sb_approved_by = ?
        WHERE id = ?`,
-    ).run(new Date().toISOString(), user.name, order.id);
+    ).run(now.toISOString(), user.name, order.id);
     return ok('');
   },
 };

@@ -452,16 +452,16 @@ function movePallet(db: Database, saleId: number, from: number, to: number): voi
   shiftPicks(db, saleId, from, to);
 }
 
-const startSale: MethodHandler = ({ db, user, body }) => {
+const startSale: MethodHandler = ({ db, user, body, now }) => {
   const fields = bodyObject(body);
   return docs.inTransaction(db, () => {
     const s = saleForAction(db, user, fields);
     docs.expectState(s, 'new', { picking: STARTED, picked: STARTED, shipped: SHIPPED });
-    docs.start(db, SALE_TABLES, s.id, 'picking', user);
+    docs.start(db, SALE_TABLES, s.id, 'picking', user, now);
   });
 };
 
-const endSale: MethodHandler = ({ db, user, body }) => {
+const endSale: MethodHandler = ({ db, user, body, now }) => {
   const fields = bodyObject(body);
   const needSB = optBool(fields, 'needSB') === true;
   const fastPacking = optBool(fields, 'fastPacking') === true;
@@ -497,12 +497,12 @@ const endSale: MethodHandler = ({ db, user, body }) => {
     pickOntoPallet(db, s.id, pallet.id, placesKept, {
       needSB,
       fastPacking,
-      at: new Date().toISOString(),
+      at: now.toISOString(),
     });
   });
 };
 
-const completeSale: MethodHandler = ({ db, user, body }) => {
+const completeSale: MethodHandler = ({ db, user, body, now }) => {
   const fields = bodyObject(body);
   return docs.inTransaction(db, () => {
     const s = saleForAction(db, user, fields);
@@ -514,7 +514,7 @@ const completeSale: MethodHandler = ({ db, user, body }) => {
     const palletId = s.pallet_cell_id;
     if (palletId === null) throw new Refusal('Не указана ячейка паллеты: завершите сборку заново');
     movePicks(db, s.id, (_cellId, line, qty) => take(db, palletId, line, qty));
-    const at = new Date().toISOString();
+    const at = now.toISOString();
     setSale(
       db,
       "state = 'shipped', shipped_at = ?, shipped_by = ?, consumption_doc = ?",

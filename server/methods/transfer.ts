@@ -212,7 +212,13 @@ function securityBlocks(orders: Order[]): string[] {
     .map((o) => `Не согласован СБ заказ №${o.number} от ${ruDate(o.doc_date)}`);
 }
 
-function acceptByForwarder(db: Database, user: User, a: Assignment, fields: Fields): void {
+function acceptByForwarder(
+  db: Database,
+  user: User,
+  a: Assignment,
+  fields: Fields,
+  now: Date,
+): void {
   if (!FORWARDER_APPROVES.has(user.role)) throw new Refusal('Нет права: утверждать поручения', 403);
   if (isClosed(a)) throw new Refusal('Поручение уже утверждено');
   const width = measure(fields, 'width', 'Ширина', MAX_SIZE, 'м');
@@ -232,21 +238,21 @@ function acceptByForwarder(db: Database, user: User, a: Assignment, fields: Fiel
     length,
     height,
     weight,
-    new Date().toISOString(),
+    now.toISOString(),
     user.name,
     a.id,
     FORWARD_OPEN,
   );
 }
 
-function acceptBySecurity(db: Database, user: User, a: Assignment): void {
+function acceptBySecurity(db: Database, user: User, a: Assignment, now: Date): void {
   if (!SECURITY_APPROVES.has(user.role)) throw new Refusal('Нет права: согласование СБ', 403);
   if (a.status === FORWARD_SB_DONE) throw new Refusal('Поручение уже согласовано СБ');
   if (a.status !== FORWARD_DONE) throw new Refusal('Поручение ещё не исполнено складом');
   db.prepare(
     `UPDATE forward_docs SET status = ?, sb_accepted_at = ?, sb_accepted_by = ?
      WHERE id = ? AND status = ?`,
-  ).run(FORWARD_SB_DONE, new Date().toISOString(), user.name, a.id, FORWARD_DONE);
+  ).run(FORWARD_SB_DONE, now.toISOString(), user.name, a.id, FORWARD_DONE);
 }
 
 export const transferMethods: Record<string, MethodHandler> = {
@@ -300,7 +306,7 @@ export const transferMethods: Record<string, MethodHandler> = {
     return ok(assignmentObject(db, a, optBool(fields, 'checkPacking') === true));
   },
 
-  acceptForwardDoc: ({ db, user, body }) => {
+  acceptForwardDoc: ({ db, user, body, now }) => {
     const fields = bodyObject(body);
     // Only the assignment's UIN is taken from the object the client sends back: the orders,
     // their approvals and the status are read here.
@@ -310,8 +316,8 @@ export const transferMethods: Record<string, MethodHandler> = {
     const userType = optStr(fields, 'userType');
     db.transaction(() => {
       const a = findAssignment(db, user, docUIN, '');
-      if (userType === 'SB') acceptBySecurity(db, user, a);
-      else acceptByForwarder(db, user, a, fields);
+      if (userType === 'SB') acceptBySecurity(db, user, a, now);
+      else acceptByForwarder(db, user, a, fields, now);
     })();
     return ok('');
   },

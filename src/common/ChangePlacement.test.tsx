@@ -12,6 +12,7 @@ import { typeScan } from '../test/keys';
 import { menuShown, renderApp } from '../test/renderApp';
 import { ChangePlacement } from './ChangePlacement';
 import type { MoveInitialData } from './ChangePlacementLogic';
+import { settled } from '../test/settled';
 
 const CELL_A = { placement: 'А-01-01', placementUIN: 'cell-a', store: 'Основной', storeUIN: 's1' };
 const CELL_B = { placement: 'Б-02-03', placementUIN: 'cell-b', store: 'Основной', storeUIN: 's1' };
@@ -231,7 +232,7 @@ describe('the move screen: scanning a line', () => {
     await user.click(part(1, 'Номенклатура'));
     stock.resolve(plain('12'));
     await screen.findByRole('dialog', { name: /Остаток:/ });
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(server.calls('getItemInPlacement')).toHaveLength(1);
   });
@@ -251,7 +252,7 @@ describe('the move screen: scanning a line', () => {
     typeScan('C203');
     await screen.findByRole('heading', { name: 'Перемещение ячеек' });
     await waitFor(() => expect(part(1, 'Получатель')).toHaveTextContent('Б-02-03'));
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     // C101 for the sender, C203 once: for "Все в" only.
     expect(server.calls('getPlacementData')).toHaveLength(2);
   });
@@ -408,7 +409,7 @@ describe('the move screen: availability and lines', () => {
     await waitFor(() => expect(lines()).toHaveLength(2));
     slow.resolve(json([{ placement: CELL_A, item: {}, placementNew: {}, available: false }]));
     await waitFor(() => expect(server.calls('checkStockAvailability')).toHaveLength(3));
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(lines()).toHaveLength(2);
     expect(line(1)).not.toHaveStyle({ backgroundColor: RED });
   });

@@ -5,6 +5,7 @@ import { json, plain, type Reply } from '../test/fakeServer';
 import { menuShown, renderApp } from '../test/renderApp';
 import { ItemSelector } from './ItemSelector';
 import { PlacementSelector } from './PlacementSelector';
+import { settled } from '../test/settled';
 
 async function openPicker(itemFilter?: Record<string, unknown> | null, reply?: Reply) {
   const app = renderApp();
@@ -72,7 +73,7 @@ describe('cell picker', () => {
     await user.click(screen.getByRole('button', { name: 'Очистить' }));
     expect(field).toHaveValue('');
     expect(rowTexts()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(server.calls('getPlacementList')).toHaveLength(2);
     expect(rowTexts()).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Const } from '../core/Const';
 import type { JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
@@ -8,6 +8,7 @@ import { deferred, json, plain, type Reply } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp } from '../test/renderApp';
 import { CONFIRM_DIFFERS, SmartButton, type SmartButtonProps } from './SmartButton';
+import { settled } from '../test/settled';
 
 async function showButton(props: Partial<SmartButtonProps> = {}, stored?: Record<string, string>) {
   const app = renderApp({ stored });
@@ -21,8 +22,8 @@ async function showButton(props: Partial<SmartButtonProps> = {}, stored?: Record
     );
   });
   const refreshes = vi.fn();
-  const unsubscribe = Const.refreshDoc.subscribe(refreshes);
-  return { ...app, params, refreshes, unsubscribe };
+  onTestFinished(Const.refreshDoc.subscribe(refreshes));
+  return { ...app, params, refreshes };
 }
 
 const tap = () => fireEvent.click(screen.getByRole('button', { name: 'Завершить' }));
@@ -88,12 +89,12 @@ describe('SmartButton', () => {
     if (answer === 'Escape') fireEvent.keyDown(question, { key: 'Escape' });
     else fireEvent.click(within(question).getByRole('button', { name: answer }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(server.calls('endPurchase')).toHaveLength(sent);
   });
 
   it('packages and pallet: dismissing still goes on with the typed count; a second run rescans', async () => {
-    const { server, camera, params } = await showButton({
+    const { server, camera, params, refreshes } = await showButton({
       command: 'endSale',
       scanPallet: true,
       askPlaces: true,
@@ -121,7 +122,7 @@ describe('SmartButton', () => {
     expect(params.palletPlacement).toBe('P-CELL1');
 
     // The first run's reload must pass before the button takes another tap.
-    await new Promise((r) => setTimeout(r, 1100));
+    await waitFor(() => expect(refreshes).toHaveBeenCalledTimes(1), { timeout: 5000 });
     camera.answer('CELL2');
     tap();
     const again = await screen.findByRole('dialog', { name: /Заказ необходимо упаковать/ });
@@ -145,7 +146,7 @@ describe('SmartButton', () => {
     fireEvent.change(within(dialog).getByLabelText('Количество мест'), { target: { value: '2' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Отмена' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(camera.calls).toHaveLength(0);
     expect(server.businessCalls).toEqual(['getMenuButtons']);
 
@@ -169,7 +170,7 @@ describe('SmartButton', () => {
     });
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(camera.calls).toHaveLength(0);
     expect(server.businessCalls).toEqual(['getMenuButtons']);
   });
@@ -179,7 +180,7 @@ describe('SmartButton', () => {
     camera.answer('-1');
     tap();
     await waitFor(() => expect(camera.calls).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(server.businessCalls).toEqual(['getMenuButtons']);
   });
@@ -210,7 +211,7 @@ describe('SmartButton', () => {
     reply.resolve(plain(''));
     const button = await screen.findByRole('button', { name: 'Завершить' });
     fireEvent.click(button);
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(server.calls('endPurchase')).toHaveLength(1);
   });
 });

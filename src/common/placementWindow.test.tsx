@@ -8,6 +8,7 @@ import { typeScan } from '../test/keys';
 import { menuShown, renderApp } from '../test/renderApp';
 import { PlacementWindow } from './placementWindow';
 import { cellObject, placementRow, placing, receipt } from '../test/receiptDocs';
+import { settled } from '../test/settled';
 
 function lineOf(doc: JsonObject, index: number): JsonObject {
   return (doc.itemList as JsonObject[])[index];
@@ -236,7 +237,7 @@ describe('PlacementWindow', () => {
     expect(screen.queryByRole('button', { name: 'Добавить ячейку' })).toBeNull();
     expect(screen.getByRole('button', { name: 'OK' })).toBeInTheDocument();
     fireEvent.click(cells().getAllByRole('button')[0]);
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(screen.queryByRole('dialog')).toBeNull();
     typeScan('CELLA01');
     expect(await screen.findByRole('dialog', { name: 'A-01' })).toBeInTheDocument();
@@ -248,7 +249,7 @@ describe('PlacementWindow', () => {
     camera.answer('-1');
     fireEvent.click(screen.getByRole('button', { name: 'Добавить ячейку' }));
     await waitFor(() => expect(camera.calls).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(server.calls('getPlacementData')).toHaveLength(0);
     camera.answer('CELLD04');
     fireEvent.click(screen.getByRole('button', { name: 'Добавить ячейку' }));
@@ -316,7 +317,7 @@ describe('PlacementWindow', () => {
     act(() => Const.refreshDoc.publish());
     await closed;
     lookup.resolve(json(cellObject('A-01')));
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { json, plain } from '../test/fakeServer';
 import { menuShown, renderApp } from '../test/renderApp';
+import { settled } from '../test/settled';
 
 // The Android camera scanner answers "" when its module is missing or the scan fails.
 describe('a camera that gives nothing ends the flow as "Отмена"', () => {
@@ -14,7 +15,7 @@ describe('a camera that gives nothing ends the flow as "Отмена"', () => {
       await user.click(screen.getByRole('button', { name: label }));
       await waitFor(() => expect(camera.calls).toHaveLength(1));
       // A loop that took "" as a code would start the camera again at once.
-      await new Promise((r) => setTimeout(r, 50));
+      await settled();
       expect(camera.calls).toHaveLength(1);
       expect(camera.pending).toBe(0);
       expect(server.businessCalls).toEqual(['getMenuButtons']);
@@ -27,7 +28,7 @@ describe('a camera that gives nothing ends the flow as "Отмена"', () => {
     camera.answer('');
     await user.click(await screen.findByRole('button', { name: 'Просканировать камерой' }));
     await waitFor(() => expect(camera.calls).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(screen.getByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
     expect(store.values.get('basicAuth')).toBe('');
     expect(server.calls('getMenuButtons')).toHaveLength(1);

@@ -7,6 +7,7 @@ import { Screen } from './Screen';
 import { Navigator } from './ScreenStack';
 import { objectBody, useLoad } from './useLoad';
 import { text } from './outcome';
+import { settled } from '../test/settled';
 
 type Load = ReturnType<typeof useLoad<{ name: string }>>;
 
@@ -60,7 +61,7 @@ describe('useLoad: a loaded answer is drawn in a transition, in order with what 
       after(load());
     });
     // Whatever the answer still had pending has run by now.
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await settled();
     expect(shown()).toBeInTheDocument();
     expect(screen.queryByText('Ответ')).not.toBeInTheDocument();
   });

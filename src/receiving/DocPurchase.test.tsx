@@ -9,6 +9,7 @@ import { typeScan } from '../test/keys';
 import { menuShown, renderApp } from '../test/renderApp';
 import { DocPurchase, type DocPurchaseProps } from './DocPurchase';
 import { cellObject, placementRow, placing, receipt } from '../test/receiptDocs';
+import { settled } from '../test/settled';
 
 async function openDoc(
   doc: JsonObject | Handler,
@@ -339,7 +340,7 @@ describe('DocPurchase: lines, scans and the placement window', () => {
     fireEvent.click(lineRows().getAllByRole('button')[1]);
     await screen.findByRole('heading', { name: 'Размещение' });
     lookup.resolve(json({ itemUIN: 'I-NUT', item: 'Гайка М8' }));
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(Navigator.depth).toBe(2);
     expect(windowLine().getByLabelText('По документу')).toHaveTextContent('6.0');
     // Only the window on top hears the next scan.
@@ -361,7 +362,7 @@ describe('DocPurchase: lines, scans and the placement window', () => {
     await waitFor(() => expect(server.calls('getDocData')).toHaveLength(2));
     typeScan('4600000000024');
     await waitFor(() => expect(server.calls('getItemData')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(Navigator.depth).toBe(1);
     reload.resolve(json(receipt({ placementDocData: placing([placementRow('S3', 12.5)]) })));
     await screen.findByRole('heading', { name: 'Размещение' });
@@ -383,7 +384,7 @@ describe('DocPurchase: lines, scans and the placement window', () => {
     await docHeading();
     typeScan('4600000000017');
     await waitFor(() => expect(server.calls('getItemData')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(screen.queryByRole('heading', { name: 'Размещение' })).toBeNull();
   });
 
@@ -443,7 +444,7 @@ describe('DocPurchase: other screens on top', () => {
     fireEvent.click(within(copies).getByRole('button'));
     await screen.findByRole('heading', { name: 'Выберите принтер' });
     typeScan('4600000000017');
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(server.calls('getItemData')).toHaveLength(0);
   });
 
@@ -463,7 +464,7 @@ describe('DocPurchase: other screens on top', () => {
     ]);
     back.press();
     await docHeading();
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(server.calls('getDocData')).toHaveLength(1);
   });
 
@@ -508,7 +509,7 @@ describe('DocPurchase: reloads', () => {
     act(() => Const.refreshDoc.publish());
     await waitFor(() => expect(server.calls('getDocData')).toHaveLength(2));
     await docHeading();
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(screen.queryByRole('dialog')).toBeNull();
 
     // A new opening shows it again.
@@ -541,7 +542,7 @@ describe('DocPurchase: reloads', () => {
   it('a ready placement never shows the security message', async () => {
     await openDoc(receipt({ placementDocData: placing([], { sbInfo: 'x', ready: true }) }));
     await docHeading();
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -556,7 +557,7 @@ describe('DocPurchase: reloads', () => {
     act(() => Const.refreshDoc.publish());
     expect(await docHeading()).toHaveTextContent('Вторая загрузка');
     first.resolve(json(receipt({ docName: 'Первая загрузка', itemList: [] })));
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Вторая загрузка');
     expect(lineRows().getAllByRole('listitem')).toHaveLength(3);
   });
@@ -567,7 +568,7 @@ describe('DocPurchase: reloads', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     await closed;
     act(() => Const.refreshDoc.publish());
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(server.calls('getDocData')).toHaveLength(1);
     expect(Const.globalScanner.listenerCount).toBe(0);
   });
@@ -606,7 +607,7 @@ describe('DocPurchase: scans while a dialog is over it', () => {
     const question = await screen.findByRole('dialog', { name: CONFIRM_DIFFERS });
     typeScan('NUT');
     expect(await within(question).findByText('Сначала ответьте на вопрос')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(server.calls('getItemData')).toHaveLength(0);
     expect(screen.queryByRole('heading', { name: 'Размещение' })).toBeNull();
   });

@@ -9,6 +9,7 @@ import { menuShown, renderApp } from '../test/renderApp';
 import { orderRow } from './WorkspaceInLogic';
 import { receipt } from '../test/receiptDocs';
 import { WorkspaceIn } from './WorkspaceIn';
+import { settled } from '../test/settled';
 
 const order = (extra: JsonObject = {}): JsonObject => ({
   docName: 'Приобретение товаров и услуг',
@@ -154,7 +155,7 @@ describe('WorkspaceIn', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Выбрано 2 складов' }));
     await screen.findByRole('heading', { name: 'Выберите склад' });
     typeScan('DOC123');
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(server.calls('getDocData')).toHaveLength(0);
     expect(Navigator.depth).toBe(2);
     back.press();

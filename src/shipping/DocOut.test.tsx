@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { Const } from '../core/Const';
 import type { JsonObject } from '../core/outcome';
 import { Navigator } from '../core/ScreenStack';
-import { CONFIRM_DIFFERS, PLACES_TITLE } from '../common/SmartButton';
-import { json, plain, type Handler } from '../test/fakeServer';
+import { CONFIRM_DIFFERS, PLACES_TITLE, REFRESH_DELAY_MS } from '../common/SmartButton';
+import { json, plain, type FakeAccountingServer, type Handler } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
 import { issueDoc } from '../test/issueDocs';
 import { cellObject, placementRow, placing } from '../test/receiptDocs';
 import { DocOut, SB_TITLE, type DocOutProps } from './DocOut';
+import { settled } from '../test/settled';
 
 async function openDoc(
   doc: JsonObject | Handler,
@@ -173,12 +174,20 @@ describe('DocOut: finishing the picking', () => {
     return app;
   }
 
+  // A finished picking reloads the document a moment later; the case waits for it, so the
+  // reload never lands in the next one.
+  const reloaded = (server: FakeAccountingServer) =>
+    waitFor(() => expect(server.calls('getDocData')).toHaveLength(2), {
+      timeout: REFRESH_DELAY_MS + 5000,
+    });
+
   it('asks the confirmation, the package count and the pallet, then sends endSale', async () => {
     const { server } = await finish({}, { docUIN: 'OUT-1', needSB: true });
     const places = await screen.findByRole('dialog', { name: PLACES_TITLE });
     fireEvent.change(within(places).getByRole('textbox'), { target: { value: '3' } });
     fireEvent.click(within(places).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(server.calls('endSale')).toHaveLength(1));
+    await reloaded(server);
     expect(server.calls('getPlacementData')[0].json).toEqual({
       barcode: 'PALLET1',
       type: 'Отгрузка',
@@ -198,6 +207,7 @@ describe('DocOut: finishing the picking', () => {
       { docUIN: 'OUT-1', fastPacking: true },
     );
     await waitFor(() => expect(server.calls('endSale')).toHaveLength(1));
+    await reloaded(server);
     expect(server.calls('endSale')[0].json).toEqual({
       docUIN: 'OUT-1',
       needSB: false,
@@ -214,7 +224,7 @@ describe('DocOut: finishing the picking', () => {
       fireEvent.change(within(places).getByRole('textbox'), { target: { value: typed } });
       fireEvent.click(within(places).getByRole('button', { name: 'OK' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      await new Promise((r) => setTimeout(r, 50));
+      await settled();
       expect(camera.calls).toHaveLength(0);
       expect(server.calls('getPlacementData')).toHaveLength(0);
       expect(server.calls('endSale')).toHaveLength(0);
@@ -314,7 +324,7 @@ describe('DocOut: cancellation and reloads', () => {
     act(() => Const.refreshDoc.publish());
     await waitFor(() => expect(server.calls('getDocData')).toHaveLength(2));
     await docHeading();
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

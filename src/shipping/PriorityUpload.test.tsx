@@ -7,6 +7,7 @@ import { json, plain, type Reply } from '../test/fakeServer';
 import { issueDoc } from '../test/issueDocs';
 import { menuShown, renderApp } from '../test/renderApp';
 import { PriorityUpload } from './PriorityUpload';
+import { settled } from '../test/settled';
 
 async function openPriority(next: () => Reply, stored: Record<string, string> = {}) {
   const app = renderApp({ stored });
@@ -44,7 +45,7 @@ describe('PriorityUpload', () => {
     await screen.findByRole('heading', { name: 'Документ' });
     // A refresh while the document is open opens no second one over it.
     act(() => Const.refreshLists.publish());
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(server.calls('getOutOrderByPriority')).toHaveLength(1);
     back.press();
     await screen.findByRole('button', { name: 'Получить следующий' });

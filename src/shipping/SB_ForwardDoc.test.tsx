@@ -5,6 +5,7 @@ import { deferred, json, plain, type Reply } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
 import { SB_ForwardDoc } from './SB_ForwardDoc';
+import { settled } from '../test/settled';
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -207,9 +208,7 @@ describe('SB_ForwardDoc', () => {
     const answer = deferred();
     const { app } = await openAssignment(answer.promise);
     typeScan('ZP000412');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await settled();
     expect(app.server.calls('getMoveOrderDoc')).toHaveLength(0);
     act(() => answer.resolve(json(assignment())));
     await screen.findByText('№ПЭ-000087 от 15.03.2025');

@@ -6,6 +6,7 @@ import { json, plain, type Reply } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp } from '../test/renderApp';
 import { UploadDoc } from './UploadDoc';
+import { settled } from '../test/settled';
 
 const release = (uploaded: boolean) => ({
   docName: 'Заказ клиента ТС00-000505 от 08.03.2025',
@@ -74,7 +75,7 @@ describe('UploadDoc', () => {
     vi.useRealTimers();
     back.press();
     await screen.findByRole('heading', { name: /^Меню/ });
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     expect(server.calls('getDocForUpload')).toHaveLength(2);
   });
 

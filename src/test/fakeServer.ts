@@ -34,6 +34,9 @@ export class FakeAccountingServer implements Http {
   private handlers = new Map<string, Handler>();
   /** While true nothing answers, as with an unreachable host. */
   down = false;
+  /** Requests answered so far (a held answer counts once the test releases it). */
+  answered = 0;
+  private closed = false;
 
   constructor(public version = '1.0.12') {
     this.on('Test', plain('OK'));
@@ -56,7 +59,22 @@ export class FakeAccountingServer implements Http {
     return this.requests.map((r) => r.method).filter((m) => m !== 'Test' && m !== 'getVersion');
   }
 
+  /**
+   * Ends the server with its test case: answers still out and later requests never come, so
+   * nothing of this case reaches the next one.
+   */
+  close(): void {
+    this.closed = true;
+  }
+
   async request(req: HttpRequest): Promise<HttpResponse | null> {
+    const reply = await this.answer(req);
+    if (this.closed) return new Promise<never>(() => {});
+    this.answered += 1;
+    return reply;
+  }
+
+  private async answer(req: HttpRequest): Promise<HttpResponse | null> {
     const m = PREFIX.exec(req.url);
     if (!m) throw new Error('fake server: unexpected address ' + req.url);
     const method = decodeURIComponent(m[3]);

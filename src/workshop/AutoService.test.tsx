@@ -8,6 +8,7 @@ import { typeScan } from '../test/keys';
 import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
 import { AutoService } from './AutoService';
 import { AutoServideDocument } from './AutoServideDocument';
+import { settled } from '../test/settled';
 
 const sheet = (number: string, extra: JsonObject = {}): JsonObject => ({
   type: 'autoService',
@@ -217,7 +218,7 @@ describe('AutoService: scan lookup', () => {
       await waitFor(() => expect(server.calls('getAutoServiceByBarcode')).toHaveLength(2));
       for (const i of order) {
         answers[i].resolve(json(found[i]));
-        await new Promise((r) => setTimeout(r, 20));
+        await settled();
       }
       expect(
         await screen.findByRole('heading', { name: CONSUMPTION_TITLE('СП-000500') }),
@@ -267,7 +268,7 @@ describe('AutoService: screens opened by a tap', () => {
     expect(server.calls('getAutoServiceDocument')[0].json).toEqual(sheet('РЛ-000231'));
     expect(Const.globalScanner.listenerCount).toBe(0);
     typeScan('RL000240');
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(server.calls('getAutoServiceByBarcode')).toHaveLength(0);
 
     fireEvent.click(await screen.findByRole('button', { name: '№СП-000311 от 04.03.2025' }));

@@ -18,6 +18,7 @@ import {
   type Counter,
 } from './AutoServiceConsumptionLogic';
 import { commitDrafts, readDraft, writeDraft } from '../core/drafts';
+import { settled } from '../test/settled';
 
 const ELEMENT: JsonObject = {
   type: 'consumption',
@@ -305,7 +306,7 @@ describe('AutoServiceConsumption', () => {
     await waitFor(() => expect(server.calls('acceptAutoServiceString')).toHaveLength(2));
     expect(lineGroup(OIL).getByRole('button', { name: 'Принять' })).toBeInTheDocument();
     never.resolve(plain('Ошибка', 500));
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

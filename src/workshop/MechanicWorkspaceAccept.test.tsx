@@ -16,6 +16,8 @@ import {
   type Mechanic,
 } from './MechanicWorkspaceAcceptLogic';
 
+import { settled } from '../test/settled';
+
 describe('corrected times kept as a draft', () => {
   const op = (uin: string): JsonObject => ({
     operationUIN: uin,
@@ -211,7 +213,7 @@ describe('MechanicWorkspaceAccept', () => {
     pickers.times.push(...times);
     fireEvent.click(within(discs).getByRole('button', { name: '05.03.2025 11:25' }));
     await waitFor(() => expect(pickers.dateCalls).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(pickers.timeCalls).toHaveLength(times.length);
     expect(within(discs).getByRole('button', { name: '05.03.2025 11:25' })).toBeInTheDocument();
     expect(duration(discs)).toHaveTextContent(/^2:05$/);
