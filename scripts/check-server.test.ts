@@ -71,6 +71,8 @@ beforeAll(async () => {
     dbPath: join(dir, 'demo.sqlite'),
     reset: true,
     quiet: true,
+    // The checker's default page origin, so that a changed preflight is what the cases see.
+    allowedOrigins: ['http://check-server.invalid'],
   });
   front = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve(

@@ -30,6 +30,8 @@ export interface DemoServerOptions {
   methodThreads?: number;
   /** Names the server is reached by beside its own, added to DEMO_ALLOWED_HOSTS. */
   allowedHosts?: string[];
+  /** Origins whose pages may call it, beside DEMO_ALLOWED_ORIGINS. */
+  allowedOrigins?: string[];
   /** The memory for resent writes; `{ windowMs: 0 }` turns it off. */
   replay?: ReplayOptions;
   /** Tests only. */
@@ -92,7 +94,10 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     replay: opts.replay,
     site: {
       allowedHosts: [...listSetting(process.env.DEMO_ALLOWED_HOSTS), ...(opts.allowedHosts ?? [])],
-      allowedOrigins: listSetting(process.env.DEMO_ALLOWED_ORIGINS),
+      allowedOrigins: [
+        ...listSetting(process.env.DEMO_ALLOWED_ORIGINS),
+        ...(opts.allowedOrigins ?? []),
+      ],
     },
     testFaults: opts.testFaults,
   });
