@@ -4,6 +4,7 @@ import { createTheme } from '@mui/material/styles';
 // not use; for a theme without variables it hands over to this one.
 import { ThemeProvider } from '@mui/system';
 import { ScreenStackHost } from '../core/ScreenStack';
+import { ScreenBoundary } from '../core/ScreenFault';
 import { HomePage } from './HomePage';
 import { registerScreenLinks } from './screenLinks';
 import { BRAND_BLUE } from '../core/colors';
@@ -43,7 +44,7 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ScreenStackHost home={<HomePage />} />
+      <ScreenStackHost home={<HomePage />} boundary={ScreenBoundary} />
     </ThemeProvider>
   );
 }

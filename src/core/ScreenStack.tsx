@@ -1,10 +1,12 @@
 import {
+  Fragment,
   createContext,
   memo,
   useContext,
   useEffect,
   useMemo,
   useSyncExternalStore,
+  type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -242,7 +244,14 @@ export function useStackValue<T extends boolean | number | string>(read: () => T
   return useSyncExternalStore(subscribe, read);
 }
 
-export function ScreenStackHost({ home }: { home: ReactNode }) {
+export function ScreenStackHost({
+  home,
+  boundary: Boundary = Fragment,
+}: {
+  home: ReactNode;
+  /** Wraps each screen, so that a fault in one screen's drawing stays on that screen. */
+  boundary?: ComponentType<{ children: ReactNode }>;
+}) {
   const stack = useSyncExternalStore(subscribe, snapshot);
   useEffect(() => platform().backButton.subscribe(() => Navigator.back()), []);
 
@@ -265,6 +274,7 @@ export function ScreenStackHost({ home }: { home: ReactNode }) {
           hidden={e.kind === 'screen' && i < topScreen}
           // A page opened from a dialog must cover that dialog, not open behind it.
           overZ={e.kind === 'screen' && firstDialog >= 0 && i > firstDialog}
+          Boundary={Boundary}
         />
       ))}
     </>
@@ -281,12 +291,14 @@ const EntryLayer = memo(function EntryLayer({
   top,
   hidden,
   overZ,
+  Boundary,
 }: {
   entry: Entry;
   zIndex: number;
   top: boolean;
   hidden: boolean;
   overZ: boolean;
+  Boundary: ComponentType<{ children: ReactNode }>;
 }) {
   const place = useMemo(() => ({ zIndex, top, id: entry.id }), [zIndex, top, entry.id]);
   return (
@@ -295,7 +307,7 @@ const EntryLayer = memo(function EntryLayer({
         <LayerContext.Provider value={place}>
           {entry.kind === 'screen' ? (
             <Layer hidden={hidden} overZ={overZ ? zIndex : undefined}>
-              {entry.node}
+              <Boundary>{entry.node}</Boundary>
             </Layer>
           ) : (
             entry.node
