@@ -20,7 +20,7 @@ import {
 import { askNumber } from '../core/NumberDialog';
 import { parseQuantity } from '../core/parse';
 import { Screen } from '../core/Screen';
-import { Navigator, useBackGuard } from '../core/ScreenStack';
+import { Navigator, useBackGuard, useBackHold } from '../core/ScreenStack';
 import { confirmYes } from '../core/Question';
 import { scaledText, TITLE_BASE_PX } from '../core/typeScale';
 import { cameraScan, scanCode, SCAN_CANCELLED } from '../core/scanCode';
@@ -68,6 +68,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   const [saveState, setSaveState] = useState<SaveState>('save');
   const [startTime] = useState(() => localIsoTime(new Date()));
   const isOpen = useIsOpen();
+  const hold = useBackHold();
   const begin = useLatest();
   const countAsked = useRef(false);
 
@@ -269,9 +270,11 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
 
   const _saveButton = async () => {
     setSaveState('loading');
-    const res = await HTTP_Module.getServerData('changePlacement', {
-      reqBody: { startTime, itemList: store.get().lines },
-    });
+    const res = await hold(
+      HTTP_Module.getServerData('changePlacement', {
+        reqBody: { startTime, itemList: store.get().lines },
+      }),
+    );
     if (res?.status === 200) unsaved.current = false;
     if (isOpen()) setSaveState(res?.status === 200 ? 'saved' : 'save');
     AlertStatus.showAlertStatus(actionText(res));

@@ -2,6 +2,7 @@ import {
   Fragment,
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -66,9 +67,17 @@ function open<T>(kind: Kind, node: ReactElement): Promise<T | undefined> {
   });
 }
 
+/** Writes still out per entry: back waits for their answers before it closes the entry. */
+const holds = new Map<number, Set<Promise<unknown>>>();
+
 function back(id: number): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
+  const held = holds.get(id);
+  if (held !== undefined && held.size > 0) {
+    void Promise.allSettled([...held]).then(() => back(id));
+    return;
+  }
   const guard = guards.get(id);
   if (!guard) {
     close(id);
@@ -115,6 +124,7 @@ export const Navigator = {
     const all = entries;
     entries = [];
     guards.clear();
+    holds.clear();
     emit();
     for (const e of all) e.resolve(undefined);
   },
@@ -136,6 +146,29 @@ export function useBackGuard(guard: BackGuard | null): void {
       if (guards.get(id) === guard) guards.delete(id);
     };
   }, [id, guard]);
+}
+
+/**
+ * Gives a function that marks a write of this screen as out: the back action waits for its
+ * answer (and then asks the guard, as usual), so the screen is still there to say how it went.
+ */
+export function useBackHold(): <T>(write: Promise<T>) => Promise<T> {
+  const id = useLayerId();
+  return useCallback(
+    <T,>(write: Promise<T>): Promise<T> => {
+      let set = holds.get(id);
+      if (set === undefined) holds.set(id, (set = new Set()));
+      const own = set;
+      own.add(write);
+      const done = () => {
+        own.delete(write);
+        if (own.size === 0 && holds.get(id) === own) holds.delete(id);
+      };
+      write.then(done, done);
+      return write;
+    },
+    [id],
+  );
 }
 
 /** Sets what a layer does with codes from above; for the scanner hooks. */

@@ -10,6 +10,7 @@ import { PhotoList } from '../common/PhotoList';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
+import { useBackHold } from '../core/ScreenStack';
 import { actionText } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import type { LinkedScreens } from '../core/screenLinks';
@@ -28,6 +29,7 @@ const PHOTO_STORE = 'ЗаказНаПеремещениеПрисоединен�
  */
 export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']) {
   const isOpen = useIsOpen();
+  const hold = useBackHold();
   const [order, setOrder] = useState<SbOrder | null>(null);
   const load = useLoad(
     () => ({ method: 'getMoveOrderDocSB', reqBody: { docUIN, docBarCode } }),
@@ -51,14 +53,14 @@ export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']
 
   const _approve = async (approved: SbOrder) => {
     setOrder((o) => o && { ...o, status: 'loading' });
-    const res = await HTTP_Module.getServerData('submitMoveOrderDocSB', {
-      reqBody: { docUIN: approved.docUIN },
-    });
-    if (!isOpen()) return;
+    const res = await hold(
+      HTTP_Module.getServerData('submitMoveOrderDocSB', { reqBody: { docUIN: approved.docUIN } }),
+    );
     const done = res?.status === 200;
+    if (!done) AlertStatus.showAlertStatus(actionText(res));
+    if (!isOpen()) return;
     // A failed approval offers the button again.
     setOrder((o) => o && { ...o, status: done ? 'submitted' : 'canSubmit' });
-    if (!done) AlertStatus.showAlertStatus(actionText(res));
   };
 
   const state = load.state;

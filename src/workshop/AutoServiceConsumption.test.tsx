@@ -282,6 +282,23 @@ describe('AutoServiceConsumption', () => {
     expect(server.calls('sendLog')).toHaveLength(1);
   });
 
+  it('back while the save is out waits for it; a refusal is then shown and logged', async () => {
+    const { server } = await openConsumption(consumption());
+    const answer = deferred();
+    server.on('saveAutoServiceConsumption', () => answer.promise);
+    await screen.findByRole('group', { name: OIL });
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(server.calls('saveAutoServiceConsumption')).toHaveLength(1));
+    act(() => void Navigator.back());
+    await act(async () => {});
+    expect(screen.getByRole('group', { name: OIL })).toBeInTheDocument();
+    act(() => answer.resolve(plain('Документ заблокирован', 409)));
+    expect(await screen.findByRole('dialog', { name: 'Ошибка' })).toHaveTextContent(
+      'Документ заблокирован',
+    );
+    expect(server.calls('sendLog')[0].json).toEqual({ errorText: 'Документ заблокирован' });
+  });
+
   it('the accept button flips the line at once and sends acceptAutoServiceString without waiting for it', async () => {
     const { server } = await openConsumption(consumption());
     const never = deferred();

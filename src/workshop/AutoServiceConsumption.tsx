@@ -20,7 +20,7 @@ import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, failureText, isObject, text, type JsonObject } from '../core/outcome';
 import { confirmYes } from '../core/Question';
 import { Screen } from '../core/Screen';
-import { Navigator } from '../core/ScreenStack';
+import { Navigator, useBackHold } from '../core/ScreenStack';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { Temp } from '../core/Temp';
@@ -51,6 +51,7 @@ export interface AutoServiceConsumptionProps {
 /** One consumption of a repair sheet: what was not used or returned, the return store, approval. */
 export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps) {
   const isOpen = useIsOpen();
+  const hold = useBackHold();
   const load = useLoad(
     () => ({ method: 'getAutoServiceConsumption', reqBody: element }),
     objectBody((value) => ({ doc: withoutStore(value) })),
@@ -78,13 +79,14 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   };
 
   const _attachOrder = async (code: string) => {
-    const res = await HTTP_Module.getServerData('attachOrder', {
-      reqBody: { barcode: code, consumptionElement: element },
-    });
-    if (!isOpen()) return;
+    const res = await hold(
+      HTTP_Module.getServerData('attachOrder', {
+        reqBody: { barcode: code, consumptionElement: element },
+      }),
+    );
     const failure = failureText(res);
     if (failure !== null) AlertStatus.showAlertStatus(failure);
-    else await load.reload();
+    else if (isOpen()) await load.reload();
   };
 
   const scanner = useScanner(_attachOrder);
@@ -116,24 +118,23 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   const _save = async () => {
     if (docNow.current === null) return;
     setBusy(true);
-    const res = await HTTP_Module.getServerData('saveAutoServiceConsumption', {
-      reqBody: docNow.current,
-    });
-    if (!isOpen()) return;
+    const res = await hold(
+      HTTP_Module.getServerData('saveAutoServiceConsumption', { reqBody: docNow.current }),
+    );
     AlertStatus.showAlertStatus(actionText(res));
-    setBusy(false);
+    if (isOpen()) setBusy(false);
   };
 
   const _showAcceptInput = async () => {
     if (!(await confirmYes(APPROVE_QUESTION, APPROVE_LABELS))) return;
     if (!isOpen() || docNow.current === null) return;
     setBusy(true);
-    const res = await HTTP_Module.getServerData('acceptAutoServiceConsumption', {
-      reqBody: docNow.current,
-    });
-    if (!isOpen()) return;
+    const res = await hold(
+      HTTP_Module.getServerData('acceptAutoServiceConsumption', { reqBody: docNow.current }),
+    );
     const failure = failureText(res);
     AlertStatus.showAlertStatus(failure ?? 'OK');
+    if (!isOpen()) return;
     if (failure === null) void load.reload();
     setBusy(false);
   };

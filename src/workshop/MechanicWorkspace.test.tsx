@@ -174,6 +174,24 @@ describe('MechanicWorkspace', () => {
     },
   );
 
+  it('a refused start is still shown and logged when the day reloaded while it was out', async () => {
+    const { server } = await openWorkspace(json([op()]));
+    const answer = deferred();
+    server.on('setWorkTime', () => answer.promise);
+    fireEvent.click(button(await item(), 'Начать'));
+    await waitFor(() => expect(server.calls('setWorkTime')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
+    await waitFor(() => expect(server.calls('getMechanicWorks')).toHaveLength(2));
+    await item();
+    act(() => answer.resolve(plain('Агрегат уже закрыт', 409)));
+    expect(await screen.findByRole('dialog', { name: 'Ошибка' })).toHaveTextContent(
+      'Агрегат уже закрыт',
+    );
+    await waitFor(() =>
+      expect(server.calls('sendLog').at(-1)?.json).toEqual({ errorText: 'Агрегат уже закрыт' }),
+    );
+  });
+
   it.each<[string, 'Да' | 'Escape', string, string]>([
     [
       'closing the operation',

@@ -13,6 +13,7 @@ import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
+import { useBackHold } from '../core/ScreenStack';
 import { useIsOpen, useLoad } from '../core/useLoad';
 import { platform } from '../platform';
 import {
@@ -111,6 +112,7 @@ export function MechanicWorkspaceAccept() {
   const [data, setData] = useState<Mechanic[]>([]);
   const [expanded, setExpanded] = useState<string | null>(null);
   const isOpen = useIsOpen();
+  const hold = useBackHold();
   const load = useLoad(() => ({ method: 'getMechanicWorksForAccept' }), decodeMechanics, {
     onOpen: false,
   });
@@ -139,10 +141,9 @@ export function MechanicWorkspaceAccept() {
 
   const _decide = async (method: Decision, op: JsonObject) => {
     clear();
-    const res = await HTTP_Module.getServerData(method, { reqBody: op });
-    if (!isOpen()) return;
+    const res = await hold(HTTP_Module.getServerData(method, { reqBody: op }));
     if (res?.status !== 200) AlertStatus.showAlertStatus(actionText(res));
-    await _getFormList();
+    if (isOpen()) await _getFormList();
   };
 
   const renderRow = (row: AcceptRow) => {

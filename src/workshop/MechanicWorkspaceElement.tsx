@@ -8,6 +8,7 @@ import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, text, type JsonObject } from '../core/outcome';
 import { askYesNo } from '../core/Question';
+import { useBackHold } from '../core/ScreenStack';
 import { useIsOpen } from '../core/useLoad';
 import {
   CLOSE_OPERATION,
@@ -30,24 +31,27 @@ export function MechanicWorkspaceElement({ operation }: { operation: JsonObject 
   const [op, setOp] = useState(operation);
   const [busy, setBusy] = useState(false);
   const isOpen = useIsOpen();
+  const hold = useBackHold();
   const controls = controlsOf(op, busy);
 
   const _buttonElement = async (field: 'startTimeFact' | 'endTimeFact') => {
     setBusy(true);
-    const res = await HTTP_Module.getServerData('setWorkTime', { reqBody: op });
+    const res = await hold(HTTP_Module.getServerData('setWorkTime', { reqBody: op }));
+    // A reload of the day may have drawn this operation anew meanwhile: the outcome is
+    // still shown, only this row's state waits for it to be open.
+    if (res?.status !== 200) AlertStatus.showAlertStatus(actionText(res));
     if (!isOpen()) return;
     if (res?.status === 200) setOp((o) => ({ ...o, [field]: res.body }));
-    else AlertStatus.showAlertStatus(actionText(res));
     setBusy(false);
   };
 
   const _close = async (kind: CloseKind) => {
     if (!(await askYesNo(kind.question)) || !isOpen()) return;
     setBusy(true);
-    const res = await HTTP_Module.getServerData(kind.method, { reqBody: op });
+    const res = await hold(HTTP_Module.getServerData(kind.method, { reqBody: op }));
+    if (res?.status !== 200) AlertStatus.showAlertStatus(actionText(res));
     if (isOpen()) {
       if (res?.status === 200) setOp((o) => ({ ...o, endTimeFact: res.body }));
-      else AlertStatus.showAlertStatus(actionText(res));
       setBusy(false);
     }
     // The whole day reloads, failed close or not: the server's state is what counts.
