@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { DocHeading } from '../common/docParts';
-import { TextRow } from '../common/listParts';
+import { FailedRow } from '../common/listParts';
 import { PhotoList, type Photo } from '../common/PhotoList';
 import { VirtualList } from '../common/VirtualList';
 import { Const } from '../core/Const';
@@ -47,7 +47,7 @@ export function AssignmentScreen({
       {search}
       <Divider />
       {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'failed' && <FailedRow text={state.text} />}
       {state.kind === 'loaded' && held !== null && (
         <>
           {beforeOrders}
@@ -56,7 +56,7 @@ export function AssignmentScreen({
           <PhotoList photos={held.photos} onDelete={onDeletePhoto} />
         </>
       )}
-      {actions}
+      {held !== null && actions}
     </Screen>
   );
 }

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { DocHeading } from '../common/docParts';
 import { DimensionFields, NO_DIMENSIONS, type DimensionTexts } from '../common/DimensionFields';
-import { TextRow } from '../common/listParts';
+import { FailedRow } from '../common/listParts';
 import { PhotoList } from '../common/PhotoList';
 import { NOT_PACKED_BORDER, PACKED_BORDER } from '../core/colors';
 import { Const } from '../core/Const';
@@ -114,7 +114,7 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
         )}
       </Box>
       {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'failed' && <FailedRow text={state.text} />}
       {state.kind === 'loaded' && (
         <>
           {state.value.canSubmit && (
@@ -144,7 +144,8 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
           <Typography>{doc.packingInfo}</Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, minHeight: 36 }}>
-          {!submitMode && (
+          {/* An order that did not load has nothing to hand over. */}
+          {known && !submitMode && (
             <Button variant="contained" onClick={() => void openIssueDoc()}>
               {orderButtonLabel(fastPacking)}
             </Button>

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import { DocHeading, StatusBox } from '../common/docParts';
-import { TextRow } from '../common/listParts';
+import { FailedRow } from '../common/listParts';
 import { usePhotoEditing } from '../common/photoActions';
 import { PhotoList } from '../common/PhotoList';
 import { AlertStatus } from '../core/AlertStatus';
@@ -69,16 +69,16 @@ export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']
       <DocHeading name={order?.name ?? ''} />
       <Divider />
       <Box sx={{ px: 1 }}>
-        {photos.adding ? (
-          Const.loadingIndicator
-        ) : (
-          <Button startIcon={<AddAPhoto />} onClick={() => void photos.add()} sx={{ my: 1 }}>
-            Добавить фото
-          </Button>
-        )}
+        {photos.adding
+          ? Const.loadingIndicator
+          : order !== null && (
+              <Button startIcon={<AddAPhoto />} onClick={() => void photos.add()} sx={{ my: 1 }}>
+                Добавить фото
+              </Button>
+            )}
       </Box>
       {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'failed' && <FailedRow text={state.text} />}
       {order !== null && state.kind === 'loaded' && (
         <>
           <PhotoList photos={order.photos} onDelete={(p) => void photos.remove(p)} />
