@@ -97,6 +97,7 @@ export class FakeDeployment implements Deployment {
       querAddress: '',
       baseName: '',
       scanKeyGapMs: DEFAULT_SCAN_KEY_GAP_MS,
+      requestTimeoutMs: 30_000,
       ...config,
     };
   }

@@ -63,6 +63,8 @@ export interface DeploymentConfig {
    * the frame. 0 turns the limit off.
    */
   scanKeyGapMs: number;
+  /** Longest wait in ms for the next byte of a server's answer; the request then has no response. 0: no limit. */
+  requestTimeoutMs: number;
   /** Scanner broadcast intents to listen for; absent: off, keystrokes only. */
   scanIntents?: ScanIntentSettings;
 }

@@ -1,7 +1,7 @@
 import type { Platform } from '../types';
 import { WebCameras } from '../web/cameras';
 import { WebClipboard } from '../web/clipboard';
-import { WebDeployment } from '../web/deployment';
+import { requestTimeout, WebDeployment } from '../web/deployment';
 import { WebFeedback } from '../web/feedback';
 import { WebPickers } from '../web/pickers';
 import { NativeAppInfo } from './appInfo';
@@ -15,18 +15,19 @@ import { NativeUrlOpener } from './urlOpener';
 
 /** The device services of the Android shell; created once at start-up. */
 export function createNativePlatform(): Platform {
+  // config.json ships inside the app. The page's own host is the phone itself, never
+  // the accounting server, so "@host" there reads as no address.
+  const deployment = new WebDeployment(undefined, () => '');
   return {
     store: new NativeSecureStore(),
-    http: new NativeHttp(),
+    http: new NativeHttp(requestTimeout(deployment)),
     barcodeCamera: new NativeBarcodeCamera(),
     // The WebView's own camera: Capacitor grants it the app's camera permission.
     cameras: new WebCameras(),
     appInfo: new NativeAppInfo(),
     urlOpener: new NativeUrlOpener(),
     clipboard: new WebClipboard(),
-    // config.json ships inside the app. The page's own host is the phone itself, never
-    // the accounting server, so "@host" there reads as no address.
-    deployment: new WebDeployment(undefined, () => ''),
+    deployment,
     backButton: new NativeBackButton(),
     files: new NativeFiles(),
     // An in-app dialog serves the WebView as it serves the browser.

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseDeploymentConfig, WebDeployment } from './deployment';
 
-const EMPTY = { serviceAuth: '', querAddress: '', baseName: '', scanKeyGapMs: 100 };
+const EMPTY = {
+  serviceAuth: '',
+  querAddress: '',
+  baseName: '',
+  scanKeyGapMs: 100,
+  requestTimeoutMs: 30_000,
+};
 
 describe('deployment settings', () => {
   it.each([
@@ -27,6 +33,8 @@ describe('deployment settings', () => {
       `{"scanKeyGapMs":${gap}}`,
       EMPTY,
     ]),
+    ['a request time limit', '{"requestTimeoutMs":45000}', { ...EMPTY, requestTimeoutMs: 45_000 }],
+    ['a request time limit of "45"', '{"requestTimeoutMs":"45"}', EMPTY],
     ['fields of the wrong type', '{"serviceAuth":7,"querAddress":null,"baseName":["x"]}', EMPTY],
     ['a JSON array', '[1,2]', EMPTY],
     ['text that is not JSON', '<html>not found</html>', EMPTY],
