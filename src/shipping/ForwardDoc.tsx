@@ -12,7 +12,7 @@ import { FindByBarcode } from '../common/FindByBarcode';
 import { PrintButton } from '../common/PrintButton';
 import { AlertStatus } from '../core/AlertStatus';
 import { DONE_GREEN } from '../core/colors';
-import { askYesNo } from '../core/Question';
+import { confirmYes } from '../core/Question';
 import { pushLinked } from '../core/screenLinks';
 import { Temp } from '../core/Temp';
 import { useIsOpen } from '../core/useLoad';
@@ -70,7 +70,8 @@ export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
     if (assignment === null) return;
     const [height, length, width, weight] = DIMENSIONS.map(({ key }) => parseDimension(texts[key]));
     if ([height, length, width, weight].some((v) => v === 0)) {
-      if (!(await askYesNo(DIMENSIONS_QUESTION)) || !isOpen()) return;
+      // The approval cannot be undone: only "Да" goes on without the measures.
+      if (!(await confirmYes(DIMENSIONS_QUESTION)) || !isOpen()) return;
     }
     const blocks = securityBlocks(assignment.orders);
     if (blocks.length > 0) {

@@ -194,17 +194,12 @@ describe('MechanicWorkspace', () => {
 
   it.each<[string, 'Да' | 'Escape', string, string]>([
     [
-      'closing the operation',
-      'Да',
+      'closing the operation, the question dismissed',
+      'Escape',
       'Завершить операцию',
       'Вы уверены, что хотите закрыть операцию?',
     ],
-    [
-      'closing the unit, the question dismissed',
-      'Escape',
-      'Завершить весь агрегат',
-      'Вы уверены, что хотите закрыть агрегат?',
-    ],
+    ['closing the unit', 'Да', 'Завершить весь агрегат', 'Вы уверены, что хотите закрыть агрегат?'],
   ])('%s asks, sends the object and reloads the whole day', async (_n, answer, label, question) => {
     const started = op({ startTimeFact: '20.12.2026 08:03' });
     let day = 0;
@@ -223,17 +218,21 @@ describe('MechanicWorkspace', () => {
     expect(within(screen.getByRole('group')).getByText('Завершено')).toBeInTheDocument();
   });
 
-  it('"Нет" closes nothing', async () => {
-    const { server } = await openWorkspace(json([op({ startTimeFact: '08:03' })]));
-    fireEvent.click(button(await item(), 'Завершить весь агрегат'));
-    const dialog = await screen.findByRole('dialog', {
-      name: 'Вы уверены, что хотите закрыть агрегат?',
-    });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Нет' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(server.businessCalls).toEqual(['getMenuButtons', 'getMechanicWorks']);
-    expect(button(screen.getByRole('group'), 'Завершить операцию')).toBeInTheDocument();
-  });
+  it.each(['Нет', 'Escape'])(
+    'the unit: %s closes nothing, since it cannot be undone',
+    async (answer) => {
+      const { server } = await openWorkspace(json([op({ startTimeFact: '08:03' })]));
+      fireEvent.click(button(await item(), 'Завершить весь агрегат'));
+      const dialog = await screen.findByRole('dialog', {
+        name: 'Вы уверены, что хотите закрыть агрегат?',
+      });
+      if (answer === 'Нет') fireEvent.click(within(dialog).getByRole('button', { name: 'Нет' }));
+      else fireEvent.keyDown(dialog, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(server.businessCalls).toEqual(['getMenuButtons', 'getMechanicWorks']);
+      expect(button(screen.getByRole('group'), 'Завершить операцию')).toBeInTheDocument();
+    },
+  );
 
   it('a failed close is reported, and the day reloads all the same', async () => {
     const { server } = await openWorkspace(json([op({ startTimeFact: '08:03' })]));

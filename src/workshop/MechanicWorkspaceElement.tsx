@@ -7,7 +7,7 @@ import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, text, type JsonObject } from '../core/outcome';
-import { askYesNo } from '../core/Question';
+import { askYesNo, confirmYes } from '../core/Question';
 import { useBackHold } from '../core/ScreenStack';
 import { useIsOpen } from '../core/useLoad';
 import {
@@ -46,7 +46,8 @@ export function MechanicWorkspaceElement({ operation }: { operation: JsonObject 
   };
 
   const _close = async (kind: CloseKind) => {
-    if (!(await askYesNo(kind.question)) || !isOpen()) return;
+    const ask = kind.onlyYes ? confirmYes : askYesNo;
+    if (!(await ask(kind.question)) || !isOpen()) return;
     setBusy(true);
     const res = await hold(HTTP_Module.getServerData(kind.method, { reqBody: op }));
     if (res?.status !== 200) AlertStatus.showAlertStatus(actionText(res));
