@@ -185,6 +185,17 @@ describe('forwarder assignment', () => {
     expect(app.server.calls('acceptForwardDoc')).toEqual([]);
   });
 
+  it('measures typed and not sent: back asks "Выйти без сохранения?", and "Нет" keeps them', async () => {
+    const app = await openAssignment();
+    await screen.findByRole('list', { name: 'Заказы' });
+    fireEvent.change(field('Ширина'), { target: { value: '1,5' } });
+    app.back.press();
+    const leave = await screen.findByRole('dialog', { name: 'Выйти без сохранения?' });
+    fireEvent.click(within(leave).getByRole('button', { name: 'Нет' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(field('Ширина')).toHaveValue('1,5');
+  });
+
   it('each order the warehouse approved without the security service blocks, one message each', async () => {
     const moveList = [
       entry(1, { accept: true, acceptedBySB: false }),

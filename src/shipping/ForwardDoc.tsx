@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Divider from '@mui/material/Divider';
 import {
   DIMENSIONS,
@@ -12,6 +12,7 @@ import { FindByBarcode } from '../common/FindByBarcode';
 import { PrintButton } from '../common/PrintButton';
 import { AlertStatus } from '../core/AlertStatus';
 import { DONE_GREEN } from '../core/colors';
+import { useUnsentGuard } from '../core/leaveGuard';
 import { confirmYes } from '../core/Question';
 import { pushLinked } from '../core/screenLinks';
 import { Temp } from '../core/Temp';
@@ -34,6 +35,9 @@ export interface ForwardDocProps {
 export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
   const isOpen = useIsOpen();
   const [texts, setTexts] = useState<DimensionTexts>(NO_DIMENSIONS);
+  // Measures typed and not yet sent with an approval.
+  const typed = useRef(false);
+  useUnsentGuard(() => typed.current);
   // A measure the server has keeps the field's text when it is 0, so what is shown is what
   // the approval sends.
   const showMeasures = useCallback((a: Assignment) => {
@@ -93,7 +97,10 @@ export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
           {editable && (
             <DimensionFields
               texts={texts}
-              onChange={(key, value) => setTexts((t) => ({ ...t, [key]: value }))}
+              onChange={(key, value) => {
+                typed.current = true;
+                setTexts((t) => ({ ...t, [key]: value }));
+              }}
             />
           )}
           <Divider />

@@ -269,6 +269,22 @@ describe('AutoServiceConsumption', () => {
     expect(storeButton()).toHaveTextContent('Склад запчастей');
   });
 
+  it('a changed count not saved: back asks first; after a save back leaves at once', async () => {
+    const { server, back } = await openConsumption(consumption());
+    server.on('saveAutoServiceConsumption', plain('OK'));
+    await screen.findByRole('group', { name: OIL });
+    press(OIL, 'Не использовано:', 'Больше');
+    back.press();
+    const leave = await screen.findByRole('dialog', { name: 'Выйти без сохранения?' });
+    fireEvent.click(within(leave).getByRole('button', { name: 'Нет' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await screen.findByRole('dialog', { name: 'OK' });
+    await closeNotice();
+    back.press();
+    await screen.findByRole('heading', { name: /^Меню/ });
+  });
+
   it('a refused save says why and keeps the changes to save again', async () => {
     const { server } = await openConsumption(consumption());
     server.on('saveAutoServiceConsumption', plain('Выберите склад, на который вернуть товар', 409));

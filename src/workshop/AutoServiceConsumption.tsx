@@ -20,6 +20,7 @@ import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, failureText, isObject, text, type JsonObject } from '../core/outcome';
 import { confirmYes } from '../core/Question';
 import { Screen } from '../core/Screen';
+import { useUnsentGuard } from '../core/leaveGuard';
 import { Navigator, useBackHold } from '../core/ScreenStack';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
@@ -61,6 +62,9 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   const doc = load.state.kind === 'loaded' ? load.state.value.doc : null;
   // What the next press and the next request start from, also before a redraw.
   const docNow = useRef(doc);
+  // Counts or a store changed and not yet saved.
+  const changed = useRef(false);
+  useUnsentGuard(() => changed.current);
   useLayoutEffect(() => {
     docNow.current = doc;
   });
@@ -92,6 +96,7 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   const scanner = useScanner(_attachOrder);
 
   const _step = (index: number, counter: Counter, delta: 1 | -1) => {
+    changed.current = true;
     if (docNow.current !== null) show(stepCount(docNow.current, index, counter, delta));
   };
 
@@ -112,6 +117,7 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
       <UniversalSelector settingKey="" method="getAutoStoreList" reqBody={{}} />,
     );
     if (!isOpen() || chosen === undefined || docNow.current === null) return;
+    changed.current = true;
     show(withStore(docNow.current, chosen));
   };
 
@@ -121,6 +127,7 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
     const res = await hold(
       HTTP_Module.getServerData('saveAutoServiceConsumption', { reqBody: docNow.current }),
     );
+    if (res?.status === 200) changed.current = false;
     AlertStatus.showAlertStatus(actionText(res));
     if (isOpen()) setBusy(false);
   };
@@ -135,7 +142,10 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
     const failure = failureText(res);
     AlertStatus.showAlertStatus(failure ?? 'OK');
     if (!isOpen()) return;
-    if (failure === null) void load.reload();
+    if (failure === null) {
+      changed.current = false;
+      void load.reload();
+    }
     setBusy(false);
   };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -13,16 +13,20 @@ import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
+import { useUnsentGuard } from '../core/leaveGuard';
 import { useBackHold } from '../core/ScreenStack';
 import { useIsOpen, useLoad } from '../core/useLoad';
 import { platform } from '../platform';
 import {
   acceptRows,
+  correctionFields,
   correctionStart,
   corrected,
   decodeMechanics,
   durationText,
+  operationKey,
   replaceOperation,
+  withCorrections,
   type AcceptRow,
   type Edge,
   type Mechanic,
@@ -119,9 +123,14 @@ export function MechanicWorkspaceAccept() {
   const { reload, clear } = load;
 
   // A failed load keeps the previous data under its outcome row.
+  // Time corrections not yet sent, per operation: a reload of the list keeps them.
+  const corrections = useRef(new Map<string, JsonObject>());
+  useUnsentGuard(() => corrections.current.size > 0);
+
   const _getFormList = useCallback(async () => {
     const drawn = await reload();
-    if (drawn?.kind === 'loaded') setData(drawn.value.mechanics);
+    if (drawn?.kind === 'loaded')
+      setData(withCorrections(drawn.value.mechanics, corrections.current));
   }, [reload]);
 
   useEffect(() => {
@@ -136,13 +145,19 @@ export function MechanicWorkspaceAccept() {
     const time = await pickers.pickTime({ hour: from.getHours(), minute: from.getMinutes() });
     if (time === null || !isOpen()) return;
     const when = new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute);
+    const key = operationKey(op);
+    if (key !== '') {
+      const kept = corrections.current.get(key) ?? {};
+      corrections.current.set(key, { ...kept, ...correctionFields(edge, when) });
+    }
     setData((d) => replaceOperation(d, op, corrected(op, edge, when)));
   };
 
   const _decide = async (method: Decision, op: JsonObject) => {
     clear();
     const res = await hold(HTTP_Module.getServerData(method, { reqBody: op }));
-    if (res?.status !== 200) AlertStatus.showAlertStatus(actionText(res));
+    if (res?.status === 200) corrections.current.delete(operationKey(op));
+    else AlertStatus.showAlertStatus(actionText(res));
     if (isOpen()) await _getFormList();
   };
 

@@ -74,10 +74,38 @@ export function correctionStart(operation: JsonObject, edge: Edge): Date {
   return micros === null ? new Date() : new Date(Math.floor(micros / 1000));
 }
 
+/** The fields that move one edge to `when`: its value and its button text. */
+export function correctionFields(edge: Edge, when: Date): JsonObject {
+  const { value, shown } = FIELDS[edge];
+  return { [value]: localIsoTime(when), [shown]: acceptFormat(when) };
+}
+
 /** The operation with one edge moved to `when`, both its value and its button text. */
 export function corrected(operation: JsonObject, edge: Edge, when: Date): JsonObject {
-  const { value, shown } = FIELDS[edge];
-  return { ...operation, [value]: localIsoTime(when), [shown]: acceptFormat(when) };
+  return { ...operation, ...correctionFields(edge, when) };
+}
+
+/** The key an operation's corrections are kept under across reloads; "" for none. */
+export function operationKey(operation: JsonObject): string {
+  return text(operation.operationUIN);
+}
+
+/** A fresh list with the corrections not yet sent laid over the operations they belong to. */
+export function withCorrections(
+  mechanics: Mechanic[],
+  corrections: ReadonlyMap<string, JsonObject>,
+): Mechanic[] {
+  if (corrections.size === 0) return mechanics;
+  return mechanics.map((m) => ({
+    ...m,
+    workLists: m.workLists.map((w) => ({
+      ...w,
+      operations: w.operations.map((o) => {
+        const fields = corrections.get(operationKey(o));
+        return fields === undefined ? o : { ...o, ...fields };
+      }),
+    })),
+  }));
 }
 
 /** The data with one operation, found by identity, replaced. */
