@@ -1,3 +1,4 @@
+import { FixedBottom } from '../common/FixedBottom';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -64,20 +65,12 @@ export function AssignmentScreen({
 /** The buttons held at the bottom of an assignment's screen. */
 export function AssignmentActions({ children }: { children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        position: 'sticky',
-        bottom: 0,
-        bgcolor: 'background.paper',
-        display: 'flex',
-        justifyContent: 'center',
-        flexWrap: 'wrap',
-        gap: 1,
-        p: 1,
-      }}
-    >
-      {children}
-    </Box>
+    // Fixed, not sticky: the page scrolls as a whole, so a sticky bar sat below the photos.
+    <FixedBottom>
+      <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
+        {children}
+      </Box>
+    </FixedBottom>
   );
 }
 

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { FixedBottom } from '../common/FixedBottom';
 import { DocHeading } from '../common/docParts';
 import { DimensionFields, NO_DIMENSIONS, type DimensionTexts } from '../common/DimensionFields';
 import { FailedRow } from '../common/listParts';
@@ -130,7 +131,7 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
           <PhotoList photos={state.value.photos} />
         </>
       )}
-      <Box sx={{ position: 'sticky', bottom: 0, bgcolor: 'background.paper', pt: 1 }}>
+      <FixedBottom>
         <Box
           aria-label="Упаковка"
           sx={{
@@ -151,7 +152,7 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
             </Button>
           )}
         </Box>
-      </Box>
+      </FixedBottom>
     </Screen>
   );
 }

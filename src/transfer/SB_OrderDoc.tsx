@@ -1,3 +1,4 @@
+import { FixedBottom } from '../common/FixedBottom';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -95,7 +96,7 @@ function BottomPart({ order, onApprove }: { order: SbOrder; onApprove: () => voi
   const part = bottomPart(order.status);
   if (part === 'nothing') return null;
   return (
-    <Box sx={{ position: 'sticky', bottom: 0, bgcolor: 'background.paper', p: 1 }}>
+    <FixedBottom>
       {part === 'loading' && Const.loadingIndicator}
       {part === 'confirmed' && <StatusBox status={order.status} info="Подтверждено" />}
       {part === 'approve' && (
@@ -105,6 +106,6 @@ function BottomPart({ order, onApprove }: { order: SbOrder; onApprove: () => voi
           </Button>
         </Box>
       )}
-    </Box>
+    </FixedBottom>
   );
 }
