@@ -3,12 +3,12 @@ import { WebCameras } from '../web/cameras';
 import { WebClipboard } from '../web/clipboard';
 import { requestTimeout, WebDeployment } from '../web/deployment';
 import { WebFeedback } from '../web/feedback';
-import { WebPickers } from '../web/pickers';
 import { NativeAppInfo } from './appInfo';
 import { NativeBackButton } from './backButton';
 import { NativeBarcodeCamera } from './barcodeCamera';
 import { NativeFiles } from './files';
 import { NativeHttp } from './http';
+import { nativePickers } from './pickers';
 import { NativeScanIntents } from './scanIntents';
 import { NativeSecureStore } from './secureStore';
 import { NativeUrlOpener } from './urlOpener';
@@ -18,6 +18,7 @@ export function createNativePlatform(): Platform {
   // config.json ships inside the app. The page's own host is the phone itself, never
   // the accounting server, so "@host" there reads as no address.
   const deployment = new WebDeployment(undefined, () => '');
+  const backButton = new NativeBackButton();
   return {
     store: new NativeSecureStore(),
     http: new NativeHttp(requestTimeout(deployment)),
@@ -28,10 +29,10 @@ export function createNativePlatform(): Platform {
     urlOpener: new NativeUrlOpener(),
     clipboard: new WebClipboard(),
     deployment,
-    backButton: new NativeBackButton(),
+    backButton,
     files: new NativeFiles(),
     // An in-app dialog serves the WebView as it serves the browser.
-    pickers: new WebPickers(),
+    pickers: nativePickers(backButton),
     // Off until config.json switches them on.
     scanIntents: new NativeScanIntents(),
     // The WebView plays Web Audio and passes navigator.vibrate to the vibrator.
