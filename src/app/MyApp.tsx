@@ -17,6 +17,15 @@ const TOUCH = 48;
 const theme = createTheme({
   palette: { primary: { main: BRAND_BLUE } },
   components: {
+    // Server text is drawn isolated: a direction mark or override in one name, cell or
+    // amount cannot reorder the text around it.
+    MuiCssBaseline: {
+      styleOverrides: {
+        'p, span, li, label, legend, td, th, button, h1, h2, h3, h4, h5, h6': {
+          unicodeBidi: 'isolate',
+        },
+      },
+    },
     MuiButton: {
       defaultProps: { disableElevation: true },
       // Labels come from the server and are shown as written.
