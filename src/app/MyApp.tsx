@@ -43,6 +43,8 @@ const theme = createTheme({
       },
     },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
+    // A small text field is 40 px high; gloved fingers need the 48 of every other target.
+    MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH } } },
     MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
     MuiFab: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },

@@ -250,7 +250,8 @@ function CounterView({
   return (
     <Box role="group" aria-label={label} sx={{ textAlign: 'center' }}>
       <Typography sx={{ whiteSpace: 'pre-line' }}>{label + '\n' + value}</Typography>
-      <Box>
+      {/* Apart, so a gloved press on one cannot land on the other. */}
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
         <IconButton sx={Const.otherButtonStyle} aria-label="Меньше" onClick={() => onStep(-1)}>
           <Remove />
         </IconButton>
