@@ -87,4 +87,28 @@ describe('faults found in review', () => {
     // The return is still not done: leaving is asked.
     await page.getByRole('dialog', { name: 'Выйти без сохранения?' }).waitFor();
   });
+
+  it.each([
+    ['Кузнецов Павел', 'Завершить весь агрегат', 'Рабочее место механика', null],
+    ['Лебедев Игорь', 'Подтвердить', 'Подтверждение работы механиков', 'Кузнецов Павел'],
+  ])(
+    '%s: at the end of the list the refresh button covers no "%s"',
+    async (user, action, menu, expand) => {
+      const { page } = e2e;
+      await page.setViewportSize({ width: 480, height: 800 });
+      await openLoggedIn(page, demoUser(user));
+      await button(page, menu).click();
+      await heading(page, 'Список работ').waitFor();
+      if (expand !== null) await button(page, expand).click();
+      // The unit can be closed once its last operation has started.
+      else await button(page, 'Начать').last().click();
+      await button(page, action).first().waitFor();
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const last = await button(page, action).last().boundingBox();
+      const fab = await button(page, 'Обновить').boundingBox();
+      expect(last).not.toBeNull();
+      expect(fab).not.toBeNull();
+      expect(last!.y + last!.height <= fab!.y || last!.x + last!.width <= fab!.x).toBe(true);
+    },
+  );
 });
