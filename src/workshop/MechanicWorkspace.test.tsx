@@ -99,7 +99,7 @@ describe('MechanicWorkspace', () => {
     const list = await screen.findByRole('list', { name: 'Работы' });
     const rows = within(list).getAllByRole('listitem');
     expect(rows).toHaveLength(4);
-    expect(rows[0]).toHaveAccessibleName('Свободное время');
+    expect(within(rows[0]).getByLabelText('Свободное время')).toBeInTheDocument();
     expect(rows[0]).toHaveTextContent(/^07:30$/);
     expect(within(rows[0]).queryByRole('button')).toBeNull();
     expect(rows[1]).toHaveTextContent(/^08:0009:30Снятие двигателя/);
@@ -110,6 +110,15 @@ describe('MechanicWorkspace', () => {
     expect(button(first, 'Начать')).toBeInTheDocument();
     expect(within(first).queryByRole('button', { name: 'Завершить операцию' })).toBeNull();
     expect(await item('Дефектовка ГБЦ')).toHaveTextContent('7 Начало:');
+  });
+
+  it('a day of 1,000 operations draws only the rows in view', async () => {
+    await openWorkspace(
+      json(Array.from({ length: 1000 }, (_, i) => op({ work: `Операция ${i + 1}` }))),
+    );
+    const list = await screen.findByRole('list', { name: 'Работы' });
+    await within(list).findByRole('group', { name: 'Операция 1' });
+    expect(within(list).getAllByRole('listitem').length).toBeLessThan(50);
   });
 
   it('a day of free slots only shows their times and no buttons', async () => {

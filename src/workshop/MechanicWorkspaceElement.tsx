@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,7 +9,7 @@ import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, text, type JsonObject } from '../core/outcome';
 import { askYesNo, confirmYes } from '../core/Question';
 import { useBackHold } from '../core/ScreenStack';
-import { useIsOpen } from '../core/useLoad';
+import type { DayRow, DayRows } from './dayRows';
 import {
   CLOSE_OPERATION,
   CLOSE_UNIT,
@@ -27,34 +27,43 @@ function Busy() {
  * controls that record them. It keeps the operation object the server sent and sends it
  * back whole with every action.
  */
-export function MechanicWorkspaceElement({ operation }: { operation: JsonObject }) {
-  const [op, setOp] = useState(operation);
-  const [busy, setBusy] = useState(false);
-  const isOpen = useIsOpen();
+export function MechanicWorkspaceElement({
+  operation,
+  rows,
+  index,
+}: {
+  operation: JsonObject;
+  /** The day's rows of this load, which hold what the row records. */
+  rows: DayRows;
+  index: number;
+}) {
+  const { op, busy } = useSyncExternalStore(rows.subscribe, () => rows.row(index, operation));
   const hold = useBackHold();
   const controls = controlsOf(op, busy);
+  const change = (edit: (row: DayRow) => Partial<DayRow>) => rows.update(index, operation, edit);
 
   const _buttonElement = async (field: 'startTimeFact' | 'endTimeFact') => {
-    setBusy(true);
+    change(() => ({ busy: true }));
     const res = await hold(HTTP_Module.getServerData('setWorkTime', { reqBody: op }));
     // A reload of the day may have drawn this operation anew meanwhile: the outcome is
-    // still shown, only this row's state waits for it to be open.
+    // still shown; the row of the old load takes its state, unseen.
     if (res?.status !== 200) AlertStatus.showAlertStatus(actionText(res));
-    if (!isOpen()) return;
-    if (res?.status === 200) setOp((o) => ({ ...o, [field]: res.body }));
-    setBusy(false);
+    change((r) => ({
+      busy: false,
+      op: res?.status === 200 ? { ...r.op, [field]: res.body } : r.op,
+    }));
   };
 
   const _close = async (kind: CloseKind) => {
     const ask = kind.onlyYes ? confirmYes : askYesNo;
-    if (!(await ask(kind.question)) || !isOpen()) return;
-    setBusy(true);
+    if (!(await ask(kind.question))) return;
+    change(() => ({ busy: true }));
     const res = await hold(HTTP_Module.getServerData(kind.method, { reqBody: op }));
     if (res?.status !== 200) AlertStatus.showAlertStatus(actionText(res));
-    if (isOpen()) {
-      if (res?.status === 200) setOp((o) => ({ ...o, endTimeFact: res.body }));
-      setBusy(false);
-    }
+    change((r) => ({
+      busy: false,
+      op: res?.status === 200 ? { ...r.op, endTimeFact: res.body } : r.op,
+    }));
     // The whole day reloads, failed close or not: the server's state is what counts.
     Const.refreshLists.publish();
   };
