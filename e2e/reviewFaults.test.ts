@@ -111,4 +111,30 @@ describe('faults found in review', () => {
       expect(last!.y + last!.height <= fab!.y || last!.x + last!.width <= fab!.x).toBe(true);
     },
   );
+
+  it('the forwarder assignment and its transfer order show their main buttons without scrolling', async () => {
+    const { page } = e2e;
+    await page.setViewportSize({ width: 480, height: 800 });
+    const inView = async (name: string) => {
+      const box = await button(page, name).boundingBox();
+      expect(box, name).not.toBeNull();
+      expect(box!.y + box!.height, name).toBeLessThanOrEqual(800);
+    };
+    await openLoggedIn(page, demoUser('Соколов Денис'));
+    await button(page, 'Поручение экспедитору').click();
+    await page
+      .getByRole('list', { name: 'Поручения' })
+      .getByText(/^№ПЭ-000042 от /)
+      .click();
+    await button(page, 'Утвердить').waitFor();
+    for (const name of ['Печать', 'М.пропуск', 'Утвердить']) await inView(name);
+
+    await page
+      .getByRole('list', { name: 'Заказы' })
+      .getByText(/ЗП-000122/)
+      .click();
+    await heading(page, 'Заказ').waitFor();
+    await button(page, 'Подготовить заказ').waitFor();
+    await inView('Подготовить заказ');
+  });
 });
