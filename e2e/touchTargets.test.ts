@@ -16,16 +16,17 @@ const MIN = 48;
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const selector =
-      'button, [role="button"], [role="checkbox"], input[type="checkbox"], [role="switch"], [role="menuitem"], a[href]';
+      'button, [role="button"], [role="checkbox"], input[type="checkbox"], [role="switch"], [role="menuitem"], a[href], input:not([type="checkbox"]):not([type="radio"]):not([type="hidden"])';
     const small: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       const box = el.getBoundingClientRect();
       // Hidden layers (lower screens) are not laid out.
       if (box.width === 0 || box.height === 0) continue;
       if (getComputedStyle(el).visibility === 'hidden') continue;
-      // A control drawn inside a larger one (the input of a tick box) counts as that one.
+      // A control drawn inside a larger one (the input of a tick box, a text field's box)
+      // counts as that one.
       const host = el.closest(
-        '.MuiCheckbox-root, .MuiSwitch-root, .MuiRadio-root',
+        '.MuiCheckbox-root, .MuiSwitch-root, .MuiRadio-root, .MuiInputBase-root',
       ) as HTMLElement | null;
       const target = host ?? el;
       const r = target.getBoundingClientRect();

@@ -6,6 +6,7 @@ import { ThemeProvider } from '@mui/system';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { ScreenStackHost } from '../core/ScreenStack';
 import { showNewVersionPage } from './DownloadVersionPage';
+import { ScreenBoundary } from '../core/ScreenFault';
 import { HomePage } from './HomePage';
 import { registerScreenLinks } from './screenLinks';
 import { BRAND_BLUE } from '../core/colors';
@@ -19,6 +20,15 @@ const TOUCH = 48;
 const theme = createTheme({
   palette: { primary: { main: BRAND_BLUE } },
   components: {
+    // Server text is drawn isolated: a direction mark or override in one name, cell or
+    // amount cannot reorder the text around it.
+    MuiCssBaseline: {
+      styleOverrides: {
+        'p, span, li, label, legend, td, th, button, h1, h2, h3, h4, h5, h6': {
+          unicodeBidi: 'isolate',
+        },
+      },
+    },
     MuiButton: {
       defaultProps: { disableElevation: true },
       // Labels come from the server and are shown as written.
@@ -36,6 +46,8 @@ const theme = createTheme({
       },
     },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
+    // A small text field is 40 px high; gloved fingers need the 48 of every other target.
+    MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH } } },
     MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
     MuiFab: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
@@ -46,7 +58,7 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ScreenStackHost home={<HomePage />} />
+      <ScreenStackHost home={<HomePage />} boundary={ScreenBoundary} />
     </ThemeProvider>
   );
 }

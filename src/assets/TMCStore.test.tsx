@@ -228,11 +228,72 @@ describe('the issue or return document', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Документ сохранен');
     expect(screen.queryByRole('progressbar')).toBeNull();
 
-    // Scans still add rows, but the document cannot be saved again.
+    // A row added after the save is marked, kept under the back guard, and saved alone.
     await scanItems(HELMET);
-    expect(chosenRows()).toHaveLength(2);
-    expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
-    expect(app.server.calls('giveItemsToPerson')).toHaveLength(1);
+    expect(chosenRows()).toEqual([
+      'Перфоратор Bosch GBH 2-26 DRE',
+      'Каска защитная СОМЗ-55Не сохранено',
+    ]);
+    app.back.press();
+    await app.user.click(
+      within(await screen.findByRole('dialog', { name: 'Выйти без сохранения?' })).getByRole(
+        'button',
+        { name: 'Нет' },
+      ),
+    );
+    app.server.on('giveItemsToPerson', plain(''));
+    await app.user.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await screen.findByRole('dialog', { name: 'OK' });
+    await closeDialog();
+    expect(screen.getByRole('status')).toHaveTextContent('Документ сохранен');
+    expect(app.server.calls('giveItemsToPerson').map((c) => c.json)).toEqual([
+      { personUIN: 'EMP-UIN-9', items: [ITEMS[DRILL]] },
+      { personUIN: 'EMP-UIN-9', items: [ITEMS[HELMET]] },
+    ]);
+  });
+
+  it('"Сохранить" waits for a lookup still under way, so the item scanned before it is in it', async () => {
+    const app = await openDocument();
+    await scanItems(DRILL);
+    const lookup = deferred();
+    app.server.on('getItemData', () => lookup.promise);
+    app.server.on('giveItemsToPerson', plain(''));
+    typeScan(HELMET);
+    await waitFor(() => expect(app.server.calls('getItemData')).toHaveLength(2));
+    await app.user.click(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(app.server.calls('giveItemsToPerson')).toHaveLength(0);
+    act(() => lookup.resolve(json(ITEMS[HELMET])));
+    await screen.findByRole('dialog', { name: 'OK' });
+    expect(app.server.calls('giveItemsToPerson')[0].json).toEqual({
+      personUIN: 'EMP-UIN-9',
+      items: [ITEMS[DRILL], ITEMS[HELMET]],
+    });
+  });
+
+  it('back while a refused return is out waits for it: the refusal is shown and logged, then the holdings reload', async () => {
+    const app = await openDocument('Вернуть');
+    await scanItems(DRILL);
+    const answer = deferred();
+    app.server.on('returnItemsFromPerson', () => answer.promise);
+    await app.user.click(screen.getByRole('button', { name: 'Сохранить' }));
+    app.back.press();
+    await act(async () => {});
+    expect(screen.getByText('Просканируйте номенклатуру')).toBeInTheDocument();
+    expect(app.server.calls('getPersonItemData')).toHaveLength(1);
+
+    act(() => answer.resolve(plain('Сотруднику не выдавалось: Перфоратор', 409)));
+    expect(await screen.findByRole('dialog', { name: 'Ошибка' })).toHaveTextContent(
+      'Сотруднику не выдавалось: Перфоратор',
+    );
+    await waitFor(() =>
+      expect(app.server.calls('sendLog')[0].json).toEqual({
+        errorText: 'Сотруднику не выдавалось: Перфоратор',
+      }),
+    );
+    // The item is still not returned: leaving asks.
+    const question = await screen.findByRole('dialog', { name: 'Выйти без сохранения?' });
+    await app.user.click(within(question).getByRole('button', { name: 'Да' }));
+    await waitFor(() => expect(app.server.calls('getPersonItemData')).toHaveLength(2));
   });
 
   it('an item scanned while the save is out is not in it and joins the list after it; rows cannot be removed meanwhile', async () => {
@@ -250,7 +311,10 @@ describe('the issue or return document', () => {
     act(() => answer.resolve(plain('')));
     await screen.findByRole('dialog', { name: 'OK' });
     await closeDialog();
-    expect(chosenRows()).toEqual(['Перфоратор Bosch GBH 2-26 DRE', 'Каска защитная СОМЗ-55']);
+    expect(chosenRows()).toEqual([
+      'Перфоратор Bosch GBH 2-26 DRE',
+      'Каска защитная СОМЗ-55Не сохранено',
+    ]);
     expect(app.server.calls('giveItemsToPerson')[0].json).toEqual({
       personUIN: 'EMP-UIN-9',
       items: [ITEMS[DRILL]],

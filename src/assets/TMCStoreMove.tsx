@@ -15,7 +15,7 @@ import { HTTP_Module } from '../core/HTTP_Module';
 import { decodeResponse, failureText, type JsonObject } from '../core/outcome';
 import { confirmYes } from '../core/Question';
 import { Screen } from '../core/Screen';
-import { useBackGuard } from '../core/ScreenStack';
+import { useBackGuard, useBackHold } from '../core/ScreenStack';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { scaledText } from '../core/typeScale';
@@ -23,7 +23,12 @@ import { useDraft } from '../core/useDraft';
 import { objectBody, useIsOpen } from '../core/useLoad';
 import {
   decodeToolDraft,
+  everSaved,
+  hasUnsaved,
+  markedSaved,
+  NOT_SAVED,
   saveMethod,
+  unsavedRows,
   withItem,
   withoutRow,
   type Chosen,
@@ -52,6 +57,9 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
   // The save under way: an item found meanwhile joins the list only after it, since it
   // was not in what the save sent.
   const saving = useRef<Promise<unknown> | null>(null);
+  // Lookups still under way: a save waits for them, so a scan made before it is in it.
+  const lookups = useRef(new Set<Promise<unknown>>());
+  const hold = useBackHold();
 
   // Restored codes are looked up again, as if scanned.
   const draft = useDraft<ToolDraft>({
@@ -66,7 +74,9 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
   const _getFormList = (next: Chosen[]) => {
     chosenNow.current = next;
     setChosen(next);
-    draft.keep(next.length === 0 ? null : { codes: next.map((c) => c.code) });
+    // Only what the next save would send: rows saved already are not unsent work.
+    const unsent = unsavedRows(next);
+    draft.keep(unsent.length === 0 ? null : { codes: unsent.map((c) => c.code) });
   };
   const setSave = (next: SaveState) => {
     saveNow.current = next;
@@ -74,16 +84,10 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
   };
 
   useBackGuard(
-    useCallback(
-      () =>
-        saveNow.current !== 'save' ||
-        chosenNow.current.length === 0 ||
-        confirmYes('Выйти без сохранения?'),
-      [],
-    ),
+    useCallback(() => !hasUnsaved(chosenNow.current) || confirmYes('Выйти без сохранения?'), []),
   );
 
-  const _addItem = async (code: string) => {
+  const _lookUp = async (code: string) => {
     const res = await HTTP_Module.getServerData('getItemData', {
       reqBody: { barcode: code, withoutImage: true },
     });
@@ -95,6 +99,13 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
       return;
     }
     _getFormList(withItem(chosenNow.current, found.value, nextKey.current++, code));
+    if (saveNow.current === 'saved') setSave('save');
+  };
+
+  const _addItem = (code: string) => {
+    const lookup = _lookUp(code);
+    lookups.current.add(lookup);
+    return lookup.finally(() => lookups.current.delete(lookup));
   };
 
   const scanner = useScanner(_addItem);
@@ -104,20 +115,28 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
     if (code !== SCAN_CANCELLED) scanner.take(code);
   };
 
-  const _save = async () => {
-    if (saveNow.current !== 'save') return;
-    setSave('loading');
+  const _send = async () => {
+    await Promise.allSettled([...lookups.current]);
+    const sent = unsavedRows(chosenNow.current);
     const request = HTTP_Module.getServerData(saveMethod(mode), {
-      reqBody: { personUIN: person.personUIN, items: chosenNow.current.map((c) => c.item) },
+      reqBody: { personUIN: person.personUIN, items: sent.map((c) => c.item) },
     });
     saving.current = request;
     const res = await request;
     saving.current = null;
-    if (!isOpen()) return;
+    // The outcome is shown and logged even when the screen has gone meanwhile.
     const failure = failureText(res);
-    setSave(failure === null ? 'saved' : 'save');
-    if (failure === null) draft.finish();
+    if (failure === null) draft.drop();
     AlertStatus.showAlertStatus(failure ?? 'OK');
+    if (!isOpen()) return;
+    if (failure === null) _getFormList(markedSaved(chosenNow.current, sent));
+    setSave(failure === null && !hasUnsaved(chosenNow.current) ? 'saved' : 'save');
+  };
+
+  const _save = () => {
+    if (saveNow.current !== 'save') return;
+    setSave('loading');
+    void hold(_send());
   };
 
   const _saveButton = () => {
@@ -131,7 +150,7 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
     }
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Button variant="contained" onClick={() => void _save()}>
+        <Button variant="contained" onClick={_save}>
           Сохранить
         </Button>
       </Box>
@@ -168,15 +187,22 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
               <IconButton
                 edge="end"
                 aria-label="Убрать"
-                // The row is in the save under way.
-                disabled={saveState === 'loading'}
+                // The row is in the save under way, or saved already.
+                disabled={saveState === 'loading' || row.saved === true}
                 onClick={() => _getFormList(withoutRow(chosenNow.current, row.key))}
               >
                 <Close />
               </IconButton>
             }
           >
-            <ListItemText primary={row.name} />
+            <ListItemText
+              primary={row.name}
+              secondary={
+                saveState !== 'loading' && everSaved(chosen) && row.saved !== true
+                  ? NOT_SAVED
+                  : undefined
+              }
+            />
           </ListItem>
         )}
       />

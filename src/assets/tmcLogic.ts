@@ -54,6 +54,28 @@ export interface Chosen {
   item: JsonObject;
   /** The code it was found by: a kept draft looks it up again. */
   code: string;
+  /** In a save the server accepted. */
+  saved?: boolean;
+}
+
+export const NOT_SAVED = 'Не сохранено';
+
+export function unsavedRows(list: readonly Chosen[]): Chosen[] {
+  return list.filter((c) => c.saved !== true);
+}
+
+export function hasUnsaved(list: readonly Chosen[]): boolean {
+  return list.some((c) => c.saved !== true);
+}
+
+/** Whether a save went through: rows added after it are then marked as not saved. */
+export function everSaved(list: readonly Chosen[]): boolean {
+  return list.some((c) => c.saved === true);
+}
+
+export function markedSaved(list: readonly Chosen[], sent: readonly Chosen[]): Chosen[] {
+  const keys = new Set(sent.map((c) => c.key));
+  return list.map((c) => (keys.has(c.key) ? { ...c, saved: true } : c));
 }
 
 export function withItem(

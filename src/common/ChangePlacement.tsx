@@ -20,7 +20,7 @@ import {
 import { askNumber } from '../core/NumberDialog';
 import { parseQuantity } from '../core/parse';
 import { Screen } from '../core/Screen';
-import { Navigator, useBackGuard } from '../core/ScreenStack';
+import { Navigator, useBackGuard, useBackHold } from '../core/ScreenStack';
 import { confirmYes } from '../core/Question';
 import { pushLinked } from '../core/screenLinks';
 import { scaledText, TITLE_BASE_PX } from '../core/typeScale';
@@ -72,6 +72,7 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
   // A restored draft keeps the time its work began.
   const startTime = useRef(localIsoTime(new Date()));
   const isOpen = useIsOpen();
+  const hold = useBackHold();
   const begin = useLatest();
   const countAsked = useRef(false);
 
@@ -294,9 +295,11 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
 
   const _saveButton = async () => {
     setSaveState('loading');
-    const res = await HTTP_Module.getServerData('changePlacement', {
-      reqBody: { startTime: startTime.current, itemList: store.get().lines },
-    });
+    const res = await hold(
+      HTTP_Module.getServerData('changePlacement', {
+        reqBody: { startTime: startTime.current, itemList: store.get().lines },
+      }),
+    );
     if (res?.status === 200) {
       unsaved.current = false;
       draft.finish();

@@ -47,22 +47,26 @@ describe('SmartButton', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it.each<[string, Reply, string]>([
-    ['no response', null, 'Не удалось соединиться с сервером'],
-    ['401', plain('', 401), 'Ошибка авторизации'],
-    ['another status', plain('Документ уже закрыт', 409), 'Документ уже закрыт'],
-  ])('%s: the result dialog, reported to the server, no reload', async (_n, reply, message) => {
-    const { server, refreshes } = await showButton();
-    server.on('endPurchase', reply);
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    tap();
-    const dialog = await screen.findByRole('dialog', { name: 'Ошибка' });
-    expect(within(dialog).getByText(message)).toBeInTheDocument();
-    await waitFor(() => expect(server.calls('sendLog')).toHaveLength(1));
-    expect(server.calls('sendLog')[0].json).toEqual({ errorText: message });
-    await act(async () => vi.advanceTimersByTime(2000));
-    expect(refreshes).not.toHaveBeenCalled();
-  });
+  it.each<[string, Reply, string, number]>([
+    // The write may have gone through, or be done already: the documents show the server's state.
+    ['no response', null, 'Не удалось соединиться с сервером', 1],
+    ['a refusal', plain('Документ уже закрыт', 409), 'Документ уже закрыт', 1],
+    ['401', plain('', 401), 'Ошибка авторизации', 0],
+  ])(
+    "%s on a document's command: the result dialog, reported; documents reloaded %i times",
+    async (_n, reply, message, reloads) => {
+      const { server, refreshes } = await showButton({ reloadOnFailure: true });
+      server.on('endPurchase', reply);
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      tap();
+      const dialog = await screen.findByRole('dialog', { name: 'Ошибка' });
+      expect(within(dialog).getByText(message)).toBeInTheDocument();
+      await waitFor(() => expect(server.calls('sendLog')).toHaveLength(1));
+      expect(server.calls('sendLog')[0].json).toEqual({ errorText: message });
+      await act(async () => vi.advanceTimersByTime(2000));
+      expect(refreshes).toHaveBeenCalledTimes(reloads);
+    },
+  );
 
   it('shows the loading row in its place while the command is outstanding', async () => {
     const { server } = await showButton();

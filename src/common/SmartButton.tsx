@@ -55,6 +55,13 @@ export interface SmartButtonProps {
    * listening to the scanner meanwhile.
    */
   onScanWindow?: (open: boolean) => void;
+  /** The command is done once for good: after a success the button stays away until a reload draws it anew. */
+  once?: boolean;
+  /**
+   * A document's own command: after a lost answer or a refusal the documents reload, since
+   * the write may have gone through, or been done already.
+   */
+  reloadOnFailure?: boolean;
 }
 
 /**
@@ -69,8 +76,11 @@ export function SmartButton({
   scanPallet = false,
   askPlaces: withPlaces = false,
   onScanWindow,
+  once = false,
+  reloadOnFailure = false,
 }: SmartButtonProps) {
   const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
   const isOpen = useIsOpen();
   // One run at a time: a second tap while a command is under way (or its reload is
   // pending) would send it twice.
@@ -124,8 +134,11 @@ export function SmartButton({
       const failure = failureText(res);
       if (failure !== null) {
         AlertStatus.showAlertStatus(failure);
+        // The documents then show what the server holds, not the same buttons again.
+        if (reloadOnFailure && (res === null || res.status !== 401)) Const.refreshDoc.publish();
         return;
       }
+      if (once && isOpen()) setDone(true);
       reloadPending = true;
       setTimeout(() => {
         running.current = false;
@@ -136,7 +149,7 @@ export function SmartButton({
     }
   };
 
-  if (busy) return Const.loadingIndicator;
+  if (busy || done) return Const.loadingIndicator;
   return (
     <Button variant="contained" sx={{ m: 0.5 }} onClick={() => void _buttonCommand()}>
       {label}

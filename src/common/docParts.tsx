@@ -12,7 +12,7 @@ import type { LoadState } from '../core/useLoad';
 import { useLongPress } from '../core/useLongPress';
 import type { DocBase, DocCommand, DocLine } from './docRows';
 import type { DocScreen } from './docScreen';
-import { FullHeight, QtyBoxes, RowButton, RowTexts, TextRow } from './listParts';
+import { FullHeight, QtyBoxes, RowButton, RowTexts, TextRow, FailedRow } from './listParts';
 import { SmartButton } from './SmartButton';
 import { ScrollList, useRowHandler } from './VirtualList';
 
@@ -31,7 +31,7 @@ export function DocFrame({
     <Screen title="Документ">
       <FullHeight>
         {state.kind === 'loading' && Const.loadingIndicator}
-        {state.kind === 'failed' && <TextRow text={state.text} />}
+        {state.kind === 'failed' && <FailedRow text={state.text} />}
         {state.kind === 'loaded' && children}
       </FullHeight>
     </Screen>
@@ -202,6 +202,7 @@ export function DocActionButton({
           confirmDiffers={action.confirmDiffers}
           scanPallet={action.scanPallet}
           askPlaces={action.askPlaces}
+          reloadOnFailure
         />
       );
     case 'placeAll':

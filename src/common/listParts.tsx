@@ -1,3 +1,4 @@
+import { useErrorSignal } from '../core/feedback';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -128,6 +129,12 @@ export function TextRow({ text }: { text: string }) {
       {text}
     </Typography>
   );
+}
+
+/** The row of a document that did not load: sounds as a failure, as a refused scan does. */
+export function FailedRow({ text }: { text: string }) {
+  useErrorSignal(true);
+  return <TextRow text={text} />;
 }
 
 /** The floating refresh button of a list screen, at the bottom right. */

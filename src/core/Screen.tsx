@@ -34,7 +34,18 @@ export function Screen({
               <ArrowBack />
             </IconButton>
           )}
-          <Typography variant={titleVariant} component="h1" sx={{ flexGrow: 1 }}>
+          <Typography
+            variant={titleVariant}
+            component="h1"
+            // A long server heading wraps to three lines at most; the rest scrolls.
+            sx={{
+              flexGrow: 1,
+              minWidth: 0,
+              maxHeight: '4.8em',
+              overflowY: 'auto',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {title}
           </Typography>
           <TypeCodeButton />

@@ -1,10 +1,13 @@
 import {
+  Fragment,
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
   useSyncExternalStore,
+  type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -64,9 +67,17 @@ function open<T>(kind: Kind, node: ReactElement): Promise<T | undefined> {
   });
 }
 
+/** Writes still out per entry: back waits for their answers before it closes the entry. */
+const holds = new Map<number, Set<Promise<unknown>>>();
+
 function back(id: number): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
+  const held = holds.get(id);
+  if (held !== undefined && held.size > 0) {
+    void Promise.allSettled([...held]).then(() => back(id));
+    return;
+  }
   const guard = guards.get(id);
   if (!guard) {
     close(id);
@@ -113,6 +124,7 @@ export const Navigator = {
     const all = entries;
     entries = [];
     guards.clear();
+    holds.clear();
     emit();
     for (const e of all) e.resolve(undefined);
   },
@@ -134,6 +146,29 @@ export function useBackGuard(guard: BackGuard | null): void {
       if (guards.get(id) === guard) guards.delete(id);
     };
   }, [id, guard]);
+}
+
+/**
+ * Gives a function that marks a write of this screen as out: the back action waits for its
+ * answer (and then asks the guard, as usual), so the screen is still there to say how it went.
+ */
+export function useBackHold(): <T>(write: Promise<T>) => Promise<T> {
+  const id = useLayerId();
+  return useCallback(
+    <T,>(write: Promise<T>): Promise<T> => {
+      let set = holds.get(id);
+      if (set === undefined) holds.set(id, (set = new Set()));
+      const own = set;
+      own.add(write);
+      const done = () => {
+        own.delete(write);
+        if (own.size === 0 && holds.get(id) === own) holds.delete(id);
+      };
+      write.then(done, done);
+      return write;
+    },
+    [id],
+  );
 }
 
 /** Sets what a layer does with codes from above; for the scanner hooks. */
@@ -242,7 +277,14 @@ export function useStackValue<T extends boolean | number | string>(read: () => T
   return useSyncExternalStore(subscribe, read);
 }
 
-export function ScreenStackHost({ home }: { home: ReactNode }) {
+export function ScreenStackHost({
+  home,
+  boundary: Boundary = Fragment,
+}: {
+  home: ReactNode;
+  /** Wraps each screen, so that a fault in one screen's drawing stays on that screen. */
+  boundary?: ComponentType<{ children: ReactNode }>;
+}) {
   const stack = useSyncExternalStore(subscribe, snapshot);
   useEffect(() => platform().backButton.subscribe(() => Navigator.back()), []);
 
@@ -265,6 +307,7 @@ export function ScreenStackHost({ home }: { home: ReactNode }) {
           hidden={e.kind === 'screen' && i < topScreen}
           // A page opened from a dialog must cover that dialog, not open behind it.
           overZ={e.kind === 'screen' && firstDialog >= 0 && i > firstDialog}
+          Boundary={Boundary}
         />
       ))}
     </>
@@ -281,12 +324,14 @@ const EntryLayer = memo(function EntryLayer({
   top,
   hidden,
   overZ,
+  Boundary,
 }: {
   entry: Entry;
   zIndex: number;
   top: boolean;
   hidden: boolean;
   overZ: boolean;
+  Boundary: ComponentType<{ children: ReactNode }>;
 }) {
   const place = useMemo(() => ({ zIndex, top, id: entry.id }), [zIndex, top, entry.id]);
   return (
@@ -295,7 +340,7 @@ const EntryLayer = memo(function EntryLayer({
         <LayerContext.Provider value={place}>
           {entry.kind === 'screen' ? (
             <Layer hidden={hidden} overZ={overZ ? zIndex : undefined}>
-              {entry.node}
+              <Boundary>{entry.node}</Boundary>
             </Layer>
           ) : (
             entry.node

@@ -107,6 +107,7 @@ export class FakeDeployment implements Deployment {
       scanKeyGapMs: DEFAULT_SCAN_KEY_GAP_MS,
       markingCodes: false,
       drafts: true,
+      requestTimeoutMs: 30_000,
       ...config,
     };
   }

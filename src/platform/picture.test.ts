@@ -61,3 +61,14 @@ describe('file name in the documents folder', () => {
     expect(safe.endsWith('.jpg')).toBe(true);
   });
 });
+
+describe('Base64 of a full-size phone photo', () => {
+  it('checks 6 MB of Base64 without overflowing the stack, and tells a JPEG', () => {
+    const photo = new Uint8Array(4.5 * 1024 * 1024).fill(0x41);
+    photo.set([0xff, 0xd8, 0xff, 0xe0]);
+    const text = Buffer.from(photo).toString('base64');
+    expect(pictureType(base64Bytes(text, 24) ?? bytes([]))).toBe('image/jpeg');
+    expect(base64Bytes(text)?.length).toBe(photo.length);
+    expect(base64Bytes(text.slice(0, -4) + 'A!==')).toBeNull();
+  });
+});

@@ -26,7 +26,21 @@ export function pictureType(bytes: Uint8Array): string | null {
   return SIGNATURES.find((s) => s.test(bytes))?.type ?? null;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+function base64Char(c: number): boolean {
+  return (
+    (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47
+  );
+}
+
+// A loop, not a regular expression: a phone photo's Base64 is megabytes, and V8's regular
+// expressions overflow the stack on a repeated group that long.
+function isBase64(s: string): boolean {
+  if (s.length % 4 !== 0) return false;
+  const pad = s.endsWith('==') ? 2 : s.endsWith('=') ? 1 : 0;
+  const end = s.length - pad;
+  for (let i = 0; i < end; i++) if (!base64Char(s.charCodeAt(i))) return false;
+  return true;
+}
 
 /**
  * The bytes of standard Base64 text (only the first `limit` bytes when given), or null when
@@ -35,7 +49,7 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 export function base64Bytes(data: unknown, limit?: number): Uint8Array | null {
   if (typeof data !== 'string') return null;
   const clean = data.replace(/[\r\n]/g, '');
-  if (clean === '' || !BASE64.test(clean)) return null;
+  if (clean === '' || !isBase64(clean)) return null;
   try {
     const raw = atob(limit === undefined ? clean : clean.slice(0, Math.ceil(limit / 3) * 4));
     const bytes = new Uint8Array(raw.length);

@@ -79,6 +79,8 @@ export interface DeploymentConfig {
    * GS (as U+001D). Off: letters as capitals, only "0" to "Z", which a server may rely on.
    */
   markingCodes: boolean;
+  /** Longest wait in ms for the next byte of a server's answer; the request then has no response. 0: no limit. */
+  requestTimeoutMs: number;
   /** Scanner broadcast intents to listen for; absent: off, keystrokes only. */
   scanIntents?: ScanIntentSettings;
   /** Whether unsent work is kept in the secure store to be offered back; on unless false. */

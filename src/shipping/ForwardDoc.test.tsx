@@ -171,18 +171,29 @@ describe('forwarder assignment', () => {
     expect(app.server.calls('acceptForwardDoc')[0].json).toMatchObject({ width: 0, height: 1.5 });
   });
 
-  it('"Нет" to the measures question stops; dismissing it goes on', async () => {
+  it('"Нет" to the measures question stops, and so does dismissing it: the approval cannot be undone', async () => {
     const app = await openAssignment(json(assignment({ weight: 0 })));
     await screen.findByRole('list', { name: 'Заказы' });
     expect(field('Масса')).toHaveValue('');
     approve();
     fireEvent.click(within(await question()).getByRole('button', { name: 'Нет' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(app.server.calls('acceptForwardDoc')).toEqual([]);
     approve();
-    fireEvent.keyDown(await question(), { key: 'Escape' });
-    await waitFor(() => expect(app.server.calls('acceptForwardDoc')).toHaveLength(1));
-    expect(app.server.calls('acceptForwardDoc')[0].json).toMatchObject({ weight: 0 });
+    await question();
+    app.back.press();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.server.calls('acceptForwardDoc')).toEqual([]);
+  });
+
+  it('measures typed and not sent: back asks "Выйти без сохранения?", and "Нет" keeps them', async () => {
+    const app = await openAssignment();
+    await screen.findByRole('list', { name: 'Заказы' });
+    fireEvent.change(field('Ширина'), { target: { value: '1,5' } });
+    app.back.press();
+    const leave = await screen.findByRole('dialog', { name: 'Выйти без сохранения?' });
+    fireEvent.click(within(leave).getByRole('button', { name: 'Нет' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(field('Ширина')).toHaveValue('1,5');
   });
 
   it('each order the warehouse approved without the security service blocks, one message each', async () => {

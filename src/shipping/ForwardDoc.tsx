@@ -13,7 +13,8 @@ import { FindByBarcode } from '../common/FindByBarcode';
 import { PrintButton } from '../common/PrintButton';
 import { AlertStatus } from '../core/AlertStatus';
 import { DONE_GREEN } from '../core/colors';
-import { askYesNo } from '../core/Question';
+import { useUnsentGuard } from '../core/leaveGuard';
+import { confirmYes } from '../core/Question';
 import { pushLinked } from '../core/screenLinks';
 import { Temp } from '../core/Temp';
 import { useDraft } from '../core/useDraft';
@@ -36,6 +37,9 @@ export interface ForwardDocProps {
 export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
   const isOpen = useIsOpen();
   const [texts, setTexts] = useState<DimensionTexts>(NO_DIMENSIONS);
+  // Measures typed and not yet sent with an approval.
+  const typed = useRef(false);
+  useUnsentGuard(() => typed.current);
   // A measure the server has keeps the field's text when it is 0, so what is shown is what
   // the approval sends.
   const showMeasures = useCallback((a: Assignment) => {
@@ -56,7 +60,6 @@ export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
   const { approving, approve } = useApproval();
   const editable = held !== null && !held.empty && !held.closed;
   // Only what the user typed is kept, not the measures the server sent.
-  const typed = useRef(false);
   const draft = useDraft<DimensionTexts>({
     screen: 'ForwardDoc',
     doc: docUIN || docBarCode,
@@ -88,7 +91,8 @@ export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
     if (assignment === null) return;
     const [height, length, width, weight] = DIMENSIONS.map(({ key }) => parseDimension(texts[key]));
     if ([height, length, width, weight].some((v) => v === 0)) {
-      if (!(await askYesNo(DIMENSIONS_QUESTION)) || !isOpen()) return;
+      // The approval cannot be undone: only "Да" goes on without the measures.
+      if (!(await confirmYes(DIMENSIONS_QUESTION)) || !isOpen()) return;
     }
     const blocks = securityBlocks(assignment.orders);
     if (blocks.length > 0) {

@@ -145,6 +145,34 @@ describe('SB_ForwardDoc', () => {
     });
   });
 
+  it('after a deletion the approval sends the photos left whole, with fields the screen does not read', async () => {
+    const seal = { imageData: PNG, imageName: 'seal.png', imageUIN: 'IMG-SEAL', author: 'Петров' };
+    const gate = { imageData: PNG, imageName: 'gate.png', imageUIN: 'IMG-GATE', size: 68 };
+    const { app, closed } = await openAssignment(json(assignment({ images: [seal, gate] })));
+    app.server.on('delImageFromObject', plain(''));
+    app.server.on('acceptForwardDoc', plain(''));
+    await app.user.click(await screen.findByRole('button', { name: 'Удалить gate.png' }));
+    await waitFor(() => expect(photoNames()).toEqual(['seal.png']));
+    await app.user.click(screen.getByRole('button', { name: 'Утвердить' }));
+    await closed();
+    const sent = app.server.calls('acceptForwardDoc')[0].json as { docData: { images: unknown } };
+    expect(sent.docData.images).toEqual([seal]);
+  });
+
+  it('a full-size phone photo of 4 MB draws, and the approval sends it', async () => {
+    const jpeg = new Uint8Array(4 * 1024 * 1024).fill(0x41);
+    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    const big = { imageData: Buffer.from(jpeg).toString('base64'), imageName: 'big.jpg' };
+    const { app, closed } = await openAssignment(json(assignment({ images: [big] })));
+    app.server.on('acceptForwardDoc', plain(''));
+    await waitFor(() => expect(photoNames()).toEqual(['big.jpg']));
+    await app.user.click(screen.getByRole('button', { name: 'Утвердить' }));
+    await closed();
+    expect(app.server.calls('acceptForwardDoc')[0].json).toMatchObject({
+      docData: { images: [big] },
+    });
+  });
+
   it('a refused approval says why and gives the button back', async () => {
     const { app } = await openAssignment();
     const answer = deferred();

@@ -52,6 +52,9 @@ describe('UploadDoc', () => {
       paramValue: '2025-03-12T10:15:30.250',
       isDate: true,
     });
+    // No second press until the reload: the button is gone after the 200.
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByRole('button', { name: 'Выдать' })).toBeNull();
     // The button's refresh a second later, then this screen's reload two seconds after it.
     await act(async () => vi.advanceTimersByTimeAsync(1000 + 1900));
     expect(server.calls('getDocForUpload')).toHaveLength(1);
@@ -89,6 +92,20 @@ describe('UploadDoc', () => {
   ])('%s leaves one row', async (_n, reply, text) => {
     await openUpload(() => reply);
     expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Выдать' })).toBeNull();
+  });
+
+  it('a release whose answer was lost reloads, and shows it released when the write went through', async () => {
+    let released = false;
+    const { server, back } = await openUpload(() => json(release(released)));
+    server.on('changeAddParameter', () => {
+      released = true;
+      return null;
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Выдать' }));
+    expect(await screen.findByText('Не удалось соединиться с сервером')).toBeInTheDocument();
+    back.press();
+    expect(await screen.findByText('Документ выдан', {}, { timeout: 4000 })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Выдать' })).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { TextRow } from '../common/listParts';
+import { FailedRow } from '../common/listParts';
 import { SmartButton } from '../common/SmartButton';
 import { STATUS_GREEN } from '../core/colors';
 import { Const } from '../core/Const';
@@ -64,7 +64,7 @@ export function UploadDoc({ scannedCode }: { scannedCode: string }) {
   return (
     <Screen title="Выдача">
       {state.kind === 'loading' && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'failed' && <FailedRow text={state.text} />}
       {state.kind === 'loaded' && <ReleaseView release={state.value} />}
     </Screen>
   );
@@ -89,6 +89,8 @@ function ReleaseView({ release }: { release: Release }) {
         <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
           <SmartButton
             label="Выдать"
+            once
+            reloadOnFailure
             command="changeAddParameter"
             params={{
               docUIN: release.docUIN,

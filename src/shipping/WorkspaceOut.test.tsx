@@ -95,6 +95,14 @@ describe('WorkspaceOut', () => {
     expect((server.calls('getOutOrders')[1].json as JsonObject).storeUIN).toEqual(['ST-1']);
   });
 
+  it('a scanned code no document has sounds the error tone, as every other failed scan does', async () => {
+    const { server, feedback } = await openWorkspace(json([]), { tsdMode: 'true' });
+    server.on('getDocData', plain('Документ по штрихкоду не найден', 404));
+    typeScan('ZK999999');
+    expect(await screen.findByText('Документ по штрихкоду не найден')).toBeInTheDocument();
+    await waitFor(() => expect(feedback.played.at(-1)).toBe('error'));
+  });
+
   it('in TSD mode a scan opens the document by code; only the document hears the next scan', async () => {
     const { server, back } = await openWorkspace(json([]), { tsdMode: 'true' });
     server.on('getItemData', plain('Номенклатура не найдена', 404));

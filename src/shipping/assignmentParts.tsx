@@ -1,10 +1,11 @@
+import { FixedBottom } from '../common/FixedBottom';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { DocHeading } from '../common/docParts';
-import { TextRow } from '../common/listParts';
+import { FailedRow } from '../common/listParts';
 import { PhotoList, type Photo } from '../common/PhotoList';
 import { VirtualList } from '../common/VirtualList';
 import { Const } from '../core/Const';
@@ -47,7 +48,7 @@ export function AssignmentScreen({
       {search}
       <Divider />
       {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'failed' && <FailedRow text={state.text} />}
       {state.kind === 'loaded' && held !== null && (
         <>
           {beforeOrders}
@@ -56,7 +57,7 @@ export function AssignmentScreen({
           <PhotoList photos={held.photos} onDelete={onDeletePhoto} />
         </>
       )}
-      {actions}
+      {held !== null && actions}
     </Screen>
   );
 }
@@ -64,20 +65,12 @@ export function AssignmentScreen({
 /** The buttons held at the bottom of an assignment's screen. */
 export function AssignmentActions({ children }: { children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        position: 'sticky',
-        bottom: 0,
-        bgcolor: 'background.paper',
-        display: 'flex',
-        justifyContent: 'center',
-        flexWrap: 'wrap',
-        gap: 1,
-        p: 1,
-      }}
-    >
-      {children}
-    </Box>
+    // Fixed, not sticky: the page scrolls as a whole, so a sticky bar sat below the photos.
+    <FixedBottom>
+      <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
+        {children}
+      </Box>
+    </FixedBottom>
   );
 }
 

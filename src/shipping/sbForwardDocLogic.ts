@@ -1,4 +1,4 @@
-import type { Photo } from '../common/PhotoList';
+import { photoObject, type Photo } from '../common/photoData';
 import type { Assignment } from './forwardDocLogic';
 
 /** The status the security service approves an assignment in, exactly as the server writes it. */
@@ -14,5 +14,5 @@ export function canApproveAsSecurity(a: Assignment): boolean {
  * carries them too, as the server last saw them plus what was added and deleted since.
  */
 export function withPhotos(a: Assignment, photos: Photo[]): Assignment {
-  return { ...a, photos, raw: { ...a.raw, images: photos.map((p) => ({ ...p })) } };
+  return { ...a, photos, raw: { ...a.raw, images: photos.map(photoObject) } };
 }

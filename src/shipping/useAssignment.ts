@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObje
 import { AlertStatus } from '../core/AlertStatus';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { failureText } from '../core/outcome';
-import { useScreen } from '../core/ScreenStack';
+import { useBackHold, useScreen } from '../core/ScreenStack';
 import { useScanner } from '../core/scanner';
 import { objectBody, useIsOpen, useLoad, type LoadRequest } from '../core/useLoad';
 import {
@@ -101,21 +101,19 @@ export function useOrderScan(
 export function useApproval() {
   const isOpen = useIsOpen();
   const { close } = useScreen();
+  const hold = useBackHold();
   const [approving, setApproving] = useState(false);
   const approve = useCallback(
     async (fields: Record<string, unknown>) => {
       setApproving(true);
-      const res = await HTTP_Module.getServerData('acceptForwardDoc', { reqBody: fields });
-      if (!isOpen()) return;
+      const res = await hold(HTTP_Module.getServerData('acceptForwardDoc', { reqBody: fields }));
       const failure = failureText(res);
-      if (failure === null) {
-        close();
-        return;
-      }
-      setApproving(false);
-      AlertStatus.showAlertStatus(failure);
+      if (failure !== null) AlertStatus.showAlertStatus(failure);
+      if (!isOpen()) return;
+      if (failure === null) close();
+      else setApproving(false);
     },
-    [close, isOpen],
+    [close, isOpen, hold],
   );
   return { approving, approve };
 }

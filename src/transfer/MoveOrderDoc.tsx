@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { FixedBottom } from '../common/FixedBottom';
 import { DocHeading } from '../common/docParts';
 import { DimensionFields, NO_DIMENSIONS, type DimensionTexts } from '../common/DimensionFields';
-import { TextRow } from '../common/listParts';
+import { FailedRow } from '../common/listParts';
 import { PhotoList } from '../common/PhotoList';
 import { NOT_PACKED_BORDER, PACKED_BORDER } from '../core/colors';
 import { Const } from '../core/Const';
@@ -114,7 +115,7 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
         )}
       </Box>
       {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'failed' && <FailedRow text={state.text} />}
       {state.kind === 'loaded' && (
         <>
           {state.value.canSubmit && (
@@ -130,7 +131,7 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
           <PhotoList photos={state.value.photos} />
         </>
       )}
-      <Box sx={{ position: 'sticky', bottom: 0, bgcolor: 'background.paper', pt: 1 }}>
+      <FixedBottom>
         <Box
           aria-label="Упаковка"
           sx={{
@@ -144,13 +145,14 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
           <Typography>{doc.packingInfo}</Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, minHeight: 36 }}>
-          {!submitMode && (
+          {/* An order that did not load has nothing to hand over. */}
+          {known && !submitMode && (
             <Button variant="contained" onClick={() => void openIssueDoc()}>
               {orderButtonLabel(fastPacking)}
             </Button>
           )}
         </Box>
-      </Box>
+      </FixedBottom>
     </Screen>
   );
 }

@@ -109,6 +109,15 @@ describe('transfer order list', () => {
     expect(app.server.calls('getMoveOrders')).toEqual([]);
   });
 
+  it('a scanned code no order has sounds as a failure and the order offers no actions', async () => {
+    const app = await openList({ tsdMode: 'true' });
+    app.server.on('getMoveOrderDoc', plain('Документ по штрихкоду не найден', 404));
+    typeScan('2000000009999');
+    expect(await screen.findByText('Документ по штрихкоду не найден')).toBeInTheDocument();
+    await waitFor(() => expect(app.feedback.played.at(-1)).toBe('error'));
+    expect(screen.queryByRole('button', { name: 'Создать ордер' })).toBeNull();
+  });
+
   it("codes scanned while an order is open are not the list's", async () => {
     const app = await openList({ tsdMode: 'true' });
     typeScan('2000000001187');

@@ -177,17 +177,11 @@ describe('SB_OrderDoc', () => {
     expect(photoNames()).toEqual(['pallet-1.png', 'pallet-2.png']);
   });
 
-  it('a failed load shows the outcome, "Добавить фото" and no bottom action', async () => {
+  it('a failed load shows the outcome with the error tone, and offers no action', async () => {
     const app = await openOrder(plain('Заказ не найден', 404));
     expect(await screen.findByText('Заказ не найден')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Добавить фото' })).toBeInTheDocument();
+    expect(app.feedback.played).toContain('error');
+    expect(screen.queryByRole('button', { name: 'Добавить фото' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Утвердить' })).toBeNull();
-
-    // With no order there is nothing to attach a photo to: the camera does not open.
-    await app.user.click(screen.getByRole('button', { name: 'Добавить фото' }));
-    expect(await screen.findByRole('dialog', { name: 'Ошибка' })).toHaveTextContent(
-      'Заказ не загружен',
-    );
-    expect(app.cameras.opened).toEqual([]);
   });
 });

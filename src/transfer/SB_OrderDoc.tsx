@@ -1,15 +1,17 @@
+import { FixedBottom } from '../common/FixedBottom';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import AddAPhoto from '../core/icons/AddAPhoto';
 import { DocHeading, StatusBox } from '../common/docParts';
-import { TextRow } from '../common/listParts';
+import { FailedRow } from '../common/listParts';
 import { usePhotoEditing } from '../common/photoActions';
 import { PhotoList } from '../common/PhotoList';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
+import { useBackHold } from '../core/ScreenStack';
 import { actionText } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import type { LinkedScreens } from '../core/screenLinks';
@@ -28,6 +30,7 @@ const PHOTO_STORE = 'ЗаказНаПеремещениеПрисоединен�
  */
 export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']) {
   const isOpen = useIsOpen();
+  const hold = useBackHold();
   const [order, setOrder] = useState<SbOrder | null>(null);
   const load = useLoad(
     () => ({ method: 'getMoveOrderDocSB', reqBody: { docUIN, docBarCode } }),
@@ -51,14 +54,14 @@ export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']
 
   const _approve = async (approved: SbOrder) => {
     setOrder((o) => o && { ...o, status: 'loading' });
-    const res = await HTTP_Module.getServerData('submitMoveOrderDocSB', {
-      reqBody: { docUIN: approved.docUIN },
-    });
-    if (!isOpen()) return;
+    const res = await hold(
+      HTTP_Module.getServerData('submitMoveOrderDocSB', { reqBody: { docUIN: approved.docUIN } }),
+    );
     const done = res?.status === 200;
+    if (!done) AlertStatus.showAlertStatus(actionText(res));
+    if (!isOpen()) return;
     // A failed approval offers the button again.
     setOrder((o) => o && { ...o, status: done ? 'submitted' : 'canSubmit' });
-    if (!done) AlertStatus.showAlertStatus(actionText(res));
   };
 
   const state = load.state;
@@ -67,16 +70,16 @@ export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']
       <DocHeading name={order?.name ?? ''} />
       <Divider />
       <Box sx={{ px: 1 }}>
-        {photos.adding ? (
-          Const.loadingIndicator
-        ) : (
-          <Button startIcon={<AddAPhoto />} onClick={() => void photos.add()} sx={{ my: 1 }}>
-            Добавить фото
-          </Button>
-        )}
+        {photos.adding
+          ? Const.loadingIndicator
+          : order !== null && (
+              <Button startIcon={<AddAPhoto />} onClick={() => void photos.add()} sx={{ my: 1 }}>
+                Добавить фото
+              </Button>
+            )}
       </Box>
       {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
+      {state.kind === 'failed' && <FailedRow text={state.text} />}
       {order !== null && state.kind === 'loaded' && (
         <>
           <PhotoList photos={order.photos} onDelete={(p) => void photos.remove(p)} />
@@ -93,7 +96,7 @@ function BottomPart({ order, onApprove }: { order: SbOrder; onApprove: () => voi
   const part = bottomPart(order.status);
   if (part === 'nothing') return null;
   return (
-    <Box sx={{ position: 'sticky', bottom: 0, bgcolor: 'background.paper', p: 1 }}>
+    <FixedBottom>
       {part === 'loading' && Const.loadingIndicator}
       {part === 'confirmed' && <StatusBox status={order.status} info="Подтверждено" />}
       {part === 'approve' && (
@@ -103,6 +106,6 @@ function BottomPart({ order, onApprove }: { order: SbOrder; onApprove: () => voi
           </Button>
         </Box>
       )}
-    </Box>
+    </FixedBottom>
   );
 }

@@ -273,6 +273,22 @@ describe('AutoServiceConsumption', () => {
     expect(storeButton()).toHaveTextContent('Склад запчастей');
   });
 
+  it('a changed count not saved: back asks first; after a save back leaves at once', async () => {
+    const { server, back } = await openConsumption(consumption());
+    server.on('saveAutoServiceConsumption', plain('OK'));
+    await screen.findByRole('group', { name: OIL });
+    press(OIL, 'Не использовано:', 'Больше');
+    back.press();
+    const leave = await screen.findByRole('dialog', { name: 'Выйти без сохранения?' });
+    fireEvent.click(within(leave).getByRole('button', { name: 'Нет' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await screen.findByRole('dialog', { name: 'OK' });
+    await closeNotice();
+    back.press();
+    await screen.findByRole('heading', { name: /^Меню/ });
+  });
+
   it('a refused save says why and keeps the changes to save again', async () => {
     const { server } = await openConsumption(consumption());
     server.on('saveAutoServiceConsumption', plain('Выберите склад, на который вернуть товар', 409));
@@ -284,6 +300,23 @@ describe('AutoServiceConsumption', () => {
     await closeNotice();
     expect(shownCounts(OIL)).toEqual(['Не использовано:\n0', 'Возвращено:\n1']);
     expect(server.calls('sendLog')).toHaveLength(1);
+  });
+
+  it('back while the save is out waits for it; a refusal is then shown and logged', async () => {
+    const { server } = await openConsumption(consumption());
+    const answer = deferred();
+    server.on('saveAutoServiceConsumption', () => answer.promise);
+    await screen.findByRole('group', { name: OIL });
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(server.calls('saveAutoServiceConsumption')).toHaveLength(1));
+    act(() => void Navigator.back());
+    await act(async () => {});
+    expect(screen.getByRole('group', { name: OIL })).toBeInTheDocument();
+    act(() => answer.resolve(plain('Документ заблокирован', 409)));
+    expect(await screen.findByRole('dialog', { name: 'Ошибка' })).toHaveTextContent(
+      'Документ заблокирован',
+    );
+    expect(server.calls('sendLog')[0].json).toEqual({ errorText: 'Документ заблокирован' });
   });
 
   it('the accept button flips the line at once and sends acceptAutoServiceString without waiting for it', async () => {

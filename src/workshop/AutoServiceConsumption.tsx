@@ -20,7 +20,8 @@ import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, failureText, isObject, text, type JsonObject } from '../core/outcome';
 import { confirmYes } from '../core/Question';
 import { Screen } from '../core/Screen';
-import { Navigator } from '../core/ScreenStack';
+import { useUnsentGuard } from '../core/leaveGuard';
+import { Navigator, useBackHold } from '../core/ScreenStack';
 import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { Temp } from '../core/Temp';
@@ -56,6 +57,7 @@ export interface AutoServiceConsumptionProps {
 /** One consumption of a repair sheet: what was not used or returned, the return store, approval. */
 export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps) {
   const isOpen = useIsOpen();
+  const hold = useBackHold();
   const load = useLoad(
     () => ({ method: 'getAutoServiceConsumption', reqBody: element }),
     objectBody((value) => ({ doc: withoutStore(value) })),
@@ -65,6 +67,9 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   const doc = load.state.kind === 'loaded' ? load.state.value.doc : null;
   // What the next press and the next request start from, also before a redraw.
   const docNow = useRef(doc);
+  // Counts or a store changed and not yet saved.
+  const changed = useRef(false);
+  useUnsentGuard(() => changed.current);
   useLayoutEffect(() => {
     docNow.current = doc;
   });
@@ -91,18 +96,20 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   });
 
   const _attachOrder = async (code: string) => {
-    const res = await HTTP_Module.getServerData('attachOrder', {
-      reqBody: { barcode: code, consumptionElement: element },
-    });
-    if (!isOpen()) return;
+    const res = await hold(
+      HTTP_Module.getServerData('attachOrder', {
+        reqBody: { barcode: code, consumptionElement: element },
+      }),
+    );
     const failure = failureText(res);
     if (failure !== null) AlertStatus.showAlertStatus(failure);
-    else await load.reload();
+    else if (isOpen()) await load.reload();
   };
 
   const scanner = useScanner(_attachOrder);
 
   const _step = (index: number, counter: Counter, delta: 1 | -1) => {
+    changed.current = true;
     if (docNow.current !== null) show(stepCount(docNow.current, index, counter, delta));
   };
 
@@ -123,33 +130,39 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
       <UniversalSelector settingKey="" method="getAutoStoreList" reqBody={{}} />,
     );
     if (!isOpen() || chosen === undefined || docNow.current === null) return;
+    changed.current = true;
     show(withStore(docNow.current, chosen));
   };
 
   const _save = async () => {
     if (docNow.current === null) return;
     setBusy(true);
-    const res = await HTTP_Module.getServerData('saveAutoServiceConsumption', {
-      reqBody: docNow.current,
-    });
-    if (res?.status === 200) draft.drop();
-    if (!isOpen()) return;
+    const res = await hold(
+      HTTP_Module.getServerData('saveAutoServiceConsumption', { reqBody: docNow.current }),
+    );
+    if (res?.status === 200) {
+      changed.current = false;
+      draft.drop();
+    }
     AlertStatus.showAlertStatus(actionText(res));
-    setBusy(false);
+    if (isOpen()) setBusy(false);
   };
 
   const _showAcceptInput = async () => {
     if (!(await confirmYes(APPROVE_QUESTION, APPROVE_LABELS))) return;
     if (!isOpen() || docNow.current === null) return;
     setBusy(true);
-    const res = await HTTP_Module.getServerData('acceptAutoServiceConsumption', {
-      reqBody: docNow.current,
-    });
-    if (!isOpen()) return;
+    const res = await hold(
+      HTTP_Module.getServerData('acceptAutoServiceConsumption', { reqBody: docNow.current }),
+    );
     const failure = failureText(res);
     AlertStatus.showAlertStatus(failure ?? 'OK');
     if (failure === null) draft.finish();
-    if (failure === null) void load.reload();
+    if (!isOpen()) return;
+    if (failure === null) {
+      changed.current = false;
+      void load.reload();
+    }
     setBusy(false);
   };
 
@@ -254,7 +267,8 @@ function CounterView({
   return (
     <Box role="group" aria-label={label} sx={{ textAlign: 'center' }}>
       <Typography sx={{ whiteSpace: 'pre-line' }}>{label + '\n' + value}</Typography>
-      <Box>
+      {/* Apart, so a gloved press on one cannot land on the other. */}
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
         <IconButton sx={Const.otherButtonStyle} aria-label="Меньше" onClick={() => onStep(-1)}>
           <Remove />
         </IconButton>

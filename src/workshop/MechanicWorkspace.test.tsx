@@ -99,7 +99,7 @@ describe('MechanicWorkspace', () => {
     const list = await screen.findByRole('list', { name: 'Работы' });
     const rows = within(list).getAllByRole('listitem');
     expect(rows).toHaveLength(4);
-    expect(rows[0]).toHaveAccessibleName('Свободное время');
+    expect(within(rows[0]).getByLabelText('Свободное время')).toBeInTheDocument();
     expect(rows[0]).toHaveTextContent(/^07:30$/);
     expect(within(rows[0]).queryByRole('button')).toBeNull();
     expect(rows[1]).toHaveTextContent(/^08:0009:30Снятие двигателя/);
@@ -110,6 +110,15 @@ describe('MechanicWorkspace', () => {
     expect(button(first, 'Начать')).toBeInTheDocument();
     expect(within(first).queryByRole('button', { name: 'Завершить операцию' })).toBeNull();
     expect(await item('Дефектовка ГБЦ')).toHaveTextContent('7 Начало:');
+  });
+
+  it('a day of 1,000 operations draws only the rows in view', async () => {
+    await openWorkspace(
+      json(Array.from({ length: 1000 }, (_, i) => op({ work: `Операция ${i + 1}` }))),
+    );
+    const list = await screen.findByRole('list', { name: 'Работы' });
+    await within(list).findByRole('group', { name: 'Операция 1' });
+    expect(within(list).getAllByRole('listitem').length).toBeLessThan(50);
   });
 
   it('a day of free slots only shows their times and no buttons', async () => {
@@ -174,19 +183,32 @@ describe('MechanicWorkspace', () => {
     },
   );
 
+  it('a refused start is still shown and logged when the day reloaded while it was out', async () => {
+    const { server } = await openWorkspace(json([op()]));
+    const answer = deferred();
+    server.on('setWorkTime', () => answer.promise);
+    fireEvent.click(button(await item(), 'Начать'));
+    await waitFor(() => expect(server.calls('setWorkTime')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
+    await waitFor(() => expect(server.calls('getMechanicWorks')).toHaveLength(2));
+    await item();
+    act(() => answer.resolve(plain('Агрегат уже закрыт', 409)));
+    expect(await screen.findByRole('dialog', { name: 'Ошибка' })).toHaveTextContent(
+      'Агрегат уже закрыт',
+    );
+    await waitFor(() =>
+      expect(server.calls('sendLog').at(-1)?.json).toEqual({ errorText: 'Агрегат уже закрыт' }),
+    );
+  });
+
   it.each<[string, 'Да' | 'Escape', string, string]>([
     [
-      'closing the operation',
-      'Да',
+      'closing the operation, the question dismissed',
+      'Escape',
       'Завершить операцию',
       'Вы уверены, что хотите закрыть операцию?',
     ],
-    [
-      'closing the unit, the question dismissed',
-      'Escape',
-      'Завершить весь агрегат',
-      'Вы уверены, что хотите закрыть агрегат?',
-    ],
+    ['closing the unit', 'Да', 'Завершить весь агрегат', 'Вы уверены, что хотите закрыть агрегат?'],
   ])('%s asks, sends the object and reloads the whole day', async (_n, answer, label, question) => {
     const started = op({ startTimeFact: '20.12.2026 08:03' });
     let day = 0;
@@ -205,17 +227,21 @@ describe('MechanicWorkspace', () => {
     expect(within(screen.getByRole('group')).getByText('Завершено')).toBeInTheDocument();
   });
 
-  it('"Нет" closes nothing', async () => {
-    const { server } = await openWorkspace(json([op({ startTimeFact: '08:03' })]));
-    fireEvent.click(button(await item(), 'Завершить весь агрегат'));
-    const dialog = await screen.findByRole('dialog', {
-      name: 'Вы уверены, что хотите закрыть агрегат?',
-    });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Нет' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(server.businessCalls).toEqual(['getMenuButtons', 'getMechanicWorks']);
-    expect(button(screen.getByRole('group'), 'Завершить операцию')).toBeInTheDocument();
-  });
+  it.each(['Нет', 'Escape'])(
+    'the unit: %s closes nothing, since it cannot be undone',
+    async (answer) => {
+      const { server } = await openWorkspace(json([op({ startTimeFact: '08:03' })]));
+      fireEvent.click(button(await item(), 'Завершить весь агрегат'));
+      const dialog = await screen.findByRole('dialog', {
+        name: 'Вы уверены, что хотите закрыть агрегат?',
+      });
+      if (answer === 'Нет') fireEvent.click(within(dialog).getByRole('button', { name: 'Нет' }));
+      else fireEvent.keyDown(dialog, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(server.businessCalls).toEqual(['getMenuButtons', 'getMechanicWorks']);
+      expect(button(screen.getByRole('group'), 'Завершить операцию')).toBeInTheDocument();
+    },
+  );
 
   it('a failed close is reported, and the day reloads all the same', async () => {
     const { server } = await openWorkspace(json([op({ startTimeFact: '08:03' })]));

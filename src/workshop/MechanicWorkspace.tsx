@@ -4,11 +4,13 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { RefreshFab, TextRow } from '../common/listParts';
+import { VirtualList } from '../common/VirtualList';
 import { Const } from '../core/Const';
 import { localIsoTime } from '../core/localTime';
 import { Screen } from '../core/Screen';
 import { useIsOpen, useLoad } from '../core/useLoad';
 import { platform } from '../platform';
+import { DayRows } from './dayRows';
 import { MechanicWorkspaceElement } from './MechanicWorkspaceElement';
 import { dateButtonText, decodeSlots, pickerPeriod, type Slot } from './MechanicWorkspaceLogic';
 
@@ -23,19 +25,19 @@ function SlotTimes({ start, end }: { start: string; end?: string }) {
   );
 }
 
-function SlotRow({ slot }: { slot: Slot }) {
+function SlotRow({ slot, rows, index }: { slot: Slot; rows: DayRows; index: number }) {
   if (slot.kind === 'free') {
     return (
-      <Box role="listitem" aria-label="Свободное время">
+      <Box aria-label="Свободное время">
         <SlotTimes start={slot.startTimePlan} />
         <Box sx={{ height: 50 }} />
       </Box>
     );
   }
   return (
-    <Box role="listitem">
+    <Box>
       <SlotTimes start={slot.startTimePlan} end={slot.endTimePlan} />
-      <MechanicWorkspaceElement operation={slot.operation} />
+      <MechanicWorkspaceElement operation={slot.operation} rows={rows} index={index} />
       <Divider />
     </Box>
   );
@@ -56,7 +58,9 @@ export function MechanicWorkspace() {
     }),
     (body) => {
       const decoded = decodeSlots(body);
-      return 'error' in decoded ? decoded : { ...decoded, generation: ++generation.current };
+      return 'error' in decoded
+        ? decoded
+        : { ...decoded, generation: ++generation.current, rows: new DayRows() };
     },
   );
   const { reload } = load;
@@ -93,11 +97,15 @@ export function MechanicWorkspace() {
         (body.value.slots.length === 0 ? (
           <TextRow text="На этот день работ нет" />
         ) : (
-          <Box role="list" aria-label="Работы" sx={{ pb: 10 }}>
-            {body.value.slots.map((slot, i) => (
-              <SlotRow key={`${body.value.generation}-${i}`} slot={slot} />
-            ))}
-          </Box>
+          <VirtualList
+            key={body.value.generation}
+            label="Работы"
+            items={body.value.slots}
+            estimate={140}
+            // Room for the refresh button over the last row.
+            bottomSpace={80}
+            renderItem={(slot, i) => <SlotRow slot={slot} rows={body.value.rows} index={i} />}
+          />
         ))}
       <RefreshFab onClick={() => void reload()} />
     </Screen>

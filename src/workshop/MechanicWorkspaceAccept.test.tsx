@@ -156,6 +156,29 @@ describe('MechanicWorkspaceAccept', () => {
     expect(server.businessCalls).toEqual(['getMenuButtons', 'getMechanicWorksForAccept']);
   });
 
+  it('a correction not sent stays when another operation is confirmed and the list reloads, and back asks', async () => {
+    const { server, pickers, back } = await openAccept(json(DATA));
+    server.on('acceptMechanicWork', plain(''));
+    fireEvent.click(await mechanic('Кузнецов Павел'));
+    pickers.dates.push(new Date(2025, 2, 5));
+    pickers.times.push({ hour: 8, minute: 5 });
+    const discs = await operation('Замена тормозных дисков');
+    fireEvent.click(within(discs).getByRole('button', { name: '05.03.2025 09:20' }));
+    await waitFor(() => expect(duration(discs)).toHaveTextContent(/^3:20$/));
+
+    const bleeding = await operation('Прокачка тормозной системы');
+    fireEvent.click(within(bleeding).getByRole('button', { name: 'Подтвердить' }));
+    await waitFor(() => expect(server.calls('getMechanicWorksForAccept')).toHaveLength(2));
+    await waitFor(async () =>
+      expect(duration(await operation('Замена тормозных дисков'))).toHaveTextContent(/^3:20$/),
+    );
+
+    back.press();
+    expect(
+      await screen.findByRole('dialog', { name: 'Выйти без сохранения?' }),
+    ).toBeInTheDocument();
+  });
+
   it('a correction goes through the date and the 24-hour time picker and is sent with the confirmation', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 5, 10, 12, 0));
@@ -217,22 +240,6 @@ describe('MechanicWorkspaceAccept', () => {
     expect(pickers.timeCalls).toHaveLength(times.length);
     expect(within(discs).getByRole('button', { name: '05.03.2025 11:25' })).toBeInTheDocument();
     expect(duration(discs)).toHaveTextContent(/^2:05$/);
-  });
-
-  it('a correction of one operation is lost when another is rejected, as the list reloads', async () => {
-    const { server, pickers } = await openAccept(json(DATA));
-    server.on('cancelMechanicWork', plain(''));
-    fireEvent.click(await mechanic('Кузнецов Павел'));
-    pickers.dates.push(new Date(2025, 2, 5));
-    pickers.times.push({ hour: 10, minute: 0 });
-    const discs = await operation('Замена тормозных дисков');
-    fireEvent.click(within(discs).getByRole('button', { name: '05.03.2025 09:20' }));
-    await waitFor(() => expect(duration(discs)).toHaveTextContent(/^1:25$/));
-    const bleeding = await operation('Прокачка тормозной системы');
-    fireEvent.click(within(bleeding).getByRole('button', { name: 'Отклонить' }));
-    await waitFor(() => expect(server.calls('getMechanicWorksForAccept')).toHaveLength(2));
-    expect(server.calls('cancelMechanicWork')[0].json).toEqual(work('Прокачка тормозной системы'));
-    expect(duration(await operation('Замена тормозных дисков'))).toHaveTextContent(/^2:05$/);
   });
 
   it('a failed confirmation is reported and the list still reloads', async () => {

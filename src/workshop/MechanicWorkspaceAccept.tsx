@@ -14,6 +14,8 @@ import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { useDraft } from '../core/useDraft';
+import { useUnsentGuard } from '../core/leaveGuard';
+import { useBackHold } from '../core/ScreenStack';
 import { useIsOpen, useLoad } from '../core/useLoad';
 import { platform } from '../platform';
 import {
@@ -116,23 +118,27 @@ export function MechanicWorkspaceAccept() {
   const [data, setData] = useState<Mechanic[]>([]);
   const [expanded, setExpanded] = useState<string | null>(null);
   const isOpen = useIsOpen();
+  const hold = useBackHold();
   const load = useLoad(() => ({ method: 'getMechanicWorksForAccept' }), decodeMechanics, {
     onOpen: false,
   });
   const { reload, clear } = load;
 
+  // Time corrections not yet sent with their operation's decision: a reload of the list
+  // keeps them, and so does the draft.
+  const fixes = useRef<TimeFixes>({});
+  useUnsentGuard(() => Object.keys(fixes.current).length > 0);
+
   // A failed load keeps the previous data under its outcome row.
   const _getFormList = useCallback(async () => {
     const drawn = await reload();
-    if (drawn?.kind === 'loaded') setData(drawn.value.mechanics);
+    if (drawn?.kind === 'loaded') setData(withFixes(drawn.value.mechanics, fixes.current));
   }, [reload]);
 
   useEffect(() => {
     void _getFormList();
   }, [_getFormList]);
 
-  // Corrections not yet sent with their operation's decision.
-  const fixes = useRef<TimeFixes>({});
   const draft = useDraft<TimeFixes>({
     screen: 'MechanicWorkspaceAccept',
     doc: '',
@@ -162,14 +168,12 @@ export function MechanicWorkspaceAccept() {
 
   const _decide = async (method: Decision, op: JsonObject) => {
     clear();
-    const res = await HTTP_Module.getServerData(method, { reqBody: op });
-    if (!isOpen()) return;
-    if (res?.status !== 200) AlertStatus.showAlertStatus(actionText(res));
-    else {
+    const res = await hold(HTTP_Module.getServerData(method, { reqBody: op }));
+    if (res?.status === 200) {
       const { [text(op.operationUIN)]: _sent, ...rest } = fixes.current;
       keepFixes(rest);
-    }
-    await _getFormList();
+    } else AlertStatus.showAlertStatus(actionText(res));
+    if (isOpen()) await _getFormList();
   };
 
   const renderRow = (row: AcceptRow) => {

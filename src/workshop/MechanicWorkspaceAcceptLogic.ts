@@ -89,10 +89,15 @@ export function correctionStart(operation: JsonObject, edge: Edge): Date {
   return micros === null ? new Date() : new Date(Math.floor(micros / 1000));
 }
 
+/** The fields that move one edge to `when`: its value and its button text. */
+export function correctionFields(edge: Edge, when: Date): JsonObject {
+  const { value, shown } = FIELDS[edge];
+  return { [value]: localIsoTime(when), [shown]: acceptFormat(when) };
+}
+
 /** The operation with one edge moved to `when`, both its value and its button text. */
 export function corrected(operation: JsonObject, edge: Edge, when: Date): JsonObject {
-  const { value, shown } = FIELDS[edge];
-  return { ...operation, [value]: localIsoTime(when), [shown]: acceptFormat(when) };
+  return { ...operation, ...correctionFields(edge, when) };
 }
 
 /** The data with one operation, found by identity, replaced. */
@@ -155,6 +160,8 @@ export function decodeTimeFixes(body: unknown): TimeFixes | null {
 /** The fixes with one more corrected edge. */
 export function withFix(fixes: TimeFixes, operation: JsonObject, edge: Edge, when: Date) {
   const uin = text(operation.operationUIN);
+  // An operation without a UIN cannot be found again after a reload.
+  if (uin === '') return fixes;
   return { ...fixes, [uin]: { ...fixes[uin], [edge]: localIsoTime(when) } };
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,8 +7,9 @@ import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, text, type JsonObject } from '../core/outcome';
-import { askYesNo } from '../core/Question';
-import { useIsOpen } from '../core/useLoad';
+import { askYesNo, confirmYes } from '../core/Question';
+import { useBackHold } from '../core/ScreenStack';
+import type { DayRow, DayRows } from './dayRows';
 import {
   CLOSE_OPERATION,
   CLOSE_UNIT,
@@ -26,30 +27,43 @@ function Busy() {
  * controls that record them. It keeps the operation object the server sent and sends it
  * back whole with every action.
  */
-export function MechanicWorkspaceElement({ operation }: { operation: JsonObject }) {
-  const [op, setOp] = useState(operation);
-  const [busy, setBusy] = useState(false);
-  const isOpen = useIsOpen();
+export function MechanicWorkspaceElement({
+  operation,
+  rows,
+  index,
+}: {
+  operation: JsonObject;
+  /** The day's rows of this load, which hold what the row records. */
+  rows: DayRows;
+  index: number;
+}) {
+  const { op, busy } = useSyncExternalStore(rows.subscribe, () => rows.row(index, operation));
+  const hold = useBackHold();
   const controls = controlsOf(op, busy);
+  const change = (edit: (row: DayRow) => Partial<DayRow>) => rows.update(index, operation, edit);
 
   const _buttonElement = async (field: 'startTimeFact' | 'endTimeFact') => {
-    setBusy(true);
-    const res = await HTTP_Module.getServerData('setWorkTime', { reqBody: op });
-    if (!isOpen()) return;
-    if (res?.status === 200) setOp((o) => ({ ...o, [field]: res.body }));
-    else AlertStatus.showAlertStatus(actionText(res));
-    setBusy(false);
+    change(() => ({ busy: true }));
+    const res = await hold(HTTP_Module.getServerData('setWorkTime', { reqBody: op }));
+    // A reload of the day may have drawn this operation anew meanwhile: the outcome is
+    // still shown; the row of the old load takes its state, unseen.
+    if (res?.status !== 200) AlertStatus.showAlertStatus(actionText(res));
+    change((r) => ({
+      busy: false,
+      op: res?.status === 200 ? { ...r.op, [field]: res.body } : r.op,
+    }));
   };
 
   const _close = async (kind: CloseKind) => {
-    if (!(await askYesNo(kind.question)) || !isOpen()) return;
-    setBusy(true);
-    const res = await HTTP_Module.getServerData(kind.method, { reqBody: op });
-    if (isOpen()) {
-      if (res?.status === 200) setOp((o) => ({ ...o, endTimeFact: res.body }));
-      else AlertStatus.showAlertStatus(actionText(res));
-      setBusy(false);
-    }
+    const ask = kind.onlyYes ? confirmYes : askYesNo;
+    if (!(await ask(kind.question))) return;
+    change(() => ({ busy: true }));
+    const res = await hold(HTTP_Module.getServerData(kind.method, { reqBody: op }));
+    if (res?.status !== 200) AlertStatus.showAlertStatus(actionText(res));
+    change((r) => ({
+      busy: false,
+      op: res?.status === 200 ? { ...r.op, endTimeFact: res.body } : r.op,
+    }));
     // The whole day reloads, failed close or not: the server's state is what counts.
     Const.refreshLists.publish();
   };

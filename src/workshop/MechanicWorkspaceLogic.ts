@@ -100,12 +100,15 @@ export const CLOSE_OPERATION = {
   method: 'closeMechanicOperation',
   label: 'Завершить операцию',
   question: 'Вы уверены, что хотите закрыть операцию?',
+  onlyYes: false,
 } as const;
 
 export const CLOSE_UNIT = {
   method: 'closeMechanicUnit',
   label: 'Завершить весь агрегат',
   question: 'Вы уверены, что хотите закрыть агрегат?',
+  // A whole unit closed cannot be opened again: a question dismissed is no.
+  onlyYes: true,
 } as const;
 
 export type CloseKind = typeof CLOSE_OPERATION | typeof CLOSE_UNIT;

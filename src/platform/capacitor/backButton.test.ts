@@ -1,5 +1,7 @@
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NativeBackButton } from './backButton';
+import { nativePickers } from './pickers';
 
 const listeners = vi.hoisted(() => new Map<string, () => void>());
 const exitApp = vi.hoisted(() => vi.fn(async () => undefined));
@@ -40,5 +42,32 @@ describe('NativeBackButton', () => {
     expect(exitApp).not.toHaveBeenCalled();
     listeners.get('backButton')?.();
     expect(exitApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe('Android back over a picker', () => {
+  it('closes the open picker alone; the screen under it and the app stay', async () => {
+    exitApp.mockClear();
+    const back = new NativeBackButton();
+    const pickers = nativePickers(back);
+    const screenBack = vi.fn(() => true);
+    back.subscribe(screenBack);
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = pickers.pickDate({
+        initial: new Date(2025, 2, 5),
+        first: new Date(2025, 0, 1),
+        last: new Date(2026, 0, 1),
+      });
+    });
+    await screen.findByRole('dialog', { name: 'Выберите дату' });
+    act(() => listeners.get('backButton')?.());
+    expect(await picked).toBeNull();
+    expect(screenBack).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    // Once the picker has gone, back is the screen's again.
+    listeners.get('backButton')?.();
+    expect(screenBack).toHaveBeenCalledOnce();
   });
 });

@@ -7,9 +7,14 @@ import type { BackButton } from '../types';
  */
 export class NativeBackButton implements BackButton {
   private readonly handlers = new Set<() => boolean>();
+  private interceptor: (() => void) | null = null;
 
   constructor() {
     void App.addListener('backButton', () => {
+      if (this.interceptor) {
+        this.interceptor();
+        return;
+      }
       let used = false;
       for (const h of [...this.handlers]) used = h() || used;
       // At the home page back leaves the app, as Android users expect.
@@ -25,6 +30,17 @@ export class NativeBackButton implements BackButton {
     this.handlers.add(own);
     return () => {
       this.handlers.delete(own);
+    };
+  }
+
+  /**
+   * While set, back goes to `handler` alone (a picker of the platform layer, which must
+   * close before the screen under it). Returns the release.
+   */
+  intercept(handler: () => void): () => void {
+    this.interceptor = handler;
+    return () => {
+      if (this.interceptor === handler) this.interceptor = null;
     };
   }
 }

@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 
 describe('NativeHttp', () => {
-  it('sends a GET with the credential, on a connection of its own, and asks for text', async () => {
+  it('sends a GET with the credential, on a connection of its own, and asks for the bytes', async () => {
     request.mockResolvedValue({ status: 200, data: '1.0.12', headers: {}, url: URL_ });
     const res = await new NativeHttp().request({
       method: 'GET',
@@ -23,7 +23,9 @@ describe('NativeHttp', () => {
       url: URL_,
       method: 'GET',
       headers: { authorization: 'Basic YTpi', connection: 'close' },
-      responseType: 'text',
+      responseType: 'arraybuffer',
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
     });
   });
 
@@ -44,7 +46,9 @@ describe('NativeHttp', () => {
         connection: 'close',
         'content-type': 'text/plain; charset=utf-8',
       },
-      responseType: 'text',
+      responseType: 'arraybuffer',
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
       data: '{"docUIN":"Приход-7"}',
     });
   });

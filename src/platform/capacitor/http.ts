@@ -1,16 +1,25 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { base64Bytes } from '../picture';
+import { bodyDecoder, headerValue, withoutBom } from '../charset';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../web/deployment';
 import type { Http, HttpRequest, HttpResponse } from '../types';
 
 /**
- * The plugin hands back an answer sent as application/json already parsed, whatever
- * `responseType` asks for; the app decodes bodies itself, so it gets the text back.
- * (The plugin also reads the body line by line: CRLF comes back as LF, and a final line
- * break is dropped. A bare JSON string comes without its quotes; that cannot be undone.)
+ * The body as text. Asked for an array buffer, the plugin gives the bytes of a successful
+ * answer in Base64, decoded here by the charset the answer names. An error status or an
+ * application/json answer it reads as text itself, in UTF-8 with the byte-order mark kept
+ * (JSON it even parses, whatever `responseType` asks): those are handed back as text.
+ * (That text is read line by line: CRLF comes back as LF, and a final line break is
+ * dropped. A bare JSON string comes without its quotes; that cannot be undone.)
  */
-export function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
+export function bodyText(data: unknown, status = 200, headers: unknown = {}): string {
   if (data === undefined) return '';
-  return JSON.stringify(data) ?? '';
+  if (typeof data !== 'string') return JSON.stringify(data) ?? '';
+  const contentType = headerValue(headers, 'content-type');
+  const asText = status >= 400 || (contentType ?? '').includes('application/json');
+  if (asText) return withoutBom(data);
+  const bytes = data === '' ? new Uint8Array() : base64Bytes(data);
+  return bytes === null ? withoutBom(data) : withoutBom(bodyDecoder(contentType).decode(bytes));
 }
 
 /**
@@ -18,6 +27,9 @@ export function bodyText(data: unknown): string {
  * company network, which the shell's secure page may not reach with fetch.
  */
 export class NativeHttp implements Http {
+  /** `timeoutMs`: the longest wait for the connection and for the next byte; 0 waits for ever. */
+  constructor(private readonly timeoutMs: () => number = () => DEFAULT_REQUEST_TIMEOUT_MS) {}
+
   async request(req: HttpRequest): Promise<HttpResponse | null> {
     // Android's HttpURLConnection sends a POST again, unasked, when a pooled connection breaks
     // before the answer, so a write the server applied would be applied twice. With no
@@ -30,8 +42,14 @@ export class NativeHttp implements Http {
       url: req.url,
       method: req.method,
       headers,
-      responseType: 'text',
+      responseType: 'arraybuffer',
     };
+    const timeout = this.timeoutMs();
+    if (timeout > 0) {
+      // HttpURLConnection's read time limit is the longest pause between bytes of the answer.
+      options.connectTimeout = timeout;
+      options.readTimeout = timeout;
+    }
     if (req.method !== 'GET' && req.body !== undefined) {
       // Without a content type the plugin sends no body at all.
       headers['content-type'] = 'text/plain; charset=utf-8';
@@ -40,7 +58,10 @@ export class NativeHttp implements Http {
     try {
       const response = await CapacitorHttp.request(options);
       if (typeof response?.status !== 'number') return null;
-      return { status: response.status, body: bodyText(response.data) };
+      return {
+        status: response.status,
+        body: bodyText(response.data, response.status, response.headers),
+      };
     } catch {
       // Refused, unreachable, cleartext not allowed for the host, a malformed address or
       // header: no response either way.

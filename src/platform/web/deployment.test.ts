@@ -8,6 +8,7 @@ const EMPTY = {
   scanKeyGapMs: 100,
   markingCodes: false,
   drafts: true,
+  requestTimeoutMs: 30_000,
 };
 
 describe('deployment settings', () => {
@@ -36,6 +37,8 @@ describe('deployment settings', () => {
     ]),
     ['marking codes on', '{"markingCodes":true}', { ...EMPTY, markingCodes: true }],
     ['marking codes as a text stay off', '{"markingCodes":"true"}', EMPTY],
+    ['a request time limit', '{"requestTimeoutMs":45000}', { ...EMPTY, requestTimeoutMs: 45_000 }],
+    ['a request time limit of "45"', '{"requestTimeoutMs":"45"}', EMPTY],
     ['fields of the wrong type', '{"serviceAuth":7,"querAddress":null,"baseName":["x"]}', EMPTY],
     ['a JSON array', '[1,2]', EMPTY],
     ['drafts turned off', '{"drafts":false}', { ...EMPTY, drafts: false }],

@@ -8,10 +8,11 @@ const HOST_OF_PAGE = '@host';
 /** Scanners type a key every few ms, people every hundred or more. */
 export const DEFAULT_SCAN_KEY_GAP_MS = 100;
 
-function gapMs(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0
-    ? value
-    : DEFAULT_SCAN_KEY_GAP_MS;
+/** A request whose answer sends no byte for this long ends as no response. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+function msSetting(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
 function text(value: unknown): string {
@@ -35,7 +36,8 @@ export function parseDeploymentConfig(body: string, pageHost: string): Deploymen
     serviceAuth: text(obj.serviceAuth),
     querAddress: querAddress === HOST_OF_PAGE ? pageHost : querAddress,
     baseName: text(obj.baseName),
-    scanKeyGapMs: gapMs(obj.scanKeyGapMs),
+    scanKeyGapMs: msSetting(obj.scanKeyGapMs, DEFAULT_SCAN_KEY_GAP_MS),
+    requestTimeoutMs: msSetting(obj.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS),
     markingCodes: obj.markingCodes === true,
     drafts: obj.drafts !== false,
   };
@@ -74,4 +76,17 @@ export class WebDeployment implements Deployment {
     }
     return parseDeploymentConfig(body, this.pageHost());
   }
+}
+
+/**
+ * The request time limit of config.json, read as soon as the file is: the default until
+ * then, so that no request waits for the file.
+ */
+export function requestTimeout(deployment: Deployment): () => number {
+  let ms = DEFAULT_REQUEST_TIMEOUT_MS;
+  void deployment.load().then(
+    (config) => (ms = config.requestTimeoutMs),
+    () => {},
+  );
+  return () => ms;
 }

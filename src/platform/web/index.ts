@@ -2,7 +2,7 @@ import type { Platform } from '../types';
 import { WebAppInfo } from './appInfo';
 import { WebBackButton } from './backButton';
 import { WebClipboard } from './clipboard';
-import { WebDeployment } from './deployment';
+import { requestTimeout, WebDeployment } from './deployment';
 import { WebFeedback } from './feedback';
 import { WebFiles } from './files';
 import { FetchHttp } from './http';
@@ -15,9 +15,10 @@ import { WebUrlOpener } from './urlOpener';
 /** The device services of the browser build; created once at start-up. */
 export function createWebPlatform(): Platform {
   const backButton = new WebBackButton();
+  const deployment = new WebDeployment();
   return {
     store: new WebSecureStore(),
-    http: new FetchHttp(),
+    http: new FetchHttp(undefined, requestTimeout(deployment)),
     barcodeCamera: lazyBarcodeCamera({
       interceptBack: (handler) => backButton.intercept(handler),
     }),
@@ -25,7 +26,7 @@ export function createWebPlatform(): Platform {
     appInfo: new WebAppInfo(),
     urlOpener: new WebUrlOpener(),
     clipboard: new WebClipboard(),
-    deployment: new WebDeployment(),
+    deployment,
     backButton,
     files: new WebFiles(),
     pickers: new WebPickers({ interceptBack: (handler) => backButton.intercept(handler) }),
