@@ -202,6 +202,17 @@ const toolRows = (page: Page) =>
 const TOOLS: Flow = {
   user: 'Смирнов Олег',
   method: 'giveItemsToPerson',
+  // Each lookup hands out its own attempt token, so a restored item carries a new one.
+  comparable(body) {
+    const { items, ...rest } = body as { items: { scanUIN?: unknown }[] };
+    return {
+      ...rest,
+      items: items.map(({ scanUIN, ...item }) => {
+        expect(scanUIN).toMatch(/^[0-9a-f-]{36}$/);
+        return item;
+      }),
+    };
+  },
   async open(page) {
     await button(page, 'Учет инструментов и ТМЦ').click();
     await page

@@ -64,6 +64,9 @@ describe('faults found in review', () => {
     const { page } = e2e;
     await openLoggedIn(page, demoUser('Смирнов Олег'));
     await button(page, 'Учет инструментов и ТМЦ').click();
+    await page
+      .getByText('Просканируйте сотрудника через ТСД (или камерой по кнопке внизу)')
+      .waitFor();
     await typeScan(page, employeeBarcode(8));
     await heading(page, 'Григорьев Сергей Николаевич').waitFor();
     await button(page, 'Вернуть').click();
