@@ -8,7 +8,6 @@ import { platform } from '../platform';
 import { AlertStatus } from '../core/AlertStatus';
 import { loadDialog } from '../core/AppDialog';
 import { Const } from '../core/Const';
-import { dropUserDrafts } from '../core/drafts';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { attachKeyboardWedge } from '../core/keyboardWedge';
 import { attachScanIntents } from '../core/scanIntents';
@@ -115,8 +114,14 @@ export function HomePage() {
   };
 
   const logout = async () => {
-    // The next user on this terminal must not be offered this one's unsent work.
-    await dropUserDrafts();
+    // The next user on this terminal must not be offered this one's unsent work. The store's
+    // code comes with the first screen that keeps a draft, not with the menu's.
+    try {
+      const { dropUserDrafts } = await import('../core/drafts');
+      await dropUserDrafts();
+    } catch {
+      // Not fetched: the drafts stay, each offered to its own user only, and age out in a day.
+    }
     Temp.basicAuth = '';
     // The next user starts from an empty login window.
     Temp.loginPassword = '';
