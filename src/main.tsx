@@ -4,6 +4,11 @@ import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { isNativeShell } from './platform/capacitor/shell';
 import { MyApp } from './app/MyApp';
+import { startMenuCall } from './app/HomePage';
+import { mark } from './core/timing';
+
+// Every static import has been fetched and run by now.
+mark('script run');
 
 document.title = 'Таврин Склад';
 // The Android shell's plugin code loads only there, so the browser's first paint stays small.
@@ -14,6 +19,7 @@ const chosenPlatform = isNativeShell()
   : Promise.resolve(createWebPlatform());
 void chosenPlatform.then((p) => {
   setPlatform(p);
+  startMenuCall();
   createRoot(document.getElementById('root') as HTMLElement).render(
     <StrictMode>
       <MyApp />

@@ -1,12 +1,28 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import ListItemButton from '@mui/material/ListItemButton';
 import { describe, expect, it, vi } from 'vitest';
 import { json, plain } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
-import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
+import { installDevice, menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
 import { Navigator } from '../core/ScreenStack';
+import { MyApp } from './MyApp';
+import { startMenuCall } from './HomePage';
 
 describe('home menu', () => {
+  it('the menu call sent at the start is the one the home page shows, checks first', async () => {
+    const device = installDevice({});
+    device.server.on('getMenuButtons', json({ buttonList: ['ОТК'], currentUser: 'Петрова Анна' }));
+    startMenuCall();
+    render(<MyApp />);
+    await menuShown();
+    expect(screen.getByRole('button', { name: 'ОТК' })).toBeInTheDocument();
+    expect(device.server.requests.map((r) => [r.method, r.authorization])).toEqual([
+      ['Test', TEST_AUTH],
+      ['getVersion', TEST_AUTH],
+      ['getMenuButtons', TEST_AUTH],
+    ]);
+  });
+
   it("shows the title, the user's buttons, the user line and logout", async () => {
     renderApp({ menu: ['Приход товаров', 'Инвентаризация'], user: 'Петрова Анна' });
     await menuShown();

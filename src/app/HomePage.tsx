@@ -26,6 +26,14 @@ import { settingsScreen } from './settingsScreen';
 
 let memoryOnlyNoticeShown = false;
 
+/**
+ * Sends the menu's call as the app starts: its store reads and its three requests then run
+ * while the first frame draws, and the home page takes the answer.
+ */
+export function startMenuCall(): void {
+  HTTP_Module.prefetch('getMenuButtons');
+}
+
 export function HomePage() {
   const [rows, setRows] = useState<HomeRow[] | null>(null);
   const begin = useLatest();
