@@ -20,6 +20,7 @@ import { SAVE_FAILED } from '../common/pickerData';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useIsOpen, useLatest } from '../core/useLoad';
+import { preloadWhenIdle } from '../core/idlePreload';
 import { LOGIN_UNAVAILABLE, menuRows, type HomeRow } from './homeRows';
 import { MenuButton } from './MenuButton';
 import { settingsScreen } from './settingsScreen';
@@ -98,6 +99,18 @@ export function HomePage() {
     loadDialog().catch(() => {});
     import('./menuTable').catch(() => {});
   }, [menuDrawn]);
+
+  // While the menu waits for a tap, its screens' code comes one by one, so the first opening
+  // of each draws without fetching and compiling it first.
+  const labels = (rows ?? []).flatMap((r) => (r.kind === 'menu' ? [r.label] : [])).join('\n');
+  useEffect(() => {
+    if (labels === '') return;
+    return preloadWhenIdle(
+      labels
+        .split('\n')
+        .map((label) => () => import('./menuTable').then((t) => t.preloadScreen(label))),
+    );
+  }, [labels]);
 
   const settingsOpening = useRef(false);
   const openSettings = async () => {
