@@ -146,13 +146,18 @@ const PATHS: Path[] = [
         page,
         'transfer-list',
         () => button(page, 'Заказы на перемещение').click(),
-        settled('Заказы на перемещение', shown('[role="list"] [role="button"]')),
+        settled('Заказы на перемещение'),
       );
+      // An empty search finds nothing: the order is looked up by its number.
+      const field = page.getByRole('textbox').last();
+      await field.fill('000121');
+      await field.press('Enter');
+      await button(page, /ЗП-000121/).waitFor();
       const doc = await opening(
         page,
         'transfer-doc',
-        () => listRow(page).click(),
-        settled('Заказ', shown('h2')),
+        () => button(page, /ЗП-000121/).click(),
+        settled('Заказ', `${shown('h2')} && ${visibleHeadingHas('ЗП-000121')}`),
       );
       return [
         ['list: tap → drawn', list],
@@ -223,15 +228,39 @@ const PATHS: Path[] = [
   },
 ];
 
+/**
+ * Until the page has fetched nothing and run no long task for a second (at most 15 s): a
+ * worker reads the menu before the first tap, and the menu fetches its screens' code then.
+ */
+async function menuIdle(page: Page): Promise<void> {
+  const give = Date.now() + 15_000;
+  let seen = '';
+  let since = Date.now();
+  while (Date.now() < give) {
+    const now = await page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').length +
+        '/' +
+        (window as unknown as { __bench: { longTasks: unknown[] } }).__bench.longTasks.length,
+    );
+    if (now !== seen) {
+      seen = now;
+      since = Date.now();
+    } else if (Date.now() - since >= 1000) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Each path in a page of its own, opened at the menu (throttled) by `openPage`. */
 export async function firstOpenFigures(openPage: () => Promise<Page>): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const path of PATHS) {
     const page = await openPage();
     try {
+      await menuIdle(page);
       for (const [step, d] of await path.run(page)) {
         figures.push({
-          what: `first opening after the start: ${path.what}, ${step}`,
+          what: `first opening after the start (menu idle first): ${path.what}, ${step}`,
           measured: `${ms(d.ms)}, longest task ${taskText(d.task)}`,
           goal: 'no task > 50 ms',
           met: d.task <= TASK_GOAL,

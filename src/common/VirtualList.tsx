@@ -52,6 +52,21 @@ function rowStyle(top: number) {
 }
 
 /**
+ * The rows drawn beyond those in view: none in the list's first frame, so a screen's first
+ * draw (a document's heading, buttons and the rows in view) stays within a frame on a slow
+ * terminal; the few above and below come in the next frame, before a finger can scroll.
+ */
+function useOverscan(): number {
+  const [first, setFirst] = useState(true);
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') return setFirst(false);
+    const id = requestAnimationFrame(() => setFirst(false));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  return first ? 0 : 5;
+}
+
+/**
  * A list that can grow to hundreds of rows, virtualised against the page's own scroll:
  * only the rows in view are drawn (a list row costs milliseconds on a terminal).
  */
@@ -95,10 +110,11 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, []);
   const [measure] = useState(() => keepMeasured(estimate));
+  const overscan = useOverscan();
   const virtualizer = useWindowVirtualizer({
     count: items.length,
     estimateSize: () => estimate,
-    overscan: 5,
+    overscan,
     scrollMargin,
     measureElement: measure,
   });
@@ -221,13 +237,14 @@ export function ScrollList<T>({
   const [measure] = useState(() => keepMeasured(estimate));
   // Read once: the window's size read on every redraw would force a layout in the middle of one.
   const [firstRect] = useState(initialRect);
+  const overscan = useOverscan();
   // The virtualiser redraws the list itself on scroll; its rows are memoised by hand.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => ref.current,
     estimateSize: () => estimate,
-    overscan: 5,
+    overscan,
     initialOffset: () => kept.current,
     // The box is not measured before the first draw; as high as the window, that draw already
     // holds the rows in view, and the measuring after it redraws no new rows.
