@@ -51,19 +51,29 @@ function rowStyle(top: number) {
   } as const;
 }
 
+let laidOut: boolean | null = null;
+
+/** Whether the page lays out what it draws (not so under jsdom): read once per run. */
+function pageLaidOut(): boolean {
+  laidOut ??=
+    typeof requestAnimationFrame === 'function' && document.documentElement.clientWidth > 0;
+  return laidOut;
+}
+
 /**
- * The rows drawn beyond those in view: none in the list's first frame, so a screen's first
- * draw (a document's heading, buttons and the rows in view) stays within a frame on a slow
- * terminal; the few above and below come in the next frame, before a finger can scroll.
+ * True in a list's first frame. A screen's first draw (a document's heading and buttons) then
+ * holds none of its rows, and the rows in view come in the next frame: each stays within a
+ * frame on a slow terminal, where all in one task did not. A page without layout draws
+ * nothing, so there the rows come at once.
  */
-function useOverscan(): number {
-  const [first, setFirst] = useState(true);
+function useFirstFrame(): boolean {
+  const [first, setFirst] = useState(pageLaidOut);
   useEffect(() => {
-    if (typeof requestAnimationFrame !== 'function') return setFirst(false);
+    if (!first) return;
     const id = requestAnimationFrame(() => setFirst(false));
     return () => cancelAnimationFrame(id);
-  }, []);
-  return first ? 0 : 5;
+  }, [first]);
+  return first;
 }
 
 /**
@@ -110,11 +120,11 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, []);
   const [measure] = useState(() => keepMeasured(estimate));
-  const overscan = useOverscan();
+  const first = useFirstFrame();
   const virtualizer = useWindowVirtualizer({
     count: items.length,
     estimateSize: () => estimate,
-    overscan,
+    overscan: 5,
     scrollMargin,
     measureElement: measure,
   });
@@ -136,17 +146,18 @@ export function VirtualList<T>({
         if (onBackground && !(e.target as Element).closest('button')) onBackground();
       }}
     >
-      {virtualizer.getVirtualItems().map((v) => (
-        <div
-          key={v.key}
-          data-index={v.index}
-          ref={virtualizer.measureElement}
-          role="listitem"
-          style={rowStyle(v.start - scrollMargin)}
-        >
-          {renderItem(items[v.index], v.index)}
-        </div>
-      ))}
+      {!first &&
+        virtualizer.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            role="listitem"
+            style={rowStyle(v.start - scrollMargin)}
+          >
+            {renderItem(items[v.index], v.index)}
+          </div>
+        ))}
     </Box>
   );
 }
@@ -237,14 +248,14 @@ export function ScrollList<T>({
   const [measure] = useState(() => keepMeasured(estimate));
   // Read once: the window's size read on every redraw would force a layout in the middle of one.
   const [firstRect] = useState(initialRect);
-  const overscan = useOverscan();
+  const first = useFirstFrame();
   // The virtualiser redraws the list itself on scroll; its rows are memoised by hand.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => ref.current,
     estimateSize: () => estimate,
-    overscan,
+    overscan: 5,
     initialOffset: () => kept.current,
     // The box is not measured before the first draw; as high as the window, that draw already
     // holds the rows in view, and the measuring after it redraws no new rows.
@@ -271,17 +282,18 @@ export function ScrollList<T>({
       sx={[{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            role={itemRole}
-            style={rowStyle(v.start)}
-          >
-            {renderItem(items[v.index], v.index)}
-          </div>
-        ))}
+        {!first &&
+          virtualizer.getVirtualItems().map((v) => (
+            <div
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              role={itemRole}
+              style={rowStyle(v.start)}
+            >
+              {renderItem(items[v.index], v.index)}
+            </div>
+          ))}
       </Box>
     </Box>
   );
