@@ -51,6 +51,27 @@ function rowStyle(top: number) {
   } as const;
 }
 
+/** The rows the virtualiser has in view, each measured as it is drawn. */
+function drawnRows<S extends Element | Window, T>(
+  virtualizer: Virtualizer<S, Element>,
+  items: readonly T[],
+  renderItem: (item: T, index: number) => ReactNode,
+  role: string,
+  shift = 0,
+) {
+  return virtualizer.getVirtualItems().map((v) => (
+    <div
+      key={v.key}
+      data-index={v.index}
+      ref={virtualizer.measureElement}
+      role={role}
+      style={rowStyle(v.start - shift)}
+    >
+      {renderItem(items[v.index], v.index)}
+    </div>
+  ));
+}
+
 let laidOut: boolean | null = null;
 
 /** Whether the page lays out what it draws (not so under jsdom): read once per run. */
@@ -146,18 +167,7 @@ export function VirtualList<T>({
         if (onBackground && !(e.target as Element).closest('button')) onBackground();
       }}
     >
-      {!first &&
-        virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            role="listitem"
-            style={rowStyle(v.start - scrollMargin)}
-          >
-            {renderItem(items[v.index], v.index)}
-          </div>
-        ))}
+      {!first && drawnRows(virtualizer, items, renderItem, 'listitem', scrollMargin)}
     </Box>
   );
 }
@@ -282,18 +292,7 @@ export function ScrollList<T>({
       sx={[{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {!first &&
-          virtualizer.getVirtualItems().map((v) => (
-            <div
-              key={v.key}
-              data-index={v.index}
-              ref={virtualizer.measureElement}
-              role={itemRole}
-              style={rowStyle(v.start)}
-            >
-              {renderItem(items[v.index], v.index)}
-            </div>
-          ))}
+        {!first && drawnRows(virtualizer, items, renderItem, itemRole)}
       </Box>
     </Box>
   );
