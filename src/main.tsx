@@ -11,15 +11,23 @@ import { mark } from './core/timing';
 mark('script run');
 
 document.title = 'Таврин Склад';
+// How long the first frame waits for the menu's answer.
+const MENU_WAIT_MS = 400;
+
 // The Android shell's plugin code loads only there, so the browser's first paint stays small.
 // (A then, not a top-level await: with one the bundler moves the shared code out of the
 // entry into extra preloaded chunks.)
 const chosenPlatform = isNativeShell()
   ? import('./platform/capacitor').then((m) => m.createNativePlatform())
   : Promise.resolve(createWebPlatform());
-void chosenPlatform.then((p) => {
+const started = chosenPlatform.then((p) => {
   setPlatform(p);
-  startMenuCall();
+  // A menu that answers quickly is drawn in the first frame, without a loading frame before
+  // it that the answer would wait behind; a slow one gets the loading frame meanwhile.
+  const wait = new Promise((resolve) => setTimeout(resolve, MENU_WAIT_MS));
+  return Promise.race([startMenuCall(), wait]);
+});
+void started.then(() => {
   createRoot(document.getElementById('root') as HTMLElement).render(
     <StrictMode>
       <MyApp />

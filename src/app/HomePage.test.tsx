@@ -9,18 +9,36 @@ import { MyApp } from './MyApp';
 import { startMenuCall } from './HomePage';
 
 describe('home menu', () => {
-  it('the menu call sent at the start is the one the home page shows, checks first', async () => {
+  it.each([
+    ['still on its way', false],
+    ['already in', true],
+  ])(
+    'the menu call sent at the start (%s) is the one the home page shows, checks first',
+    async (_name, answered) => {
+      const device = installDevice({});
+      device.server.on('getMenuButtons', json({ buttonList: ['ОТК'], currentUser: 'Петрова' }));
+      const call = startMenuCall();
+      if (answered) await act(() => call);
+      render(<MyApp />);
+      // An answer already in is drawn in the first frame.
+      if (answered) expect(screen.getByRole('button', { name: 'ОТК' })).toBeInTheDocument();
+      await menuShown();
+      expect(screen.getByRole('button', { name: 'ОТК' })).toBeInTheDocument();
+      expect(device.server.requests.map((r) => [r.method, r.authorization])).toEqual([
+        ['Test', TEST_AUTH],
+        ['getVersion', TEST_AUTH],
+        ['getMenuButtons', TEST_AUTH],
+      ]);
+    },
+  );
+
+  it('a 401 to the call sent at the start opens the login window', async () => {
     const device = installDevice({});
-    device.server.on('getMenuButtons', json({ buttonList: ['ОТК'], currentUser: 'Петрова Анна' }));
-    startMenuCall();
+    device.server.on('getMenuButtons', plain('', 401)).on('getUserList', json([]));
+    await act(() => startMenuCall());
     render(<MyApp />);
-    await menuShown();
-    expect(screen.getByRole('button', { name: 'ОТК' })).toBeInTheDocument();
-    expect(device.server.requests.map((r) => [r.method, r.authorization])).toEqual([
-      ['Test', TEST_AUTH],
-      ['getVersion', TEST_AUTH],
-      ['getMenuButtons', TEST_AUTH],
-    ]);
+    expect(await screen.findByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
+    expect(device.server.calls('getMenuButtons')).toHaveLength(1);
   });
 
   it("shows the title, the user's buttons, the user line and logout", async () => {
