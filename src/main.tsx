@@ -1,3 +1,5 @@
+// First of all: the store's database opens while the rest of the script loads.
+import './platform/web/earlyStore';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';

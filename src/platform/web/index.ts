@@ -8,6 +8,7 @@ import { WebFiles } from './files';
 import { FetchHttp } from './http';
 import { lazyBarcodeCamera, lazyCameras } from './lazyCameras';
 import { WebPickers } from './pickers';
+import { earlyStoreOpen } from './earlyStore';
 import { WebSecureStore } from './secureStore';
 import { WebUrlOpener } from './urlOpener';
 
@@ -15,7 +16,7 @@ import { WebUrlOpener } from './urlOpener';
 export function createWebPlatform(): Platform {
   const backButton = new WebBackButton();
   return {
-    store: new WebSecureStore(),
+    store: new WebSecureStore({ opening: earlyStoreOpen }),
     http: new FetchHttp(),
     barcodeCamera: lazyBarcodeCamera({
       interceptBack: (handler) => backButton.intercept(handler),
