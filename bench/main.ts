@@ -40,6 +40,8 @@ import {
   wrongPasswordFigure,
 } from './figures/server.ts';
 import { startupFigures } from './figures/startup.ts';
+import { firstOpenFigures } from './figures/firstOpen.ts';
+import { scrollFigures } from './figures/scroll.ts';
 import { benchRoll } from './roll.ts';
 import { failed, ms, printTable, type Figure } from './report.ts';
 
@@ -67,6 +69,8 @@ const GROUPS: Record<string, { goal: string; run: (r: Run) => Promise<Figure[]> 
   },
   cell: { goal: '≤ ×2, no task > 50 ms', run: async (r) => cellFigures(await r.openPage(true)) },
   move: { goal: '< 50 ms', run: async (r) => moveFigures(await r.openPage(true)) },
+  firstOpen: { goal: 'no task > 50 ms', run: (r) => firstOpenFigures(() => r.openPage(true)) },
+  scroll: { goal: 'no frame > 50 ms', run: (r) => scrollFigures(() => r.openPage(true)) },
   endToEnd: {
     goal: 'no task > 50 ms',
     run: async (r) => {
@@ -112,6 +116,8 @@ const BROWSER_GROUPS = new Set([
   'receipt',
   'cell',
   'move',
+  'firstOpen',
+  'scroll',
   'endToEnd',
   'login',
   'pickers',

@@ -40,4 +40,6 @@ function Page() {
   );
 }
 
+// The app marks the same moment: its script fetched and run.
+performance.mark('script run');
 createRoot(document.getElementById('root')!).render(<Page />);

@@ -1,12 +1,46 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import ListItemButton from '@mui/material/ListItemButton';
 import { describe, expect, it, vi } from 'vitest';
 import { json, plain } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
-import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
+import { installDevice, menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
 import { Navigator } from '../core/ScreenStack';
+import { MyApp } from './MyApp';
+import { startMenuCall } from './HomePage';
 
 describe('home menu', () => {
+  it.each([
+    ['still on its way', false],
+    ['already in', true],
+  ])(
+    'the menu call sent at the start (%s) is the one the home page shows, checks first',
+    async (_name, answered) => {
+      const device = installDevice({});
+      device.server.on('getMenuButtons', json({ buttonList: ['ОТК'], currentUser: 'Петрова' }));
+      const call = startMenuCall();
+      if (answered) await act(() => call);
+      render(<MyApp />);
+      // An answer already in is drawn in the first frame.
+      if (answered) expect(screen.getByRole('button', { name: 'ОТК' })).toBeInTheDocument();
+      await menuShown();
+      expect(screen.getByRole('button', { name: 'ОТК' })).toBeInTheDocument();
+      expect(device.server.requests.map((r) => [r.method, r.authorization])).toEqual([
+        ['Test', TEST_AUTH],
+        ['getVersion', TEST_AUTH],
+        ['getMenuButtons', TEST_AUTH],
+      ]);
+    },
+  );
+
+  it('a 401 to the call sent at the start opens the login window', async () => {
+    const device = installDevice({});
+    device.server.on('getMenuButtons', plain('', 401)).on('getUserList', json([]));
+    await act(() => startMenuCall());
+    render(<MyApp />);
+    expect(await screen.findByRole('heading', { name: 'Авторизация' })).toBeInTheDocument();
+    expect(device.server.calls('getMenuButtons')).toHaveLength(1);
+  });
+
   it("shows the title, the user's buttons, the user line and logout", async () => {
     renderApp({ menu: ['Приход товаров', 'Инвентаризация'], user: 'Петрова Анна' });
     await menuShown();

@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { AlertStatus } from '../core/AlertStatus';
 import { loadDialog } from '../core/AppDialog';
 import { Const } from '../core/Const';
-import { HTTP_Module } from '../core/HTTP_Module';
+import { HTTP_Module, type ServerResponse } from '../core/HTTP_Module';
 import { attachKeyboardWedge } from '../core/keyboardWedge';
 import { attachScanIntents } from '../core/scanIntents';
 import { MessageDialog } from '../core/MessageDialog';
@@ -20,42 +20,79 @@ import { SAVE_FAILED } from '../common/pickerData';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useIsOpen, useLatest } from '../core/useLoad';
+import { preloadWhenIdle } from '../core/idlePreload';
 import { LOGIN_UNAVAILABLE, menuRows, type HomeRow } from './homeRows';
 import { MenuButton } from './MenuButton';
 import { settingsScreen } from './settingsScreen';
 
 let memoryOnlyNoticeShown = false;
 
+/** The menu's call sent at the start, until the home page takes it. */
+let started: { answer: Promise<ServerResponse>; settled?: { value: ServerResponse } } | null = null;
+
+/**
+ * Sends the menu's call as the app starts: its store reads and its three requests run before
+ * and beside the first frame, and the home page takes the answer (drawn in its first frame
+ * when it is there by then). Resolves when the answer is in.
+ */
+export function startMenuCall(): Promise<unknown> {
+  const call: NonNullable<typeof started> = {
+    answer: HTTP_Module.getServerData('getMenuButtons'),
+  };
+  void call.answer.then((value) => (call.settled = { value }));
+  started = call;
+  return call.answer;
+}
+
+/** The start's call, once: a home page drawn again later asks the server itself. */
+function takeStarted() {
+  const call = started;
+  started = null;
+  return call;
+}
+
+/** The menu's rows from an answer already in, or null: loading, or the login window is due. */
+function rowsAtOnce(call: ReturnType<typeof takeStarted>): HomeRow[] | null {
+  if (!call?.settled) return null;
+  const rows = menuRows(call.settled.value);
+  return rows === 'login' ? null : rows;
+}
+
 export function HomePage() {
-  const [rows, setRows] = useState<HomeRow[] | null>(null);
+  const [start] = useState(takeStarted);
+  const [rows, setRows] = useState<HomeRow[] | null>(() => rowsAtOnce(start));
+  const startRef = useRef(start);
   const begin = useLatest();
   const isOpen = useIsOpen();
 
-  const _getFormList = useCallback(async () => {
-    // Each 401 opens the login window; after it closes the menu is asked for again.
-    for (;;) {
-      const isLatest = begin();
-      setRows(null);
-      const res = await HTTP_Module.getServerData('getMenuButtons');
-      if (!isLatest()) return;
-      const next = menuRows(res);
-      if (next !== 'login') {
-        setRows(next);
-        return;
+  const _getFormList = useCallback(
+    async (first?: Promise<ServerResponse>) => {
+      // Each 401 opens the login window; after it closes the menu is asked for again.
+      for (let answer = first; ; answer = undefined) {
+        const isLatest = begin();
+        setRows(null);
+        const res = await (answer ?? HTTP_Module.getServerData('getMenuButtons'));
+        if (!isLatest()) return;
+        const next = menuRows(res);
+        if (next !== 'login') {
+          setRows(next);
+          return;
+        }
+        // The login window's code comes only when someone must log in.
+        let AuthWindow: typeof import('../auth/AuthWindow').AuthWindow;
+        try {
+          ({ AuthWindow } = await import('../auth/AuthWindow'));
+        } catch {
+          if (isLatest()) setRows([{ kind: 'text', text: LOGIN_UNAVAILABLE }, { kind: 'retry' }]);
+          return;
+        }
+        if (!isLatest()) return;
+        await Navigator.push(<AuthWindow />);
+        if (!isOpen()) return;
       }
-      // The login window's code comes only when someone must log in.
-      let AuthWindow: typeof import('../auth/AuthWindow').AuthWindow;
-      try {
-        ({ AuthWindow } = await import('../auth/AuthWindow'));
-      } catch {
-        if (isLatest()) setRows([{ kind: 'text', text: LOGIN_UNAVAILABLE }, { kind: 'retry' }]);
-        return;
-      }
-      if (!isLatest()) return;
-      await Navigator.push(<AuthWindow />);
-      if (!isOpen()) return;
-    }
-  }, [begin, isOpen]);
+    },
+    [begin, isOpen],
+  );
 
   useEffect(() => {
     const deployment = platform().deployment.load();
@@ -66,7 +103,10 @@ export function HomePage() {
       { markingCodes: deployment.then((d) => d.markingCodes), onEvent: scanEvent },
     );
     const detachIntents = attachScanIntents(scannedCode, scanEvent);
-    void _getFormList();
+    const first = startRef.current;
+    startRef.current = null;
+    // A menu drawn from the start's answer needs no call; any other start waits for its own.
+    if (!(first && rowsAtOnce(first))) void _getFormList(first?.answer);
     if (!platform().store.persistent && !memoryOnlyNoticeShown) {
       memoryOnlyNoticeShown = true;
       void Navigator.dialog(
@@ -90,6 +130,18 @@ export function HomePage() {
     loadDialog().catch(() => {});
     import('./menuTable').catch(() => {});
   }, [menuDrawn]);
+
+  // While the menu waits for a tap, its screens' code comes one by one, so the first opening
+  // of each draws without fetching and compiling it first.
+  const labels = (rows ?? []).flatMap((r) => (r.kind === 'menu' ? [r.label] : [])).join('\n');
+  useEffect(() => {
+    if (labels === '') return;
+    return preloadWhenIdle(
+      labels
+        .split('\n')
+        .map((label) => () => import('./menuTable').then((t) => t.preloadScreen(label))),
+    );
+  }, [labels]);
 
   const settingsOpening = useRef(false);
   const openSettings = async () => {

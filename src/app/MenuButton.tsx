@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import Button from '@mui/material/Button';
+import { styled } from '@mui/material/styles';
 import { AlertStatus } from '../core/AlertStatus';
 import { NO_CONNECTION } from '../core/outcome';
 import { Navigator } from '../core/ScreenStack';
@@ -44,6 +45,15 @@ async function opened<T>(build: () => Promise<T>): Promise<T | undefined> {
   }
 }
 
+// Styled once for every button of the menu: an sx per button is worked out on each draw,
+// and the menu draws a dozen or more at the start.
+const MenuItemButton = styled(Button)(({ theme }) => ({
+  width: 300,
+  margin: theme.spacing(0.75, 0),
+  paddingTop: theme.spacing(1.5),
+  paddingBottom: theme.spacing(1.5),
+}));
+
 export function MenuButton({ label }: { label: string }) {
   const running = useRef(false);
 
@@ -76,8 +86,8 @@ export function MenuButton({ label }: { label: string }) {
 
   const press = useLongPress(() => void tap(), longPress);
   return (
-    <Button variant="contained" size="large" sx={{ width: 300, my: 0.75, py: 1.5 }} {...press}>
+    <MenuItemButton variant="contained" size="large" {...press}>
       {label}
-    </Button>
+    </MenuItemButton>
   );
 }

@@ -9,75 +9,86 @@ export type ScreenOpener = () => Promise<ReactElement>;
 export type CodeHandler = (code: string) => Promise<ReactElement | null>;
 
 export type MenuAction =
-  | { kind: 'screen'; open: ScreenOpener }
+  | { kind: 'screen'; open: ScreenOpener; preload?: () => Promise<unknown> }
   /** `preload` fetches the code of what a scan opens while the scan window waits. */
   | { kind: 'scan'; onCode: CodeHandler; preload?: () => Promise<unknown> };
 
+/** A screen of the table: its code kept once fetched, so an opening after a preload draws at once. */
+interface TableScreen {
+  open: ScreenOpener;
+  preload: () => Promise<unknown>;
+}
+
+function screen<M>(fetch: () => Promise<M>, make: (m: M) => ReactElement): TableScreen {
+  const m = lazyModule(fetch);
+  return { open: async () => make(await loaded(m)), preload: () => m.load() };
+}
+
 // The repair workshop and quality control both work on the repair sheets.
-const autoService: ScreenOpener = async () => {
-  const { AutoService } = await import('../workshop/AutoService');
-  return <AutoService />;
-};
+const autoService = screen(
+  () => import('../workshop/AutoService'),
+  ({ AutoService }) => <AutoService />,
+);
 
 /**
  * The screens the menu labels open. A label whose screen is not listed here runs the
  * scan loop that opens nothing.
  */
-const SCREENS: Partial<Record<string, ScreenOpener>> = {
-  'Перемещение между ячейками': async () => {
-    const { ChangePlacement } = await import('../common/ChangePlacement');
-    return <ChangePlacement initialData={{}} />;
-  },
-  'Рабочее место приемки': async () => {
-    const { WorkspaceIn } = await import('../receiving/WorkspaceIn');
-    return <WorkspaceIn />;
-  },
-  'Поступление груза на склад': async () => {
-    const { ReceiveItemsOnStoreList } = await import('../receiving/ReceiveItemsOnStoreList');
-    return <ReceiveItemsOnStoreList />;
-  },
-  'Заказы на перемещение': async () => {
-    const { MoveOrderList } = await import('../transfer/MoveOrderList');
-    return <MoveOrderList />;
-  },
-  'Поручение экспедитору': async () => {
-    const { ForwardDocList } = await import('../shipping/ForwardDocList');
-    return <ForwardDocList />;
-  },
-  'Работа с поручениями (СБ)': async () => {
-    const { SB_ForwardDocList } = await import('../shipping/SB_ForwardDocList');
-    return <SB_ForwardDocList />;
-  },
-  'Работа с заказами (СБ)': async () => {
-    const { SB_OrderList } = await import('../transfer/SB_OrderList');
-    return <SB_OrderList />;
-  },
-  'Карточка сотрудника': async () => {
-    const { PersonCard } = await import('../assets/PersonCard');
-    return <PersonCard />;
-  },
-  'Учет инструментов и ТМЦ': async () => {
-    const { TMCStore } = await import('../assets/TMCStore');
-    return <TMCStore />;
-  },
+const SCREENS: Partial<Record<string, TableScreen>> = {
+  'Перемещение между ячейками': screen(
+    () => import('../common/ChangePlacement'),
+    ({ ChangePlacement }) => <ChangePlacement initialData={{}} />,
+  ),
+  'Рабочее место приемки': screen(
+    () => import('../receiving/WorkspaceIn'),
+    ({ WorkspaceIn }) => <WorkspaceIn />,
+  ),
+  'Поступление груза на склад': screen(
+    () => import('../receiving/ReceiveItemsOnStoreList'),
+    ({ ReceiveItemsOnStoreList }) => <ReceiveItemsOnStoreList />,
+  ),
+  'Заказы на перемещение': screen(
+    () => import('../transfer/MoveOrderList'),
+    ({ MoveOrderList }) => <MoveOrderList />,
+  ),
+  'Поручение экспедитору': screen(
+    () => import('../shipping/ForwardDocList'),
+    ({ ForwardDocList }) => <ForwardDocList />,
+  ),
+  'Работа с поручениями (СБ)': screen(
+    () => import('../shipping/SB_ForwardDocList'),
+    ({ SB_ForwardDocList }) => <SB_ForwardDocList />,
+  ),
+  'Работа с заказами (СБ)': screen(
+    () => import('../transfer/SB_OrderList'),
+    ({ SB_OrderList }) => <SB_OrderList />,
+  ),
+  'Карточка сотрудника': screen(
+    () => import('../assets/PersonCard'),
+    ({ PersonCard }) => <PersonCard />,
+  ),
+  'Учет инструментов и ТМЦ': screen(
+    () => import('../assets/TMCStore'),
+    ({ TMCStore }) => <TMCStore />,
+  ),
   'Учет ремонта': autoService,
   ОТК: autoService,
-  'Рабочее место механика': async () => {
-    const { MechanicWorkspace } = await import('../workshop/MechanicWorkspace');
-    return <MechanicWorkspace />;
-  },
-  'Рабочее место отгрузки': async () => {
-    const { WorkspaceOut } = await import('../shipping/WorkspaceOut');
-    return <WorkspaceOut />;
-  },
-  'Отгрузка по приоритету': async () => {
-    const { PriorityUpload } = await import('../shipping/PriorityUpload');
-    return <PriorityUpload />;
-  },
-  'Подтверждение работы механиков': async () => {
-    const { MechanicWorkspaceAccept } = await import('../workshop/MechanicWorkspaceAccept');
-    return <MechanicWorkspaceAccept />;
-  },
+  'Рабочее место механика': screen(
+    () => import('../workshop/MechanicWorkspace'),
+    ({ MechanicWorkspace }) => <MechanicWorkspace />,
+  ),
+  'Рабочее место отгрузки': screen(
+    () => import('../shipping/WorkspaceOut'),
+    ({ WorkspaceOut }) => <WorkspaceOut />,
+  ),
+  'Отгрузка по приоритету': screen(
+    () => import('../shipping/PriorityUpload'),
+    ({ PriorityUpload }) => <PriorityUpload />,
+  ),
+  'Подтверждение работы механиков': screen(
+    () => import('../workshop/MechanicWorkspaceAccept'),
+    ({ MechanicWorkspaceAccept }) => <MechanicWorkspaceAccept />,
+  ),
 };
 
 // The scan loops' screens, fetched while the scan window waits and kept once fetched: a
@@ -139,8 +150,8 @@ export const MENU_LABELS: readonly string[] = [
 
 export function menuAction(label: string): MenuAction {
   // Only the table's own entries: a label such as "constructor" is no screen.
-  const open = Object.hasOwn(SCREENS, label) ? SCREENS[label] : undefined;
-  if (open) return { kind: 'screen', open };
+  const entry = Object.hasOwn(SCREENS, label) ? SCREENS[label] : undefined;
+  if (entry) return { kind: 'screen', open: entry.open, preload: entry.preload };
   switch (label) {
     case 'Поиск номенклатуры':
       return {
@@ -175,3 +186,8 @@ export const itemSelector: { open?: ScreenOpener } = {
     return <ItemSelector itemCard={(itemUIN) => <ItemData itemUIN={itemUIN} labelCount={1} />} />;
   },
 };
+
+/** Fetches the code of what `label` opens; the menu does this for its labels while idle. */
+export function preloadScreen(label: string): Promise<unknown> {
+  return menuAction(label).preload?.() ?? Promise.resolve();
+}

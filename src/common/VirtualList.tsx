@@ -51,6 +51,52 @@ function rowStyle(top: number) {
   } as const;
 }
 
+/** The rows the virtualiser has in view, each measured as it is drawn. */
+function drawnRows<S extends Element | Window, T>(
+  virtualizer: Virtualizer<S, Element>,
+  items: readonly T[],
+  renderItem: (item: T, index: number) => ReactNode,
+  role: string,
+  shift = 0,
+) {
+  return virtualizer.getVirtualItems().map((v) => (
+    <div
+      key={v.key}
+      data-index={v.index}
+      ref={virtualizer.measureElement}
+      role={role}
+      style={rowStyle(v.start - shift)}
+    >
+      {renderItem(items[v.index], v.index)}
+    </div>
+  ));
+}
+
+let laidOut: boolean | null = null;
+
+/** Whether the page lays out what it draws (not so under jsdom): read once per run. */
+function pageLaidOut(): boolean {
+  laidOut ??=
+    typeof requestAnimationFrame === 'function' && document.documentElement.clientWidth > 0;
+  return laidOut;
+}
+
+/**
+ * True in a list's first frame. A screen's first draw (a document's heading and buttons) then
+ * holds none of its rows, and the rows in view come in the next frame: each stays within a
+ * frame on a slow terminal, where all in one task did not. A page without layout draws
+ * nothing, so there the rows come at once.
+ */
+function useFirstFrame(): boolean {
+  const [first, setFirst] = useState(pageLaidOut);
+  useEffect(() => {
+    if (!first) return;
+    const id = requestAnimationFrame(() => setFirst(false));
+    return () => cancelAnimationFrame(id);
+  }, [first]);
+  return first;
+}
+
 /**
  * A list that can grow to hundreds of rows, virtualised against the page's own scroll:
  * only the rows in view are drawn (a list row costs milliseconds on a terminal).
@@ -95,6 +141,7 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, []);
   const [measure] = useState(() => keepMeasured(estimate));
+  const first = useFirstFrame();
   const virtualizer = useWindowVirtualizer({
     count: items.length,
     estimateSize: () => estimate,
@@ -120,17 +167,7 @@ export function VirtualList<T>({
         if (onBackground && !(e.target as Element).closest('button')) onBackground();
       }}
     >
-      {virtualizer.getVirtualItems().map((v) => (
-        <div
-          key={v.key}
-          data-index={v.index}
-          ref={virtualizer.measureElement}
-          role="listitem"
-          style={rowStyle(v.start - scrollMargin)}
-        >
-          {renderItem(items[v.index], v.index)}
-        </div>
-      ))}
+      {!first && drawnRows(virtualizer, items, renderItem, 'listitem', scrollMargin)}
     </Box>
   );
 }
@@ -221,6 +258,7 @@ export function ScrollList<T>({
   const [measure] = useState(() => keepMeasured(estimate));
   // Read once: the window's size read on every redraw would force a layout in the middle of one.
   const [firstRect] = useState(initialRect);
+  const first = useFirstFrame();
   // The virtualiser redraws the list itself on scroll; its rows are memoised by hand.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -254,17 +292,7 @@ export function ScrollList<T>({
       sx={[{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            role={itemRole}
-            style={rowStyle(v.start)}
-          >
-            {renderItem(items[v.index], v.index)}
-          </div>
-        ))}
+        {!first && drawnRows(virtualizer, items, renderItem, itemRole)}
       </Box>
     </Box>
   );

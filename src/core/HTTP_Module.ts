@@ -5,6 +5,7 @@ import { logCall } from './requestLog';
 import { Temp } from './Temp';
 import { TempModule } from './TempModule';
 import { serviceUrl } from './serviceUrl';
+import { timed } from './timing';
 
 export type ServerResponse = HttpResponse | null;
 
@@ -71,10 +72,11 @@ export const HTTP_Module = {
 
   async loadMainAdress(): Promise<void> {
     const store = platform().store;
-    const stored = {
-      querAddress: await store.read('querAddress'),
-      baseName: await store.read('baseName'),
-    };
+    const [querAddress, baseName] = await Promise.all([
+      store.read('querAddress'),
+      store.read('baseName'),
+    ]);
+    const stored = { querAddress, baseName };
     // The installation's defaults stand in only while the store holds nothing.
     const deployment =
       stored.querAddress === null || stored.baseName === null
@@ -140,13 +142,22 @@ function callKey(method: string, { reqBody, specialAuth }: RequestOptions): stri
 async function exchange(method: string, options: RequestOptions): Promise<ServerResponse> {
   const { reqBody, specialAuth } = options;
   try {
-    if (Temp.querAddress === '' || Temp.baseName === '') await HTTP_Module.loadMainAdress();
+    // The first call of a run reads the address, the settings and the credential at once:
+    // one after another they would wait a turn of the store each.
+    const loads: Promise<void>[] = [];
+    if (Temp.querAddress === '' || Temp.baseName === '') {
+      loads.push(timed('server address', HTTP_Module.loadMainAdress()));
+    }
     // Only once per run: a later reload would undo unsaved edits on the settings screen.
-    if (!Temp.settingsLoaded) await TempModule.loadSettings();
+    if (!Temp.settingsLoaded) loads.push(timed('stored settings', TempModule.loadSettings()));
     // Taken from the call itself: a call running beside this one may set another meanwhile.
     // Once the stored one is in memory it is taken without a wait, so the request of a
     // scan goes out before the screens redraw for it.
-    const authorization = chosenAuth(specialAuth) ?? (await HTTP_Module.loadBasicAuth());
+    const known = chosenAuth(specialAuth);
+    const authorization =
+      known !== null && loads.length === 0
+        ? known
+        : (await Promise.all([known ?? HTTP_Module.loadBasicAuth(), ...loads]))[0];
 
     if (!(await HTTP_Module.goodConnect(authorization))) return null;
     Temp.appVersion = await platform().appInfo.version();

@@ -25,17 +25,41 @@ async function writeOrRemove(key: string, value: string | undefined | null): Pro
 export const TempModule = {
   async loadSettings(): Promise<void> {
     const store = platform().store;
-    Temp.printerNameOffice = (await store.read('printerNameOffice')) ?? NOT_SET;
-    Temp.printWayOffice = (await store.read('printWayOffice')) ?? '';
-    Temp.printerNameTermo = (await store.read('printerNameTermo')) ?? NOT_SET;
-    Temp.printWayTermo = (await store.read('printWayTermo')) ?? '';
-    Temp.tsdMode = (await store.read('tsdMode')) === 'true';
+    // All at once: one after another, each read waits a turn of the store on a slow terminal.
+    const [
+      printerNameOffice,
+      printWayOffice,
+      printerNameTermo,
+      printWayTermo,
+      tsdMode,
+      feedbackOn,
+      mainStoreName,
+      mainStoreUIN,
+      storeList,
+    ] = await Promise.all(
+      [
+        'printerNameOffice',
+        'printWayOffice',
+        'printerNameTermo',
+        'printWayTermo',
+        'tsdMode',
+        'feedbackOn',
+        'mainStoreName',
+        'mainStoreUIN',
+        'storeList',
+      ].map((key) => store.read(key)),
+    );
+    Temp.printerNameOffice = printerNameOffice ?? NOT_SET;
+    Temp.printWayOffice = printWayOffice ?? '';
+    Temp.printerNameTermo = printerNameTermo ?? NOT_SET;
+    Temp.printWayTermo = printWayTermo ?? '';
+    Temp.tsdMode = tsdMode === 'true';
     // Absent (installs from before the switch) means on.
-    Temp.feedbackOn = (await store.read('feedbackOn')) !== 'false';
+    Temp.feedbackOn = feedbackOn !== 'false';
     const main = Temp.otherSettings.mainStoreData;
-    main.name = (await store.read('mainStoreName')) ?? '';
-    main.UIN = (await store.read('mainStoreUIN')) ?? '';
-    Temp.otherSettings.storeList = decodeStoreList(await store.read('storeList'));
+    main.name = mainStoreName ?? '';
+    main.UIN = mainStoreUIN ?? '';
+    Temp.otherSettings.storeList = decodeStoreList(storeList);
     Temp.settingsLoaded = true;
   },
 

@@ -1,4 +1,5 @@
 import { platform, type SecureStore } from '../platform';
+import { timed } from './timing';
 
 /** Standard Base64 of the UTF-8 bytes of a text. */
 export function base64Utf8(value: string): string {
@@ -33,7 +34,10 @@ function keep(store: SecureStore, value: Promise<string>): void {
 }
 
 function readStore(store: SecureStore): Promise<string> {
-  const value = store.read(KEY).then((v) => v ?? '');
+  const value = timed(
+    'stored credential',
+    store.read(KEY).then((v) => v ?? ''),
+  );
   keep(store, value);
   // A failed read is not kept: the next call reads again.
   value.catch(() => {

@@ -9,6 +9,7 @@ import { FetchHttp } from './http';
 import { WebLifecycle } from './lifecycle';
 import { lazyBarcodeCamera, lazyCameras } from './lazyCameras';
 import { WebPickers } from './pickers';
+import { earlyStoreOpen } from './earlyStore';
 import { WebSecureStore } from './secureStore';
 import { WebUrlOpener } from './urlOpener';
 
@@ -17,7 +18,7 @@ export function createWebPlatform(): Platform {
   const backButton = new WebBackButton();
   const deployment = new WebDeployment();
   return {
-    store: new WebSecureStore(),
+    store: new WebSecureStore({ opening: earlyStoreOpen }),
     http: new FetchHttp(undefined, requestTimeout(deployment)),
     barcodeCamera: lazyBarcodeCamera({
       interceptBack: (handler) => backButton.intercept(handler),

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { WebSecureStore } from './secureStore';
+import { openDb, STORE_DB, WebSecureStore } from './secureStore';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -236,5 +236,25 @@ describe('WebSecureStore', () => {
       expect(await reader(factory).read('tsdMode')).toBe('true');
       expect(await writer(factory).read('basicAuth')).toBe('Basic c2tsYWQ6cGFyb2w=');
     });
+  });
+});
+
+describe('the database opened ahead of the store', () => {
+  it('is the one the store keeps its values in', async () => {
+    const factory = new IDBFactory();
+    const opening = openDb(factory, STORE_DB);
+    const store = new WebSecureStore({ indexedDB: factory, opening });
+    await store.write('basicAuth', 'Basic abc');
+    const again = new WebSecureStore({ indexedDB: factory });
+    expect(await again.read('basicAuth')).toBe('Basic abc');
+  });
+
+  it('that failed to open, the store opens it itself', async () => {
+    const factory = new IDBFactory();
+    const opening = Promise.reject(new Error('blocked'));
+    const store = new WebSecureStore({ indexedDB: factory, opening });
+    await store.write('tsdMode', 'true');
+    expect(await store.read('tsdMode')).toBe('true');
+    expect(store.persistent).toBe(true);
   });
 });

@@ -1,5 +1,7 @@
 import type { SecureStore } from '../types';
 
+/** The page's store database. */
+export const STORE_DB = 'tavrin-sklad';
 const KEYS = 'keys';
 const VALUES = 'values';
 // Each form keeps its key under its own name: a value sealed by one form never opens
@@ -34,6 +36,8 @@ export interface WebSecureStoreOptions {
   /** Defaults to `crypto.getRandomValues`, which plain http pages have too. */
   random?: Random;
   dbName?: string;
+  /** The database already being opened (at the very start of the page), used in place of a new open. */
+  opening?: Promise<IDBDatabase> | null;
 }
 
 function pageIndexedDB(): IDBFactory | undefined {
@@ -72,7 +76,7 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+export function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   const req = factory.open(name, 1);
   req.onupgradeneeded = () => {
     const db = req.result;
@@ -112,6 +116,7 @@ export class WebSecureStore implements SecureStore {
   private readonly subtle: SubtleCrypto | undefined;
   private readonly random: Random | undefined;
   private readonly dbName: string;
+  private readonly opening: Promise<IDBDatabase> | null;
   private readonly memory = new Map<string, string>();
   private vault: Promise<Vault | null> | null = null;
   private usable: boolean;
@@ -120,7 +125,8 @@ export class WebSecureStore implements SecureStore {
     this.factory = 'indexedDB' in options ? options.indexedDB : pageIndexedDB();
     this.subtle = 'subtle' in options ? options.subtle : pageSubtle();
     this.random = 'random' in options ? options.random : pageRandom();
-    this.dbName = options.dbName ?? 'tavrin-sklad';
+    this.dbName = options.dbName ?? STORE_DB;
+    this.opening = options.opening ?? null;
     this.usable = this.factory !== undefined && this.random !== undefined;
   }
 
@@ -200,7 +206,9 @@ export class WebSecureStore implements SecureStore {
   private async connect(): Promise<Vault> {
     const { factory, subtle, random } = this;
     if (!factory || !random) throw new Error('no storage on this page');
-    const db = await openDb(factory, this.dbName);
+    // An early open that failed is tried once more the usual way.
+    const db = await (this.opening?.catch(() => openDb(factory, this.dbName)) ??
+      openDb(factory, this.dbName));
     const cipher = subtle ? await subtleCipher(db, subtle, random) : await jsCipher(db, random);
     return { db, cipher };
   }
