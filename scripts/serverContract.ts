@@ -13,7 +13,8 @@ import { CELL_SHAPE, decodeSearchList, ITEM_SHAPE } from '../src/common/searchIt
 import { localIsoTime } from '../src/core/localTime.ts';
 import { decodeJson, isObject, NO_CONNECTION, text } from '../src/core/outcome.ts';
 import { serviceUrl } from '../src/core/serviceUrl.ts';
-import { lookAlikeDifference, lookAlikeForm, NOT_JSON, type Note } from '../src/core/shape.ts';
+import { lookAlikeDifference, lookAlikeForm, lookAlikeKey } from '../src/core/lookAlike.ts';
+import { explainMissingFields, NOT_JSON, type Note } from '../src/core/shape.ts';
 import { decodeArrivals } from '../src/receiving/ReceiveItemsOnStoreListLogic.ts';
 import { decodeOrders } from '../src/receiving/WorkspaceInLogic.ts';
 import { decodeAssignmentRows } from '../src/shipping/forwardDocLogic.ts';
@@ -23,6 +24,9 @@ import { decodeRepairRows } from '../src/workshop/AutoServiceLogic.ts';
 import { decodeSlots } from '../src/workshop/MechanicWorkspaceLogic.ts';
 import { decodeMechanics } from '../src/workshop/MechanicWorkspaceAcceptLogic.ts';
 import { escapeControls } from './checkerIo.ts';
+
+// The checker says which look-alike key stands where a field is missing.
+explainMissingFields(lookAlikeKey);
 
 /** A warning passes: the client works, but the user may meet what it names. */
 export type Verdict =

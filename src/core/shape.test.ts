@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeMenu } from '../app/homeRows';
 import { decodeUserList } from '../auth/userList';
 import { decodeElements, decodePrinters } from '../common/pickerData';
@@ -10,7 +10,8 @@ import { decodeNextOrder, decodeOutOrders } from '../shipping/WorkspaceOutLogic'
 import { decodeOrderRows as decodeMoveOrders } from '../transfer/moveOrderLogic';
 import { decodeMechanics } from '../workshop/MechanicWorkspaceAcceptLogic';
 import { decodeList, decodeObject } from './outcome';
-import { lookAlikeDifference, type Note } from './shape';
+import { lookAlikeDifference, lookAlikeKey } from './lookAlike';
+import { explainMissingFields, type Note } from './shape';
 
 const order = {
   docName: 'Заказ поставщику',
@@ -23,6 +24,10 @@ const order = {
 const item = { itemUIN: 'I1', itemName: 'Болт', itemCode: '001', itemStore: 'Склад: 5' };
 
 describe('what a decoder did not read as sent', () => {
+  // As the checker runs them: a missing field names the look-alike key standing for it.
+  beforeAll(() => explainMissingFields(lookAlikeKey));
+  afterAll(() => explainMissingFields(null));
+
   it.each<[string, (body: string, note?: Note) => unknown, unknown, string | null]>([
     ['a list that is no JSON', decodeList, '<html>', 'the body is not JSON'],
     [

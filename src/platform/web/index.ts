@@ -4,10 +4,10 @@ import { WebBackButton } from './backButton';
 import { WebClipboard } from './clipboard';
 import { requestTimeout, WebDeployment } from './deployment';
 import { WebFeedback } from './feedback';
-import { WebFiles } from './files';
 import { FetchHttp } from './http';
-import { WebLifecycle } from './lifecycle';
 import { lazyBarcodeCamera, lazyCameras } from './lazyCameras';
+import { lazyFiles } from './lazyFiles';
+import { WebLifecycle } from './lifecycle';
 import { WebPickers } from './pickers';
 import { earlyStoreOpen } from './earlyStore';
 import { WebSecureStore } from './secureStore';
@@ -29,7 +29,7 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     deployment,
     backButton,
-    files: new WebFiles(),
+    files: lazyFiles(),
     pickers: new WebPickers({ interceptBack: (handler) => backButton.intercept(handler) }),
     feedback: new WebFeedback(),
     lifecycle: new WebLifecycle(),

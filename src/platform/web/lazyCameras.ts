@@ -14,7 +14,7 @@ export const CAMERA_CODE_MISSING = 'Не удалось загрузить ка�
 
 // The camera services are not on the menu's first frame: their code is fetched on first use.
 // A fetch that failed is tried again on the next use.
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
   return () => {
     pending ??= load().catch((e: unknown) => {
