@@ -366,13 +366,19 @@ describe('guesses sent all at once', () => {
       (i) => `10.0.1.${i}`,
     ],
     ['100 made-up badges from one address', (i) => `PASS${9000 + i}Z`, () => '10.0.0.7'],
-  ])('%s are checked no faster than one after another', async (_case, header, address) => {
-    const oneByOne = await checkTimes(false, header, address);
-    // 250, 500, 1000, 2000, then 4000 between checks.
-    expect(oneByOne.slice(0, 7)).toEqual([0, 250, 750, 1750, 3750, 7750, 11750]);
-    expect(oneByOne).toHaveLength(100);
-    expect(await checkTimes(true, header, address)).toEqual(oneByOne);
-  });
+  ])(
+    '%s are checked no faster than one after another',
+    async (_case, header, address) => {
+      const oneByOne = await checkTimes(false, header, address);
+      // 250, 500, 1000, 2000, then 4000 between checks.
+      expect(oneByOne.slice(0, 7)).toEqual([0, 250, 750, 1750, 3750, 7750, 11750]);
+      expect(oneByOne).toHaveLength(100);
+      expect(await checkTimes(true, header, address)).toEqual(oneByOne);
+      // 200 real password checks: a busy machine, or one whose clock calls go through
+      // faketime, needs more than the usual limit for them.
+    },
+    90_000,
+  );
 
   it('lets a shift of terminals behind one address log in at once, one check after another', async () => {
     const s = setup();
