@@ -126,7 +126,8 @@ describe('faults found in review', () => {
     await button(page, 'Утвердить').waitFor();
   };
 
-  // Each screen with a bottom action, opened as a worker opens it on the demo data.
+  // Each screen with a bottom action, opened as a worker opens it on the demo data (the
+  // security assignment is the first test's, which approves it).
   it.each<[string, (page: Page) => Promise<void>, string[]]>([
     ['the forwarder assignment', forwarderAssignment, ['Печать', 'М.пропуск', 'Утвердить']],
     [
@@ -140,18 +141,6 @@ describe('faults found in review', () => {
         await heading(page, 'Заказ').waitFor();
       },
       ['Подготовить заказ'],
-    ],
-    [
-      'the security assignment',
-      async (page) => {
-        await openLoggedIn(page, demoUser('Морозов Виктор'));
-        await button(page, 'Работа с поручениями (СБ)').click();
-        await page
-          .getByRole('list', { name: 'Поручения' })
-          .getByText(/^№ПЭ-000039 от /)
-          .click();
-      },
-      ['Утвердить'],
     ],
     [
       "the security service's order",
@@ -213,6 +202,31 @@ describe('faults found in review', () => {
         await heading(page, 'Карточка номенклатуры').waitFor();
       },
       ['Назначит штрихкод'],
+    ],
+    [
+      'the receipt document',
+      async (page) => {
+        await openLoggedIn(page, demoUser('Администратор'));
+        await enableTsdMode(page);
+        await button(page, 'Приход товаров').click();
+        await heading(page, 'Режим сканирования ТСД').waitFor();
+        await typeScan(page, 'PR000145', { shift: true });
+        await heading(page, 'Документ').waitFor();
+      },
+      ['Начать приемку'],
+    ],
+    [
+      'the shipping document',
+      async (page) => {
+        await openLoggedIn(page, demoUser('Смирнов Олег'));
+        await button(page, 'Рабочее место отгрузки').click();
+        await page
+          .getByRole('list', { name: 'Заказы' })
+          .getByText(/ТС00-000512/)
+          .click();
+        await heading(page, 'Документ').waitFor();
+      },
+      ['Начать отгрузку'],
     ],
   ])('%s shows its main buttons at 480×800 without scrolling', async (_, open, names) => {
     const { page } = e2e;
