@@ -6,7 +6,8 @@ import { demoUser, enableTsdMode, heading, openLoggedIn, setupE2E, typeScan } fr
 
 const e2e = setupE2E();
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: true });
 
 /** A 24-bit BMP of about 4 MB, the size of a phone's full-size photo. */
 function bigBmp(width = 1200, height = 1120): string {
