@@ -1,11 +1,13 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { employeeBarcode, toolBarcode } from '../server/seed-assets.ts';
-import { demoUser, heading, openLoggedIn, setupE2E, typeScan } from './harness.ts';
+import { orderBarcode } from '../server/seed-transfer.ts';
+import { demoUser, enableTsdMode, heading, openLoggedIn, setupE2E, typeScan } from './harness.ts';
 
 const e2e = setupE2E();
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: true });
 
 /** A 24-bit BMP of about 4 MB, the size of a phone's full-size photo. */
 function bigBmp(width = 1200, height = 1120): string {
@@ -115,14 +117,7 @@ describe('faults found in review', () => {
     },
   );
 
-  it('the forwarder assignment and its transfer order show their main buttons without scrolling', async () => {
-    const { page } = e2e;
-    await page.setViewportSize({ width: 480, height: 800 });
-    const inView = async (name: string) => {
-      const box = await button(page, name).boundingBox();
-      expect(box, name).not.toBeNull();
-      expect(box!.y + box!.height, name).toBeLessThanOrEqual(800);
-    };
+  const forwarderAssignment = async (page: Page) => {
     await openLoggedIn(page, demoUser('Соколов Денис'));
     await button(page, 'Поручение экспедитору').click();
     await page
@@ -130,14 +125,120 @@ describe('faults found in review', () => {
       .getByText(/^№ПЭ-000042 от /)
       .click();
     await button(page, 'Утвердить').waitFor();
-    for (const name of ['Печать', 'М.пропуск', 'Утвердить']) await inView(name);
+  };
 
-    await page
-      .getByRole('list', { name: 'Заказы' })
-      .getByText(/ЗП-000122/)
-      .click();
-    await heading(page, 'Заказ').waitFor();
-    await button(page, 'Подготовить заказ').waitFor();
-    await inView('Подготовить заказ');
+  // Each screen with a bottom action, opened as a worker opens it on the demo data (the
+  // security assignment is the first test's, which approves it).
+  it.each<[string, (page: Page) => Promise<void>, string[]]>([
+    ['the forwarder assignment', forwarderAssignment, ['Печать', 'М.пропуск', 'Утвердить']],
+    [
+      'its transfer order',
+      async (page) => {
+        await forwarderAssignment(page);
+        await page
+          .getByRole('list', { name: 'Заказы' })
+          .getByText(/ЗП-000122/)
+          .click();
+        await heading(page, 'Заказ').waitFor();
+      },
+      ['Подготовить заказ'],
+    ],
+    [
+      "the security service's order",
+      async (page) => {
+        await openLoggedIn(page, demoUser('Морозов Виктор'));
+        await button(page, 'Работа с заказами (СБ)').click();
+        await heading(page, 'Работа с заказами (СБ)').waitFor();
+        await typeScan(page, orderBarcode('ЗП-000120'));
+        await heading(page, 'Заказ').waitFor();
+      },
+      ['Утвердить'],
+    ],
+    [
+      'the tool return',
+      async (page) => {
+        await openLoggedIn(page, demoUser('Смирнов Олег'));
+        await button(page, 'Учет инструментов и ТМЦ').click();
+        await page
+          .getByText('Просканируйте сотрудника через ТСД (или камерой по кнопке внизу)')
+          .waitFor();
+        await typeScan(page, employeeBarcode(8));
+        await heading(page, 'Григорьев Сергей Николаевич').waitFor();
+        await button(page, 'Вернуть').click();
+        await typeScan(page, toolBarcode(1));
+        await page.getByRole('list', { name: 'Номенклатура' }).getByRole('listitem').waitFor();
+      },
+      ['Сохранить'],
+    ],
+    [
+      'the repair consumption',
+      async (page) => {
+        await openLoggedIn(page, demoUser('Лебедев Игорь'));
+        await button(page, 'Учет ремонта').click();
+        await button(page, /^№РЛ-000231 от /).click();
+        await button(page, /^№СП-000311 от /).click();
+        await page.getByRole('heading', { name: /^Списание\s+№СП-000311 от / }).waitFor();
+      },
+      ['Утвердить', 'Сохранить'],
+    ],
+    [
+      'the move between cells',
+      async (page) => {
+        await openLoggedIn(page, demoUser('Администратор'));
+        await enableTsdMode(page);
+        await button(page, 'Перемещение между ячейками').click();
+        await heading(page, 'Перемещение ячеек').waitFor();
+        await typeScan(page, 'C1020301');
+        await page.getByRole('button', { name: /^Отправитель: Б-03-01/ }).waitFor();
+      },
+      ['Утвердить', 'Все из', 'Все в'],
+    ],
+    [
+      'the item card',
+      async (page) => {
+        await openLoggedIn(page, demoUser('Администратор'));
+        await enableTsdMode(page);
+        await button(page, 'Поиск номенклатуры').click();
+        await typeScan(page, '4607012001016');
+        await heading(page, 'Карточка номенклатуры').waitFor();
+      },
+      ['Назначит штрихкод'],
+    ],
+    [
+      'the receipt document',
+      async (page) => {
+        await openLoggedIn(page, demoUser('Администратор'));
+        await enableTsdMode(page);
+        await button(page, 'Приход товаров').click();
+        await heading(page, 'Режим сканирования ТСД').waitFor();
+        await typeScan(page, 'PR000145', { shift: true });
+        await heading(page, 'Документ').waitFor();
+      },
+      ['Начать приемку'],
+    ],
+    [
+      'the shipping document',
+      async (page) => {
+        await openLoggedIn(page, demoUser('Смирнов Олег'));
+        await button(page, 'Рабочее место отгрузки').click();
+        await page
+          .getByRole('list', { name: 'Заказы' })
+          .getByText(/ТС00-000512/)
+          .click();
+        await heading(page, 'Документ').waitFor();
+      },
+      ['Начать отгрузку'],
+    ],
+  ])('%s shows its main buttons at 480×800 without scrolling', async (_, open, names) => {
+    const { page } = e2e;
+    await page.setViewportSize({ width: 480, height: 800 });
+    await open(page);
+    for (const name of names) {
+      const control = button(page, name);
+      await control.waitFor();
+      const box = await control.boundingBox();
+      expect(box, name).not.toBeNull();
+      expect(box!.y + box!.height, name).toBeLessThanOrEqual(800);
+    }
   });
 });

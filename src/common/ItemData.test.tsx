@@ -62,6 +62,32 @@ beforeEach(() => {
 });
 
 describe('item card: loading and showing', () => {
+  it.each([
+    [
+      'Остатки',
+      {
+        itemStore: Array.from({ length: 1000 }, (_, i) => ({
+          ...CARD.itemStore[0],
+          placement: `Я-${i}`,
+        })),
+      },
+    ],
+    [
+      'Штрихкоды',
+      {
+        itemBarcodes: Array.from({ length: 1000 }, (_, i) => ({
+          ...CARD.itemBarcodes[0],
+          barcode: `46${i}`,
+        })),
+      },
+    ],
+  ])('1,000 rows of "%s" draw only the rows in view', async (label, rows) => {
+    await openCard({ itemUIN: 'i-bolt' }, { reply: json({ ...CARD, ...rows }) });
+    const list = await screen.findByRole('list', { name: label });
+    await waitFor(() => expect(within(list).getAllByRole('listitem').length).toBeGreaterThan(0));
+    expect(within(list).getAllByRole('listitem').length).toBeLessThan(50);
+  });
+
   it('loads by UIN when it has one, and shows name, code, picture, stock and barcodes', async () => {
     const { server } = await openCard({ itemUIN: 'i-bolt', barcode: '4600000000017' });
     await loaded();

@@ -17,6 +17,7 @@ import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
 import { useLongPress } from '../core/useLongPress';
 import { OutcomeRow } from './serverList';
 import { PrintButton } from './PrintButton';
+import { VirtualList } from './VirtualList';
 import { UniversalSelector } from './UniversalSelector';
 import type { PickerElement } from './pickerData';
 import { ChangePlacement } from './ChangePlacement';
@@ -231,21 +232,27 @@ function CardRows({
         </ListItem>
       )}
       <Typography sx={{ textAlign: 'center', fontSize: '1.4em', my: 1 }}>Остатки</Typography>
-      {card.stock.map((row, i) => (
-        <StockRow key={i} row={row} onMove={onMove} />
-      ))}
+      {/* An item kept in many cells has hundreds of stock rows. */}
+      <VirtualList
+        items={card.stock}
+        label="Остатки"
+        renderItem={(row) => <StockRow row={row} onMove={onMove} />}
+      />
       <Typography sx={{ textAlign: 'center', fontSize: '1.4em', my: 1 }}>Штрихкоды</Typography>
-      {card.barcodes.map((row, i) => (
-        <PrintButton
-          key={i}
-          label={text(row.barcode)}
-          subtitle={text(row.characteristic) + ' - ' + text(row.pack)}
-          command="printBarcode"
-          params={{ barcode: text(row.barcode), printWay: Temp.printWayTermo }}
-          asListRow
-          defaultCount={copies}
-        />
-      ))}
+      <VirtualList
+        items={card.barcodes}
+        label="Штрихкоды"
+        renderItem={(row) => (
+          <PrintButton
+            label={text(row.barcode)}
+            subtitle={text(row.characteristic) + ' - ' + text(row.pack)}
+            command="printBarcode"
+            params={{ barcode: text(row.barcode), printWay: Temp.printWayTermo }}
+            asListRow
+            defaultCount={copies}
+          />
+        )}
+      />
     </>
   );
 }

@@ -82,6 +82,13 @@ describe('PlacementWindow', () => {
     expect(cellTexts()).toEqual(['A-01Основной склад1.0', 'A-02Основной склад1.5']);
   });
 
+  it('a line spread over 1,000 cells draws only the rows in view', async () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => placementRow('S1', 1, `Я-${i}`));
+    await openWindow(loadedReceipt(rows), 0);
+    await cells().findByText('Я-0');
+    expect(cells().getAllByRole('listitem').length).toBeLessThan(50);
+  });
+
   it('a line with no rows shows 0.0 placed and an empty list', async () => {
     await openWindow(loadedReceipt([placementRow('S2', 5)]), 0);
     expect(header().getByLabelText('Размещено')).toHaveTextContent('0.0');

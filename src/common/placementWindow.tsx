@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
+import { VirtualList } from './VirtualList';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -194,10 +194,13 @@ export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowP
           </Button>
         </Box>
       )}
-      <List aria-label="Ячейки">
-        {rows.map((row, i) => (
+      {/* A big line is spread over many cells. */}
+      <VirtualList
+        items={rows}
+        label="Ячейки"
+        estimate={64}
+        renderItem={(row) => (
           <ListItemButton
-            key={i}
             divider
             onClick={() => {
               if (ready) return;
@@ -209,8 +212,8 @@ export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowP
             <ListItemText primary={text(row.placement)} secondary={text(row.store)} />
             <Typography sx={{ fontSize: '1.3em' }}>{oneDecimal(quantity(row.count))}</Typography>
           </ListItemButton>
-        ))}
-      </List>
+        )}
+      />
       {stock.kind === 'failed' && (
         <Typography role="alert" sx={{ bgcolor: STOCK_RED, p: 2, m: 1, whiteSpace: 'pre-wrap' }}>
           {stock.text}
