@@ -218,14 +218,66 @@ const GS_KEYS: Record<string, { key: KeyParams; held?: KeyParams[] }> = {
   F11: { key: { key: 'F11', code: 'F11', windowsVirtualKeyCode: 122 } },
 };
 
+// The symbol keys, as [code, US layout without and with Shift, Russian layout likewise].
+const SYMBOL_KEYS: [string, string, string][] = [
+  ['Backquote', '`~', 'ёЁ'],
+  ['Digit1', '1!', '1!'],
+  ['Digit2', '2@', '2"'],
+  ['Digit3', '3#', '3№'],
+  ['Digit4', '4$', '4;'],
+  ['Digit5', '5%', '5%'],
+  ['Digit6', '6^', '6:'],
+  ['Digit7', '7&', '7?'],
+  ['Digit8', '8*', '8*'],
+  ['Digit9', '9(', '9('],
+  ['Digit0', '0)', '0)'],
+  ['Minus', '-_', '-_'],
+  ['Equal', '=+', '=+'],
+  ['BracketLeft', '[{', 'хХ'],
+  ['BracketRight', ']}', 'ъЪ'],
+  ['Backslash', '\\|', '\\/'],
+  ['Semicolon', ';:', 'жЖ'],
+  ['Quote', `'"`, 'эЭ'],
+  ['Comma', ',<', 'бБ'],
+  ['Period', '.>', 'юЮ'],
+  ['Slash', '/?', '.,'],
+];
+
+/** The key a scanner presses for `ch` with the Russian layout on: what the browser is told. */
+function russianKey(ch: string): KeyParams {
+  const letter = charKey(ch, 'cyrillic');
+  if (/^[A-Za-z]$/.test(ch)) {
+    const upper = ch !== ch.toLowerCase();
+    const key = upper ? letter.key.toUpperCase() : letter.key;
+    return { ...letter, key, text: key, modifiers: upper ? 8 : 0 };
+  }
+  for (const [code, us, ru] of SYMBOL_KEYS) {
+    const shifted = us.indexOf(ch);
+    if (shifted < 0) continue;
+    const text = ru[shifted];
+    return { key: text, code, windowsVirtualKeyCode: 0, text, modifiers: shifted ? 8 : 0 };
+  }
+  throw new Error(`no key for ${ch}`);
+}
+
+type Layout = 'latin' | 'russian';
+
 /** A frame as a scanner types it: capitals with Shift, GS in the given form. */
-async function scanMarking(t: Terminal, code: string, gs: keyof typeof GS_KEYS = 'char') {
+async function scanMarking(
+  t: Terminal,
+  code: string,
+  gs: keyof typeof GS_KEYS = 'char',
+  layout: Layout = 'latin',
+) {
   for (const ch of 'BS' + code + 'BE') {
     if (ch === GS) {
-      await t.press(GS_KEYS[gs].key, GS_KEYS[gs].held);
+      const { key, held } = GS_KEYS[gs];
+      // The "]" key types "ъ" under the Russian layout.
+      const typed = layout === 'russian' && gs === 'Ctrl+]' ? { ...key, key: 'ъ' } : key;
+      await t.press(typed, held);
       continue;
     }
-    const key = charKey(ch, 'shift');
+    const key = layout === 'russian' ? russianKey(ch) : charKey(ch, 'shift');
     await t.press(key, key.modifiers ? [{ ...SHIFT, modifiers: 8 }] : []);
   }
 }
@@ -249,21 +301,26 @@ async function searchWindow(page: Page, markingCodes: boolean): Promise<Terminal
   return Terminal.of(page);
 }
 
-const MARKING_CASES: [string, string, keyof typeof GS_KEYS, string | null][] = [
+// Every printable ASCII symbol, each where the Russian layout puts another character.
+const ALL_SYMBOLS = '0104600439931256215aB!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~' + GS + '91x';
+
+const MARKING_CASES: [string, string, keyof typeof GS_KEYS, string | null, Layout?][] = [
   ['GS as its own character', MARKED, 'char', null],
   ['GS as Ctrl+]', MARKED, 'Ctrl+]', null],
   ['GS as F11', MARKED, 'F11', '0104600439931256215ABC12391EE0692XYZ789'],
   ['lower case with ! % + /', SYMBOLS, 'char', null],
   ['lower-case letters', LOWER, 'char', LOWER.toUpperCase()],
+  ['a Russian layout: ! % + / and the other symbols', ALL_SYMBOLS, 'Ctrl+]', null, 'russian'],
+  ['a Russian layout: lower-case letters', LOWER, 'char', LOWER.toUpperCase(), 'russian'],
 ];
 
 describe('marking codes', () => {
   it.each(
-    MARKING_CASES.flatMap(([name, code, gs, today]) => [
-      { name, markingCodes: true, code, gs, expected: code as string | null },
-      { name, markingCodes: false, code, gs, expected: today },
+    MARKING_CASES.flatMap(([name, code, gs, today, layout]) => [
+      { name, markingCodes: true, code, gs, layout, expected: code as string | null },
+      { name, markingCodes: false, code, gs, layout, expected: today },
     ]),
-  )('$name, markingCodes $markingCodes', async ({ markingCodes, code, gs, expected }) => {
+  )('$name, markingCodes $markingCodes', async ({ markingCodes, code, gs, layout, expected }) => {
     const { page } = e2e;
     const t = await searchWindow(page, markingCodes);
     const barcodes: string[] = [];
@@ -272,7 +329,7 @@ describe('marking codes', () => {
       barcodes.push((JSON.parse(r.postData() ?? 'null') as { barcode: string }).barcode);
     });
     const first = page.waitForRequest((r) => r.url().endsWith('/isItPlace'));
-    await scanMarking(t, code, gs);
+    await scanMarking(t, code, gs, layout);
     if (expected === null) {
       // Lost: the next good frame is the first code that arrives.
       t.pause(1000);
@@ -281,6 +338,26 @@ describe('marking codes', () => {
     await first;
     expect(barcodes).toEqual([expected ?? GOOD]);
   });
+
+  it.each([
+    { markingCodes: true, expected: SYMBOLS },
+    { markingCodes: false, expected: SYMBOLS.toUpperCase() },
+  ])(
+    '"Ввести код" in the scan window, markingCodes $markingCodes',
+    async ({ markingCodes, expected }) => {
+      const { page } = e2e;
+      await searchWindow(page, markingCodes);
+      const sent = page.waitForRequest((r) => r.url().endsWith('/isItPlace'));
+      await page.getByRole('button', { name: 'Ввести код', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Ввод кода' });
+      await dialog.getByRole('textbox', { name: 'Код' }).fill(` ${SYMBOLS} `);
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+      const request = await sent;
+      expect((JSON.parse(request.postData() ?? 'null') as { barcode: string }).barcode).toBe(
+        expected,
+      );
+    },
+  );
 
   it('the scanner check shows which form of GS arrived', async () => {
     const { page } = e2e;

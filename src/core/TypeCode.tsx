@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import IconButton from '@mui/material/IconButton';
 import KeyboardIcon from './icons/Keyboard';
 import { AlertStatus } from './AlertStatus';
+import { platform } from '../platform';
 import { NO_CONNECTION } from './outcome';
 import { publishScan, useTakesScans } from './scanner';
 import { Navigator } from './ScreenStack';
@@ -18,7 +19,14 @@ export async function askTypedCode(): Promise<string | undefined> {
     AlertStatus.showAlertStatus(NO_CONNECTION);
     return undefined;
   }
-  return Navigator.dialog<string>(<TypeCodeDialog />);
+  // Settings that do not load leave today's rule.
+  const markingCodes = await platform()
+    .deployment.load()
+    .then(
+      (d) => d.markingCodes,
+      () => false,
+    );
+  return Navigator.dialog<string>(<TypeCodeDialog markingCodes={markingCodes} />);
 }
 
 /**

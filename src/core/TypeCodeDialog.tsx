@@ -10,20 +10,23 @@ import { AppDialog } from './AppDialog';
 import { textLabels } from './keyboardWedge';
 import { useScreen } from './ScreenStack';
 
-/** A typed code as the scanner would have given it: trimmed, Latin letters as capitals. */
-export function typedCode(text: string): string {
-  return textLabels(text.trim()).join('');
+/**
+ * A typed code as the scanner would have given it: trimmed, Latin letters as capitals
+ * (as typed, for marking codes).
+ */
+export function typedCode(text: string, markingCodes = false): string {
+  return textLabels(text.trim(), markingCodes).join('');
 }
 
 /**
  * The field for a code whose label cannot be read. It is a notice for the scanner: a code
  * scanned while it is open closes it and goes on to the screen, as it would without it.
  */
-export function TypeCodeDialog() {
+export function TypeCodeDialog({ markingCodes = false }: { markingCodes?: boolean }) {
   const { close } = useScreen<string>();
   const titleId = useId();
   const [value, setValue] = useState('');
-  const code = typedCode(value);
+  const code = typedCode(value, markingCodes);
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
     if (code !== '') close(code);
@@ -40,7 +43,12 @@ export function TypeCodeDialog() {
             value={value}
             onChange={(e) => setValue(e.target.value)}
             slotProps={{
-              htmlInput: { autoCapitalize: 'characters', autoComplete: 'off', spellCheck: false },
+              // A marking code's case is part of it: the on-screen keyboard must not change it.
+              htmlInput: {
+                autoCapitalize: markingCodes ? 'none' : 'characters',
+                autoComplete: 'off',
+                spellCheck: false,
+              },
             }}
           />
         </Box>

@@ -30,6 +30,42 @@ const CODE_NAMES: Record<string, string> = {
   Backspace: 'Backspace',
 };
 
+// What the US layout types on each symbol key, without and with Shift: a scanner presses
+// these keys whatever layout the terminal has set.
+const LATIN_SYMBOLS: Record<string, string> = {
+  Backquote: '`~',
+  Digit1: '1!',
+  Digit2: '2@',
+  Digit3: '3#',
+  Digit4: '4$',
+  Digit5: '5%',
+  Digit6: '6^',
+  Digit7: '7&',
+  Digit8: '8*',
+  Digit9: '9(',
+  Digit0: '0)',
+  Minus: '-_',
+  Equal: '=+',
+  BracketLeft: '[{',
+  BracketRight: ']}',
+  Backslash: '\\|',
+  Semicolon: ';:',
+  Quote: '\'"',
+  Comma: ',<',
+  Period: '.>',
+  Slash: '/?',
+  NumpadDecimal: '..',
+  NumpadDivide: '//',
+  NumpadMultiply: '**',
+  NumpadSubtract: '--',
+  NumpadAdd: '++',
+};
+
+/** A letter of a layout other than Latin (Cyrillic, say). */
+export function isNonLatinLetter(key: string): boolean {
+  return key.length === 1 && /\p{L}/u.test(key) && !/^[A-Za-z]$/.test(key);
+}
+
 function labelFromCode(code: string): string {
   let m = /^Key([A-Z])$/.exec(code);
   if (m) return m[1];
@@ -72,6 +108,8 @@ export interface KeyLike {
   /** Shift held: the event's own flag, or a Shift press the wedge saw and no release yet. */
   shiftKey?: boolean;
   ctrlKey?: boolean;
+  /** The last letter key the wedge saw typed a non-Latin letter: a Cyrillic layout is on. */
+  nonLatin?: boolean;
 }
 
 /** Ctrl+] is how many scanners type GS, the separator of marking codes. */
@@ -84,7 +122,8 @@ export function isCtrlGs(e: KeyLike): boolean {
  * key the input method will deliver as text). Letters read as capitals; a key the browser
  * could not identify, or a letter typed under a non-Latin layout, is read from its physical
  * key, which is what the scanner sent. For marking codes letters keep their case (from the
- * key, or from Shift when the key names none) and Ctrl+] is GS.
+ * key, or from Shift when the key names none), Ctrl+] is GS, and under a non-Latin layout a
+ * symbol key reads as the Latin symbol of that key and Shift.
  */
 export function keyLabel(e: KeyLike, markingCodes = false): string | null {
   if (MODIFIERS.has(e.key)) return null;
@@ -95,6 +134,10 @@ export function keyLabel(e: KeyLike, markingCodes = false): string | null {
     return caseOf(labelFromCode(e.code), e.shiftKey === true) || null;
   }
   if (e.key.length === 1) {
+    const latin = LATIN_SYMBOLS[e.code];
+    if (markingCodes && latin && (e.nonLatin === true || isNonLatinLetter(e.key))) {
+      return latin[e.shiftKey === true ? 1 : 0];
+    }
     if (/^[a-z]$/.test(e.key)) return markingCodes ? e.key : e.key.toUpperCase();
     if (/\p{L}/u.test(e.key) && !/^[A-Z]$/.test(e.key) && /^Key[A-Z]$/.test(e.code)) {
       return caseOf(e.code.slice(3), e.key !== e.key.toLowerCase());
@@ -202,6 +245,8 @@ export function attachKeyboardWedge(
     );
   // Some terminals send Shift as a key of its own and leave the letter's flag off.
   let shiftHeld = false;
+  // The layout shows in the frame's own letters ("BS" comes first): its symbols need it.
+  let nonLatin = false;
   let state = NO_SCAN;
   let justDecoded = false;
   // The key just pressed types its own character; the text that follows was counted already.
@@ -253,8 +298,9 @@ export function attachKeyboardWedge(
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Shift') shiftHeld = true;
     const shift = e.shiftKey || shiftHeld;
+    if (/^Key[A-Z]$/.test(e.code) && /^\p{L}$/u.test(e.key)) nonLatin = isNonLatinLetter(e.key);
     const label = keyLabel(
-      { key: e.key, code: e.code, shiftKey: shift, ctrlKey: e.ctrlKey },
+      { key: e.key, code: e.code, shiftKey: shift, ctrlKey: e.ctrlKey, nonLatin },
       marking,
     );
     keyTyped = label !== null && (e.key.length === 1 || label.length === 1);

@@ -53,6 +53,31 @@ describe('where the camera cannot start, "Ввести код" there types the c
     expect(camera.calls).toHaveLength(1);
   });
 
+  // A marking code's case and symbols are part of it; today's rule stays the default.
+  it.each([
+    [false, ' pr000145 ', 'PR000145'],
+    [false, '0104600439931256215k!x%c+q/p', '0104600439931256215K!X%C+Q/P'],
+    [true, ' pr000145 ', 'pr000145'],
+    [true, '0104600439931256215k!x%c+q/p', '0104600439931256215k!x%c+q/p'],
+  ])('with markingCodes %s, %j is sent as %j', async (markingCodes, typed, barcode) => {
+    const { user, camera, server } = renderApp({
+      menu: ['Приход товаров'],
+      deployment: { markingCodes },
+    });
+    server.on('getDocData', json({}));
+    await menuShown();
+    await user.click(screen.getByRole('button', { name: 'Приход товаров' }));
+    await waitFor(() => expect(camera.pending).toBe(1));
+    camera.typeInstead();
+    const dialog = await screen.findByRole('dialog', { name: 'Ввод кода' });
+    const field = within(dialog).getByRole('textbox', { name: 'Код' });
+    expect(field).toHaveAttribute('autocapitalize', markingCodes ? 'none' : 'characters');
+    await user.type(field, typed);
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(server.calls('getDocData')).toHaveLength(1));
+    expect(server.calls('getDocData')[0]).toMatchObject({ json: { barcode } });
+  });
+
   it('closing "Ввод кода" ends the loop as "Отмена" does', async () => {
     const { user, camera, server } = renderApp({ menu: ['Приход товаров'] });
     await menuShown();

@@ -159,6 +159,23 @@ describe('marking codes', () => {
     [{ key: ']', code: 'BracketRight', ctrlKey: true }, ']', GS_CHAR],
     [{ key: GS_CHAR, code: '' }, GS_CHAR, GS_CHAR],
     [{ key: '%', code: 'Digit5', shiftKey: true }, '%', '%'],
+    // A Cyrillic layout: the symbol keys read as the Latin symbols the scanner pressed.
+    [{ key: '.', code: 'Slash', nonLatin: true }, '.', '/'],
+    [{ key: ',', code: 'Slash', shiftKey: true, nonLatin: true }, ',', '?'],
+    [{ key: '/', code: 'Backslash', shiftKey: true, nonLatin: true }, '/', '|'],
+    [{ key: '"', code: 'Digit2', shiftKey: true, nonLatin: true }, '"', '@'],
+    [{ key: '№', code: 'Digit3', shiftKey: true, nonLatin: true }, '№', '#'],
+    [{ key: ';', code: 'Digit4', shiftKey: true, nonLatin: true }, ';', '$'],
+    [{ key: '!', code: 'Digit1', shiftKey: true, nonLatin: true }, '!', '!'],
+    [{ key: '+', code: 'Equal', shiftKey: true, nonLatin: true }, '+', '+'],
+    [{ key: '7', code: 'Digit7', nonLatin: true }, '7', '7'],
+    [{ key: ',', code: 'NumpadDecimal', nonLatin: true }, ',', '.'],
+    // Letters on symbol keys show the layout by themselves.
+    [{ key: 'ю', code: 'Period' }, 'ю', '.'],
+    [{ key: 'Х', code: 'BracketLeft', shiftKey: true }, 'Х', '{'],
+    [{ key: 'э', code: 'Quote' }, 'э', "'"],
+    // A layout not seen as Cyrillic keeps the key's own character.
+    [{ key: '.', code: 'Slash' }, '.', '.'],
   ])('%o reads as %j today and %j for marking codes', (event, today, marking) => {
     expect(keyLabel(event)).toBe(today);
     expect(keyLabel(event, true)).toBe(marking);
