@@ -1,4 +1,4 @@
-// Adding the methods of a new area (shipping.ts, workshop.ts, ...):
+// Adding the methods of a new area (shipping.ts, mechanics.ts, ...):
 //  1. A file here exporting one table, `export const shippingMethods: Record<string,
 //     MethodHandler> = { ... }`; each key is the method name exactly as the client calls it.
 //  2. Read the body with the checks in fields.ts (`bodyObject`, `filled`, `str`, `quantity`,
@@ -13,11 +13,12 @@ import { assetMethods } from './assets.ts';
 import { autoserviceMethods } from './autoservice.ts';
 import { cellMethods } from './cells.ts';
 import { coreMethods, openMethods, serviceMethods } from './core.ts';
+import { docKindMethods } from './docKinds.ts';
 import { mechanicsMethods } from './mechanics.ts';
 import { printingMethods } from './printing.ts';
-import { receivingMethods } from './receiving.ts';
+import { receiptKind, receivingMethods } from './receiving.ts';
 import { securityMethods } from './security.ts';
-import { shippingMethods } from './shipping.ts';
+import { saleKind, shippingMethods } from './shipping.ts';
 import type { MethodHandler, ServiceHandler } from './registry.ts';
 import { storeMethods } from './stores.ts';
 import { transferMethods } from './transfer.ts';
@@ -34,6 +35,7 @@ export function buildMethods(opts: { expectVersion: string }): MethodTable {
     coreMethods,
     storeMethods,
     printingMethods,
+    docKindMethods({ sale: saleKind, receipt: receiptKind }),
     receivingMethods,
     cellMethods,
     autoserviceMethods,

@@ -1,19 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { User } from '../auth.ts';
+import type { DocFind, DocKind, ParameterRequest } from './docKinds.ts';
 import * as docs from './documents.ts';
 import type { Fields } from './fields.ts';
-import { bodyObject, filled, list, optBool, optStr, qtyText, rollSide, str } from './fields.ts';
+import { bodyObject, filled, optStr, qtyText, rollSide } from './fields.ts';
 import type { Json, MethodHandler } from './registry.ts';
 import { ok } from './registry.ts';
 import { placementsOf, RECEIPT_TABLES } from './placements.ts';
 import { BadRequest, Refusal } from './refusals.ts';
-import {
-  isSaleDocument,
-  isSalePicking,
-  saleDocData,
-  setSaleParameter,
-  writeSalePicks,
-} from './shipping.ts';
 import {
   addStock,
   basePack,
@@ -21,7 +15,6 @@ import {
   cellByBarcode,
   cellObject,
   findItemBarcode,
-  requireWarehouseWork,
   rights,
   qtyWithUnit,
   ruDateTime,
@@ -166,22 +159,14 @@ const COMPLETED = 'Приемка по документу уже заверше�
 const setState = (db: Database, sql: string, ...args: (string | number | null)[]) =>
   docs.update(db, RECEIPT_TABLES, sql, ...args);
 
-const writePlacement: MethodHandler = ({ db, user, body }) => {
-  const fields = bodyObject(body);
-  const placementDocUIN = filled(fields, 'placementDocUIN', 'документ размещения');
-  const placeAll = optBool(fields, 'placeAll') === true;
-  const placementUIN = placeAll ? str(fields, 'placementUIN', 'UIN ячейки') : '';
-  const table = placeAll ? [] : list(fields.placementTable, 'placementTable', docs.MAX_TABLE_ROWS);
-  if (!placeAll) str(fields, 'itemUIN', 'UIN номенклатуры');
-  requireWarehouseWork(user, 'размещение товаров');
-  if (isSalePicking(db, placementDocUIN)) {
-    writeSalePicks(db, { placementDocUIN, placeAll, placementUIN, table });
-    return ok('OK');
-  }
-
-  return docs.inTransaction(db, () => {
+/** `writePlacement` for a receipt: the table or everything into one cell. */
+function writeReceiptPlacement(
+  db: Database,
+  req: docs.PlacementRequest & { placementDocUIN: string },
+): void {
+  docs.inTransaction(db, () => {
     const r = docs.unblocked(
-      receiptBy(db, 'placement_doc_uin', placementDocUIN),
+      receiptBy(db, 'placement_doc_uin', req.placementDocUIN),
       'Документ размещения не найден',
     );
     docs.expectState(r, 'receiving', {
@@ -193,29 +178,19 @@ const writePlacement: MethodHandler = ({ db, user, body }) => {
       RECEIPT_TABLES,
       docs.workStore(r, 'а товар принимается на склад'),
       r.id,
-      { placeAll, placementUIN, table },
+      req,
       { where: 'Размещение', verb: 'размещается', noCell: 'Не указана ячейка для размещения' },
     );
   });
-};
+}
 
 // --- documents --------------------------------------------------------------------------
 
-const getDocData: MethodHandler = ({ db, user, body }) => {
-  const fields = bodyObject(body);
-  const docUIN = optStr(fields, 'docUIN')?.trim() ?? '';
-  const barcode = optStr(fields, 'barcode')?.trim() ?? '';
-  optBool(fields, 'fastPacking');
-  const sale = optBool(fields, 'sale') === true;
-  if (docUIN === '' && barcode === '') {
-    throw new BadRequest('Не указан документ (docUIN или barcode)');
-  }
-  // Issue documents are a register of their own.
-  if (sale) return ok(saleDocData(db, { docUIN, barcode }));
+function receiptDocData(db: Database, user: User, { docUIN, barcode }: DocFind): Json {
   const r = docUIN ? receiptBy(db, 'uin', docUIN) : receiptBy(db, 'barcode', barcode);
   if (!r) throw new Refusal(docUIN ? 'Документ не найден' : 'Документ по штрихкоду не найден', 404);
-  return ok(docData(db, user, r));
-};
+  return docData(db, user, r);
+}
 
 const startPurchase: MethodHandler = ({ db, user, body, now }) =>
   docs.inTransaction(db, () => {
@@ -263,23 +238,13 @@ const cancelPurchase: MethodHandler = ({ db, user, body }) => {
   });
 };
 
-const changeAddParameter: MethodHandler = ({ db, user, body }) => {
-  const fields = bodyObject(body);
-  const docUIN = filled(fields, 'docUIN', 'документ');
-  const docType = str(fields, 'docType', 'вид документа');
-  const paramName = filled(fields, 'paramName', 'реквизит');
-  const value = fields.paramValue;
-  const isDate = optBool(fields, 'isDate');
-  if (typeof value !== 'boolean' && typeof value !== 'string') {
-    throw new BadRequest('Поле paramValue должно быть true/false или датой');
-  }
-  if (isDate && typeof value !== 'string') throw new BadRequest('Для даты paramValue — строка');
-  if (isSaleDocument(db, docUIN)) {
-    setSaleParameter(db, user, { docUIN, docType, paramName, value, isDate: isDate === true });
-    return ok('OK');
-  }
-
-  return docs.inTransaction(db, () => {
+/** `changeAddParameter` for a receipt: the goods arrived, the quality check passed. */
+function setReceiptParameter(
+  db: Database,
+  user: User,
+  { docUIN, docType, paramName, value }: ParameterRequest,
+): void {
+  docs.inTransaction(db, () => {
     const r = receiptBy(db, 'uin', docUIN);
     if (!r) throw new Refusal('Документ не найден', 404);
     if (docType !== r.kind) throw new Refusal('Вид документа не совпадает с документом в базе');
@@ -306,7 +271,7 @@ const changeAddParameter: MethodHandler = ({ db, user, body }) => {
       throw new Refusal(`У документа этого вида нет реквизита «${paramName.slice(0, 100)}»`);
     }
   });
-};
+}
 
 // --- cells ------------------------------------------------------------------------------
 
@@ -378,14 +343,19 @@ const getReceiveItemsOnStoreList: MethodHandler = ({ db }) =>
       })),
   );
 
+export const receiptKind: DocKind = {
+  docData: receiptDocData,
+  holds: (db, docUIN) => receiptBy(db, 'uin', docUIN) !== undefined,
+  setParameter: setReceiptParameter,
+  holdsPlacement: (db, uin) => receiptBy(db, 'placement_doc_uin', uin) !== undefined,
+  writePlacement: writeReceiptPlacement,
+};
+
 export const receivingMethods: Record<string, MethodHandler> = {
-  getDocData,
   startPurchase,
   endPurchase,
   completePurchase,
   cancelPurchase,
-  changeAddParameter,
-  writePlacement,
   getPlacementData,
   getInOrders,
   getReceiveItemsOnStoreList,

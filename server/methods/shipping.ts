@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { User } from '../auth.ts';
+import type { DocFind, DocKind, ParameterRequest } from './docKinds.ts';
 import * as docs from './documents.ts';
 import type { Fields } from './fields.ts';
 import {
@@ -185,15 +186,7 @@ function docData(db: Database, s: Sale): Json {
   });
 }
 
-// --- what the receipt methods hand over for issue documents ------------------------------
-
-export function isSaleDocument(db: Database, docUIN: string): boolean {
-  return saleBy(db, 'uin', docUIN) !== undefined;
-}
-
-export function isSalePicking(db: Database, placementDocUIN: string): boolean {
-  return saleBy(db, 'placement_doc_uin', placementDocUIN) !== undefined;
-}
+// --- what issue documents answer to the methods they share with receipts -----------------
 
 const TRANSFER_ORDER = 'ЗаказНаПеремещение';
 
@@ -265,7 +258,7 @@ function issueForTransferOrder(db: Database, uin: string): Sale | undefined {
 }
 
 /** `getDocData` with `sale`: the issue document by UIN or by its barcode. */
-export function saleDocData(db: Database, find: { docUIN: string; barcode: string }): Json {
+function saleDocData(db: Database, find: DocFind): Json {
   const s = find.docUIN
     ? (saleBy(db, 'uin', find.docUIN) ?? issueForTransferOrder(db, find.docUIN))
     : saleBy(db, 'barcode', find.barcode);
@@ -311,7 +304,7 @@ function checkPicksHeld(db: Database, lines: SaleLine[], picks: Placement[]): vo
 }
 
 /** `writePlacement` for an issue document's picking: the table or everything from one cell. */
-export function writeSalePicks(
+function writeSalePicks(
   db: Database,
   req: docs.PlacementRequest & { placementDocUIN: string },
 ): void {
@@ -337,11 +330,7 @@ export function writeSalePicks(
 }
 
 /** `changeAddParameter` for an issue document: only its release date. */
-export function setSaleParameter(
-  db: Database,
-  user: User,
-  req: { docUIN: string; docType: string; paramName: string; value: unknown; isDate: boolean },
-): void {
+function setSaleParameter(db: Database, user: User, req: ParameterRequest): void {
   if (req.paramName !== RELEASE_PARAM) {
     throw new Refusal(`У документа этого вида нет реквизита «${req.paramName.slice(0, 100)}»`);
   }
@@ -687,6 +676,14 @@ const getDocForUpload: MethodHandler = ({ db, body }) => {
     release.docType = s.kind;
   }
   return ok(release as Json);
+};
+
+export const saleKind: DocKind = {
+  docData: (db, _user, find) => saleDocData(db, find),
+  holds: (db, docUIN) => saleBy(db, 'uin', docUIN) !== undefined,
+  setParameter: setSaleParameter,
+  holdsPlacement: (db, uin) => saleBy(db, 'placement_doc_uin', uin) !== undefined,
+  writePlacement: writeSalePicks,
 };
 
 export const shippingMethods: Record<string, MethodHandler> = {
