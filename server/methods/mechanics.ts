@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { isoMicros, localIsoTime } from '../../src/core/localTime.ts';
 import type { User } from '../auth.ts';
-import { planDay } from '../seed-mechanics.ts';
 import type { Fields } from './fields.ts';
 import { bodyObject, filled, str } from './fields.ts';
 import type { Json, MethodHandler } from './registry.ts';
 import { ok } from './registry.ts';
 import { BadRequest, Refusal } from './refusals.ts';
 import { ruDateTime } from './warehouse.ts';
+import { planDay } from './mechanicsPlan.ts';
 
 // The master reviews what the mechanics recorded.
 const REVIEW = new Set(['admin', 'master']);
