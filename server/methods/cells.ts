@@ -17,7 +17,7 @@ import {
 } from './fields.ts';
 import type { Json, MethodHandler } from './registry.ts';
 import { ok } from './registry.ts';
-import { BadRequest, Refusal } from './refusals.ts';
+import { allOrNothing, BadRequest, Refusal } from './refusals.ts';
 import type { Cell, Item, Pack } from './warehouse.ts';
 import {
   addStock,
@@ -280,7 +280,7 @@ const changePlacement: MethodHandler = ({ db, user, body, now }) => {
   requireWarehouseWork(user, 'перемещение товаров');
   if (lines.length === 0) throw new Refusal('Нет строк для перемещения');
 
-  db.transaction(() => {
+  allOrNothing(db, () => {
     const moveId = Number(
       db
         .prepare(
@@ -327,7 +327,7 @@ const changePlacement: MethodHandler = ({ db, user, body, now }) => {
       addStock(db, to.id, item.id, charId, qty);
       addLine.run(moveId, i, item.id, charId, from.id, to.id, qty);
     });
-  })();
+  });
   return ok('OK');
 };
 
@@ -503,23 +503,21 @@ const addBarCode: MethodHandler = ({ db, user, body }) => {
     throw new BadRequest('Штрихкод может содержать только латинские буквы, цифры и знаки (до 64)');
   }
   requireWarehouseWork(user, 'назначение штрихкодов');
-  db.transaction(() => {
-    const target = barcodeTarget(db, fields);
-    const owner = findItemBarcode(db, code);
-    if (owner) {
-      throw new Refusal(
-        owner.item.id === target.item.id
-          ? 'Этот штрихкод уже назначен этой номенклатуре'
-          : `Штрихкод уже назначен номенклатуре «${owner.item.name}»`,
-      );
-    }
-    if (cellByBarcode(db, code))
-      throw new Refusal('Это штрихкод ячейки: назначить его товару нельзя');
-    if (db.prepare('SELECT 1 FROM receipts WHERE barcode = ?').get(code)) {
-      throw new Refusal('Это штрихкод документа: назначить его товару нельзя');
-    }
-    insertBarcode(db, code, target);
-  })();
+  const target = barcodeTarget(db, fields);
+  const owner = findItemBarcode(db, code);
+  if (owner) {
+    throw new Refusal(
+      owner.item.id === target.item.id
+        ? 'Этот штрихкод уже назначен этой номенклатуре'
+        : `Штрихкод уже назначен номенклатуре «${owner.item.name}»`,
+    );
+  }
+  if (cellByBarcode(db, code))
+    throw new Refusal('Это штрихкод ячейки: назначить его товару нельзя');
+  if (db.prepare('SELECT 1 FROM receipts WHERE barcode = ?').get(code)) {
+    throw new Refusal('Это штрихкод документа: назначить его товару нельзя');
+  }
+  insertBarcode(db, code, target);
   return ok('OK');
 };
 
@@ -527,21 +525,18 @@ const addBarCode: MethodHandler = ({ db, user, body }) => {
 const generateBarCode: MethodHandler = ({ db, user, body }) => {
   const fields = bodyObject(body);
   requireWarehouseWork(user, 'назначение штрихкодов');
-  const code = db.transaction(() => {
-    const target = barcodeTarget(db, fields);
-    const taken = db.prepare<[string], { id: number }>(
-      'SELECT id FROM item_barcodes WHERE barcode = ?',
-    );
-    const item = String(target.item.id % 100_000).padStart(5, '0');
-    for (let seq = 1; seq < 100_000; seq++) {
-      const candidate = ean13(`21${item}${String(seq).padStart(5, '0')}`);
-      if (taken.get(candidate)) continue;
-      insertBarcode(db, candidate, target);
-      return candidate;
-    }
-    throw new Refusal('Не удалось подобрать свободный штрихкод');
-  })();
-  return ok(code);
+  const target = barcodeTarget(db, fields);
+  const taken = db.prepare<[string], { id: number }>(
+    'SELECT id FROM item_barcodes WHERE barcode = ?',
+  );
+  const item = String(target.item.id % 100_000).padStart(5, '0');
+  for (let seq = 1; seq < 100_000; seq++) {
+    const candidate = ean13(`21${item}${String(seq).padStart(5, '0')}`);
+    if (taken.get(candidate)) continue;
+    insertBarcode(db, candidate, target);
+    return ok(candidate);
+  }
+  throw new Refusal('Не удалось подобрать свободный штрихкод');
 };
 
 // --- pickers ----------------------------------------------------------------------------

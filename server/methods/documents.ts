@@ -15,8 +15,7 @@ import {
   withRestIn,
   writePlacements,
 } from './placements.ts';
-import type { Json, MethodResult } from './registry.ts';
-import { ok } from './registry.ts';
+import type { Json } from './registry.ts';
 import { BadRequest, Refusal } from './refusals.ts';
 import { requireWarehouseWork, ruDate } from './warehouse.ts';
 
@@ -82,12 +81,6 @@ export function expectState<S extends string>(
 ): void {
   if (d.state !== state)
     throw new Refusal(wrong[d.state] ?? 'Действие недоступно в этом состоянии');
-}
-
-/** One step on the documents, all or nothing; the client is told a plain OK. */
-export function inTransaction(db: Database, step: () => void): MethodResult {
-  db.transaction(step)();
-  return ok('OK');
 }
 
 /** `sql` is this code's own SET clause; values go only as parameters. */

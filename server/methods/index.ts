@@ -4,9 +4,9 @@
 //  2. Read the body with the checks in fields.ts (`bodyObject`, `filled`, `str`, `quantity`,
 //     `list`, ...); they throw a BadRequest (400) naming the field.
 //  3. Refuse by throwing `new Refusal(text, status)` from refusals.ts (409 unless given; 403
-//     for a missing right, 404 for something not found). Throw it anywhere, a transaction
-//     included: the app answers every refusal with its status and text, so a table needs no
-//     wrapper and no try/catch.
+//     for a missing right, 404 for something not found). Throw it anywhere: the app answers
+//     every refusal with its status and text, so a table needs no try/catch. The call is
+//     one transaction; what a refusal keeps is the rollback rule at the top of refusals.ts.
 //  4. Register it here: import it and add it to `groups`. A name taken twice stops the start.
 import { checkAccessTable } from './access.ts';
 import { assetMethods } from './assets.ts';

@@ -164,24 +164,22 @@ function writeReceiptPlacement(
   db: Database,
   req: docs.PlacementRequest & { placementDocUIN: string },
 ): void {
-  docs.inTransaction(db, () => {
-    const r = docs.unblocked(
-      receiptBy(db, 'placement_doc_uin', req.placementDocUIN),
-      'Документ размещения не найден',
-    );
-    docs.expectState(r, 'receiving', {
-      placed: 'Размещение уже завершено. Чтобы изменить его, нажмите «Отменить»',
-      completed: COMPLETED,
-    });
-    docs.placeLines(
-      db,
-      RECEIPT_TABLES,
-      docs.workStore(r, 'а товар принимается на склад'),
-      r.id,
-      req,
-      { where: 'Размещение', verb: 'размещается', noCell: 'Не указана ячейка для размещения' },
-    );
+  const r = docs.unblocked(
+    receiptBy(db, 'placement_doc_uin', req.placementDocUIN),
+    'Документ размещения не найден',
+  );
+  docs.expectState(r, 'receiving', {
+    placed: 'Размещение уже завершено. Чтобы изменить его, нажмите «Отменить»',
+    completed: COMPLETED,
   });
+  docs.placeLines(
+    db,
+    RECEIPT_TABLES,
+    docs.workStore(r, 'а товар принимается на склад'),
+    r.id,
+    req,
+    { where: 'Размещение', verb: 'размещается', noCell: 'Не указана ячейка для размещения' },
+  );
 }
 
 // --- documents --------------------------------------------------------------------------
@@ -192,50 +190,49 @@ function receiptDocData(db: Database, user: User, { docUIN, barcode }: DocFind):
   return docData(db, user, r);
 }
 
-const startPurchase: MethodHandler = ({ db, user, body, now }) =>
-  docs.inTransaction(db, () => {
-    const r = receiptForAction(db, user, body);
-    docs.expectState(r, 'new', { receiving: STARTED, placed: STARTED, completed: COMPLETED });
-    docs.start(db, RECEIPT_TABLES, r.id, 'receiving', user, now);
-  });
+const startPurchase: MethodHandler = ({ db, user, body, now }) => {
+  const r = receiptForAction(db, user, body);
+  docs.expectState(r, 'new', { receiving: STARTED, placed: STARTED, completed: COMPLETED });
+  docs.start(db, RECEIPT_TABLES, r.id, 'receiving', user, now);
+  return ok('OK');
+};
 
-const endPurchase: MethodHandler = ({ db, user, body, now }) =>
-  docs.inTransaction(db, () => {
-    const r = receiptForAction(db, user, body);
-    docs.expectState(r, 'receiving', {
-      new: NOT_STARTED,
-      placed: 'Размещение уже завершено',
-      completed: COMPLETED,
-    });
-    if (placementsOf(db, RECEIPT_TABLES, r.id).length === 0) {
-      throw new Refusal('Ничего не размещено: разместите товар по ячейкам');
-    }
-    setState(db, "state = 'placed', ended_at = ?, cancel_text = NULL", now.toISOString(), r.id);
+const endPurchase: MethodHandler = ({ db, user, body, now }) => {
+  const r = receiptForAction(db, user, body);
+  docs.expectState(r, 'receiving', {
+    new: NOT_STARTED,
+    placed: 'Размещение уже завершено',
+    completed: COMPLETED,
   });
+  if (placementsOf(db, RECEIPT_TABLES, r.id).length === 0) {
+    throw new Refusal('Ничего не размещено: разместите товар по ячейкам');
+  }
+  setState(db, "state = 'placed', ended_at = ?, cancel_text = NULL", now.toISOString(), r.id);
+  return ok('OK');
+};
 
-const completePurchase: MethodHandler = ({ db, user, body, now }) =>
-  docs.inTransaction(db, () => {
-    const r = receiptForAction(db, user, body);
-    docs.expectState(r, 'placed', {
-      new: NOT_STARTED,
-      receiving: 'Сначала завершите размещение',
-      completed: COMPLETED,
-    });
-    postReceipt(db, r.id, user.name, now.toISOString());
+const completePurchase: MethodHandler = ({ db, user, body, now }) => {
+  const r = receiptForAction(db, user, body);
+  docs.expectState(r, 'placed', {
+    new: NOT_STARTED,
+    receiving: 'Сначала завершите размещение',
+    completed: COMPLETED,
   });
+  postReceipt(db, r.id, user.name, now.toISOString());
+  return ok('OK');
+};
 
 /** Takes back the end of placement, so the clerk can correct it; the reason is kept. */
 const cancelPurchase: MethodHandler = ({ db, user, body }) => {
   const reason = docs.cancelReason(bodyObject(body));
-  return docs.inTransaction(db, () => {
-    const r = receiptForAction(db, user, body);
-    docs.expectState(r, 'placed', {
-      new: NOT_STARTED,
-      receiving: 'Отменить можно только завершенное размещение',
-      completed: 'Приемка завершена, товар уже оприходован: отменить нельзя',
-    });
-    setState(db, "state = 'receiving', ended_at = NULL, cancel_text = ?", reason, r.id);
+  const r = receiptForAction(db, user, body);
+  docs.expectState(r, 'placed', {
+    new: NOT_STARTED,
+    receiving: 'Отменить можно только завершенное размещение',
+    completed: 'Приемка завершена, товар уже оприходован: отменить нельзя',
   });
+  setState(db, "state = 'receiving', ended_at = NULL, cancel_text = ?", reason, r.id);
+  return ok('OK');
 };
 
 /** `changeAddParameter` for a receipt: the goods arrived, the quality check passed. */
@@ -244,33 +241,30 @@ function setReceiptParameter(
   user: User,
   { docUIN, docType, paramName, value }: ParameterRequest,
 ): void {
-  docs.inTransaction(db, () => {
-    const r = receiptBy(db, 'uin', docUIN);
-    if (!r) throw new Refusal('Документ не найден', 404);
-    if (docType !== r.kind) throw new Refusal('Вид документа не совпадает с документом в базе');
-    const flag = () => {
-      if (typeof value !== 'boolean')
-        throw new BadRequest('Поле paramValue должно быть true или false');
-      if (r.kind !== PURCHASE)
-        throw new Refusal(`У документа этого вида нет реквизита «${paramName}»`);
-      return value ? 1 : 0;
-    };
-    if (paramName === ARRIVED) {
-      const v = flag();
-      if (!rights.markArrival(user))
-        throw new Refusal('Нет права отмечать поступление товара', 403);
-      setState(db, 'delivered = ?', v, r.id);
-    } else if (paramName === QUALITY_PASSED) {
-      const v = flag();
-      if (!rights.markQuality(user)) throw new Refusal('Нет права отмечать проверку ОТК', 403);
-      if (v && !r.delivered) {
-        throw new Refusal('Товар еще не поступил на склад: проверку ОТК отметить нельзя');
-      }
-      setState(db, 'check_otk = ?', v, r.id);
-    } else {
-      throw new Refusal(`У документа этого вида нет реквизита «${paramName.slice(0, 100)}»`);
+  const r = receiptBy(db, 'uin', docUIN);
+  if (!r) throw new Refusal('Документ не найден', 404);
+  if (docType !== r.kind) throw new Refusal('Вид документа не совпадает с документом в базе');
+  const flag = () => {
+    if (typeof value !== 'boolean')
+      throw new BadRequest('Поле paramValue должно быть true или false');
+    if (r.kind !== PURCHASE)
+      throw new Refusal(`У документа этого вида нет реквизита «${paramName}»`);
+    return value ? 1 : 0;
+  };
+  if (paramName === ARRIVED) {
+    const v = flag();
+    if (!rights.markArrival(user)) throw new Refusal('Нет права отмечать поступление товара', 403);
+    setState(db, 'delivered = ?', v, r.id);
+  } else if (paramName === QUALITY_PASSED) {
+    const v = flag();
+    if (!rights.markQuality(user)) throw new Refusal('Нет права отмечать проверку ОТК', 403);
+    if (v && !r.delivered) {
+      throw new Refusal('Товар еще не поступил на склад: проверку ОТК отметить нельзя');
     }
-  });
+    setState(db, 'check_otk = ?', v, r.id);
+  } else {
+    throw new Refusal(`У документа этого вида нет реквизита «${paramName.slice(0, 100)}»`);
+  }
 }
 
 // --- cells ------------------------------------------------------------------------------

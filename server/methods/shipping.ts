@@ -20,7 +20,7 @@ import type { DocLine, Placement } from './placements.ts';
 import { linesOf as docLines, placementsOf, SALE_TABLES } from './placements.ts';
 import type { Json, MethodHandler } from './registry.ts';
 import { ok } from './registry.ts';
-import { BadRequest, Refusal } from './refusals.ts';
+import { allOrNothing, BadRequest, Refusal } from './refusals.ts';
 import type { Cell } from './warehouse.ts';
 import {
   addStock,
@@ -224,36 +224,34 @@ function issueForTransferOrder(db: Database, uin: string): Sale | undefined {
     )
     .get(uin);
   if (!order) return undefined;
-  db.transaction(() => {
-    const taken = saleBy(db, 'barcode', order.barcode) !== undefined;
-    const rank = order.priority === 'Срочно' ? 1 : order.priority === 'Высокий' ? 2 : 3;
-    const saleId = Number(
-      db
-        .prepare(
-          `INSERT INTO sales (uin, barcode, kind, number, doc_date, customer, store_id, ship_date,
-             priority, state)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'new')`,
-        )
-        .run(
-          uin,
-          taken ? uin : order.barcode,
-          TRANSFER_ORDER,
-          order.number,
-          order.doc_date,
-          order.to_name,
-          order.from_store_id,
-          order.doc_date,
-          rank,
-        ).lastInsertRowid,
-    );
-    db.prepare(
-      `INSERT INTO sale_lines (uin, sale_id, position, item_id, characteristic_id, pack_id, qty)
-       SELECT ? || ':' || l.position, ?, l.position, l.item_id, NULL,
-         (SELECT p.id FROM packs p WHERE p.item_id = l.item_id ORDER BY p.is_base DESC, p.id LIMIT 1),
-         l.qty
-       FROM move_order_lines l WHERE l.order_id = ? ORDER BY l.position, l.id`,
-    ).run(uin, saleId, order.id);
-  })();
+  const taken = saleBy(db, 'barcode', order.barcode) !== undefined;
+  const rank = order.priority === 'Срочно' ? 1 : order.priority === 'Высокий' ? 2 : 3;
+  const saleId = Number(
+    db
+      .prepare(
+        `INSERT INTO sales (uin, barcode, kind, number, doc_date, customer, store_id, ship_date,
+           priority, state)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'new')`,
+      )
+      .run(
+        uin,
+        taken ? uin : order.barcode,
+        TRANSFER_ORDER,
+        order.number,
+        order.doc_date,
+        order.to_name,
+        order.from_store_id,
+        order.doc_date,
+        rank,
+      ).lastInsertRowid,
+  );
+  db.prepare(
+    `INSERT INTO sale_lines (uin, sale_id, position, item_id, characteristic_id, pack_id, qty)
+     SELECT ? || ':' || l.position, ?, l.position, l.item_id, NULL,
+       (SELECT p.id FROM packs p WHERE p.item_id = l.item_id ORDER BY p.is_base DESC, p.id LIMIT 1),
+       l.qty
+     FROM move_order_lines l WHERE l.order_id = ? ORDER BY l.position, l.id`,
+  ).run(uin, saleId, order.id);
   return saleBy(db, 'uin', uin);
 }
 
@@ -308,25 +306,23 @@ function writeSalePicks(
   db: Database,
   req: docs.PlacementRequest & { placementDocUIN: string },
 ): void {
-  docs.inTransaction(db, () => {
-    const s = docs.unblocked(
-      saleBy(db, 'placement_doc_uin', req.placementDocUIN),
-      'Документ размещения не найден',
-    );
-    docs.expectState(s, 'picking', {
-      picked: 'Сборка уже завершена. Чтобы изменить ее, нажмите «Отменить»',
-      shipped: SHIPPED,
-    });
-    docs.placeLines(
-      db,
-      SALE_TABLES,
-      docs.workStore(s, 'а товар отгружается со склада'),
-      s.id,
-      req,
-      { where: 'Отбор', verb: 'отбирается', noCell: 'Не указана ячейка для отбора' },
-      (lines, picks) => checkPicksHeld(db, lines, picks),
-    );
+  const s = docs.unblocked(
+    saleBy(db, 'placement_doc_uin', req.placementDocUIN),
+    'Документ размещения не найден',
+  );
+  docs.expectState(s, 'picking', {
+    picked: 'Сборка уже завершена. Чтобы изменить ее, нажмите «Отменить»',
+    shipped: SHIPPED,
   });
+  docs.placeLines(
+    db,
+    SALE_TABLES,
+    docs.workStore(s, 'а товар отгружается со склада'),
+    s.id,
+    req,
+    { where: 'Отбор', verb: 'отбирается', noCell: 'Не указана ячейка для отбора' },
+    (lines, picks) => checkPicksHeld(db, lines, picks),
+  );
 }
 
 /** `changeAddParameter` for an issue document: only its release date. */
@@ -339,19 +335,17 @@ function setSaleParameter(db: Database, user: User, req: ParameterRequest): void
     'Дата выдачи (paramValue) должна быть в виде ГГГГ-ММ-ДДTЧЧ:ММ:СС.ммм',
   );
   if (!rights.releaseGoods(user)) throw new Refusal('Нет права выдавать товар со склада', 403);
-  db.transaction(() => {
-    const s = saleBy(db, 'uin', req.docUIN);
-    if (!s) throw new Refusal('Документ не найден', 404);
-    if (req.docType !== s.kind) throw new Refusal('Вид документа не совпадает с документом в базе');
-    if (s.released_at) throw new Refusal(`Документ уже выдан ${localText(s.released_at)}`);
-    if (s.state !== 'shipped')
-      throw new Refusal('Отгрузка по документу не завершена: выдать товар нельзя');
-    db.prepare('UPDATE sales SET released_at = ?, released_by = ? WHERE id = ?').run(
-      stamp,
-      user.name,
-      s.id,
-    );
-  })();
+  const s = saleBy(db, 'uin', req.docUIN);
+  if (!s) throw new Refusal('Документ не найден', 404);
+  if (req.docType !== s.kind) throw new Refusal('Вид документа не совпадает с документом в базе');
+  if (s.released_at) throw new Refusal(`Документ уже выдан ${localText(s.released_at)}`);
+  if (s.state !== 'shipped')
+    throw new Refusal('Отгрузка по документу не завершена: выдать товар нельзя');
+  db.prepare('UPDATE sales SET released_at = ?, released_by = ? WHERE id = ?').run(
+    stamp,
+    user.name,
+    s.id,
+  );
 }
 
 // --- the shipment's life cycle ----------------------------------------------------------
@@ -443,11 +437,10 @@ function movePallet(db: Database, saleId: number, from: number, to: number): voi
 
 const startSale: MethodHandler = ({ db, user, body, now }) => {
   const fields = bodyObject(body);
-  return docs.inTransaction(db, () => {
-    const s = saleForAction(db, user, fields);
-    docs.expectState(s, 'new', { picking: STARTED, picked: STARTED, shipped: SHIPPED });
-    docs.start(db, SALE_TABLES, s.id, 'picking', user, now);
-  });
+  const s = saleForAction(db, user, fields);
+  docs.expectState(s, 'new', { picking: STARTED, picked: STARTED, shipped: SHIPPED });
+  docs.start(db, SALE_TABLES, s.id, 'picking', user, now);
+  return ok('OK');
 };
 
 const endSale: MethodHandler = ({ db, user, body, now }) => {
@@ -456,7 +449,7 @@ const endSale: MethodHandler = ({ db, user, body, now }) => {
   const fastPacking = optBool(fields, 'fastPacking') === true;
   const palletUIN = filled(fields, 'palletPlacement', 'ячейка паллеты');
   const places = optWholeCount(fields, 'enteredPlaces', 'Количество мест', MAX_PLACES);
-  return docs.inTransaction(db, () => {
+  allOrNothing(db, () => {
     const s = saleForAction(db, user, fields);
     const pallet = cellByUin(db, palletUIN);
     if (!pallet) throw new Refusal('Ячейка паллеты не найдена', 404);
@@ -489,11 +482,12 @@ const endSale: MethodHandler = ({ db, user, body, now }) => {
       at: now.toISOString(),
     });
   });
+  return ok('OK');
 };
 
 const completeSale: MethodHandler = ({ db, user, body, now }) => {
   const fields = bodyObject(body);
-  return docs.inTransaction(db, () => {
+  allOrNothing(db, () => {
     const s = saleForAction(db, user, fields);
     docs.expectState(s, 'picked', {
       new: NOT_STARTED,
@@ -513,13 +507,14 @@ const completeSale: MethodHandler = ({ db, user, body, now }) => {
       s.id,
     );
   });
+  return ok('OK');
 };
 
 /** Takes back the end of picking: the goods go from the pallet back into their cells. */
 const cancelSale: MethodHandler = ({ db, user, body }) => {
   const fields = bodyObject(body);
   const reason = docs.cancelReason(fields);
-  return docs.inTransaction(db, () => {
+  allOrNothing(db, () => {
     const s = saleForAction(db, user, fields);
     docs.expectState(s, 'picked', {
       new: NOT_STARTED,
@@ -537,6 +532,7 @@ const cancelSale: MethodHandler = ({ db, user, body }) => {
       s.id,
     );
   });
+  return ok('OK');
 };
 
 // --- stock check ------------------------------------------------------------------------

@@ -318,11 +318,10 @@ export const transferMethods: Record<string, MethodHandler> = {
     const docUIN = str(fields.docData, 'docUIN', 'поручение').trim();
     if (docUIN === '') throw new Refusal('Новое поручение не записано: утверждать нечего');
     const userType = optStr(fields, 'userType');
-    db.transaction(() => {
-      const a = findAssignment(db, user, docUIN, '');
-      if (userType === 'SB') acceptBySecurity(db, user, a, now);
-      else acceptByForwarder(db, user, a, fields, now);
-    })();
+    const a = findAssignment(db, user, docUIN, '');
+    if (userType === 'SB') acceptBySecurity(db, user, a, now);
+    else acceptByForwarder(db, user, a, fields, now);
+
     return ok('');
   },
 };
