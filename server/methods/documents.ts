@@ -226,6 +226,30 @@ export function placeLines(
   writePlacements(db, t, docId, placements);
 }
 
+/** How one kind of document takes a `writePlacement`. */
+export interface PlacementStep<S extends string> {
+  tables: PlacementTables;
+  /** The state the work goes on in, and the refusal of each other state. */
+  state: S;
+  wrong: Partial<Record<S, string>>;
+  otherStoreClause: string;
+  words: PlacementWords;
+  check?: (lines: DocLine[], placements: Placement[]) => void;
+}
+
+/** `writePlacement` into the document found by its placement document's UIN. */
+export function placeInto<S extends string>(
+  db: Database,
+  found: (Row & { state: S }) | undefined,
+  req: PlacementRequest,
+  step: PlacementStep<S>,
+): void {
+  const d = unblocked(found, 'Документ размещения не найден');
+  expectState(d, step.state, step.wrong);
+  const store = workStore(d, step.otherStoreClause);
+  placeLines(db, step.tables, store, d.id, req, step.words, step.check);
+}
+
 // --- lists ------------------------------------------------------------------------------
 
 /**

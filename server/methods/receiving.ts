@@ -164,22 +164,16 @@ function writeReceiptPlacement(
   db: Database,
   req: docs.PlacementRequest & { placementDocUIN: string },
 ): void {
-  const r = docs.unblocked(
-    receiptBy(db, 'placement_doc_uin', req.placementDocUIN),
-    'Документ размещения не найден',
-  );
-  docs.expectState(r, 'receiving', {
-    placed: 'Размещение уже завершено. Чтобы изменить его, нажмите «Отменить»',
-    completed: COMPLETED,
+  docs.placeInto(db, receiptBy(db, 'placement_doc_uin', req.placementDocUIN), req, {
+    tables: RECEIPT_TABLES,
+    state: 'receiving',
+    wrong: {
+      placed: 'Размещение уже завершено. Чтобы изменить его, нажмите «Отменить»',
+      completed: COMPLETED,
+    },
+    otherStoreClause: 'а товар принимается на склад',
+    words: { where: 'Размещение', verb: 'размещается', noCell: 'Не указана ячейка для размещения' },
   });
-  docs.placeLines(
-    db,
-    RECEIPT_TABLES,
-    docs.workStore(r, 'а товар принимается на склад'),
-    r.id,
-    req,
-    { where: 'Размещение', verb: 'размещается', noCell: 'Не указана ячейка для размещения' },
-  );
 }
 
 // --- documents --------------------------------------------------------------------------

@@ -227,23 +227,17 @@ function writeSalePicks(
   db: Database,
   req: docs.PlacementRequest & { placementDocUIN: string },
 ): void {
-  const s = docs.unblocked(
-    saleBy(db, 'placement_doc_uin', req.placementDocUIN),
-    'Документ размещения не найден',
-  );
-  docs.expectState(s, 'picking', {
-    picked: 'Сборка уже завершена. Чтобы изменить ее, нажмите «Отменить»',
-    shipped: SHIPPED,
+  docs.placeInto(db, saleBy(db, 'placement_doc_uin', req.placementDocUIN), req, {
+    tables: SALE_TABLES,
+    state: 'picking',
+    wrong: {
+      picked: 'Сборка уже завершена. Чтобы изменить ее, нажмите «Отменить»',
+      shipped: SHIPPED,
+    },
+    otherStoreClause: 'а товар отгружается со склада',
+    words: { where: 'Отбор', verb: 'отбирается', noCell: 'Не указана ячейка для отбора' },
+    check: (lines, picks) => checkPicksHeld(db, lines, picks),
   });
-  docs.placeLines(
-    db,
-    SALE_TABLES,
-    docs.workStore(s, 'а товар отгружается со склада'),
-    s.id,
-    req,
-    { where: 'Отбор', verb: 'отбирается', noCell: 'Не указана ячейка для отбора' },
-    (lines, picks) => checkPicksHeld(db, lines, picks),
-  );
 }
 
 /** `changeAddParameter` for an issue document: only its release date. */
