@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROLE_MENUS } from '../server/seed.ts';
+import { ROLE_MENUS } from '../server/methods/menus.ts';
 import {
   DEMO_USERS,
   MENU_TITLE,

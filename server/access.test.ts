@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildMethods } from './methods/index.ts';
 import { METHOD_ROLES } from './methods/access.ts';
-import { ROLE_MENUS } from './seed.ts';
+import { ROLE_MENUS } from './methods/menus.ts';
 import {
   ADMIN,
   call,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { localIsoTime } from '../src/core/localTime.ts';
-import { DAY_PLAN } from './seed-mechanics.ts';
+import { DAY_PLAN } from './methods/mechanicsPlan.ts';
 import { ADMIN, client, makeApp, MASTER, MECHANIC, RECEIVER } from './test-helpers.ts';
 
 type Obj = Record<string, unknown>;

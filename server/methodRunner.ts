@@ -50,9 +50,8 @@ function handle(methods: MethodTable, db: Database, call: MethodCall): () => Met
 /**
  * Runs one call in one transaction, so that it sees and leaves the data whole while other
  * connections work beside it: a write holds the write lock from its start (no check of a
- * state can be overtaken before its update), a read sees one snapshot. A refusal keeps
- * what the method wrote before it, as it would without the transaction; a fault keeps
- * nothing. Throws the refusal or the fault.
+ * state can be overtaken before its update), a read sees one snapshot. What a refusal and
+ * a fault keep is the rollback rule in methods/refusals.ts. Throws the refusal or the fault.
  */
 export function runMethod(db: Database, methods: MethodTable, call: MethodCall): Answered {
   const apply = handle(methods, db, call);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { MENU_LABELS, ROLE_MENUS, UNKNOWN_LABEL } from './seed.ts';
+import { MENU_LABELS, ROLE_MENUS, UNKNOWN_LABEL } from './methods/menus.ts';
 import { DEMO_PRINTERS } from './seed-catalog.ts';
 import { ADMIN, call, makeApp, RECEIVER, VERSION } from './test-helpers.ts';
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { DbPart } from './db-part.ts';
 import { ean13, stableUin } from './ids.ts';
 import { addPhoto } from './methods/images.ts';
+import { FORWARD_DONE, FORWARD_OPEN, FORWARD_SB_DONE } from './methods/transfer.ts';
 import type { Rgb } from './png.ts';
 import { tilePng } from './png.ts';
 import { DEMO_ITEMS } from './seed-catalog.ts';
@@ -68,10 +69,6 @@ CREATE TABLE IF NOT EXISTS move_order_lines (
   qty REAL NOT NULL CHECK (qty > 0)
 );
 `;
-
-export const FORWARD_OPEN = 'В работе';
-export const FORWARD_DONE = 'Исполнен складом';
-export const FORWARD_SB_DONE = 'Согласован СБ';
 
 interface OrderSeed {
   number: string;

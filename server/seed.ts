@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DbPart } from './db-part.ts';
 import { hashSecret } from './hash.ts';
+import { ROLE_MENUS, UNKNOWN_LABEL } from './methods/menus.ts';
 import { seedCatalog } from './seed-catalog.ts';
 
 export interface DemoUser {
@@ -81,64 +82,6 @@ export const DEMO_USERS: readonly DemoUser[] = [
     job: '«Подтверждение работы механиков»; «Учет ремонта» и «ОТК»: ремонтные листы',
   },
 ];
-
-/** Every label the client's home menu knows, in its order. */
-export const MENU_LABELS = [
-  'Карточка сотрудника',
-  'Отгрузка по приоритету',
-  'Подтверждение работы механиков',
-  'Поступление груза на склад',
-  'Работа с заказами (СБ)',
-  'Работа с поручениями (СБ)',
-  'Заказы на перемещение',
-  'Поручение экспедитору',
-  'Учет инструментов и ТМЦ',
-  'Рабочее место приемки',
-  'Рабочее место механика',
-  'Рабочее место отгрузки',
-  'Перемещение между ячейками',
-  'Учет ремонта',
-  'ОТК',
-  'Поиск номенклатуры',
-  'Приход товаров',
-  'Выдача со склада',
-] as const;
-
-// A label of the server's that the client does not open: its button scans and opens
-// nothing. Only the admin has it, and the start banner says so.
-export const UNKNOWN_LABEL = 'Инвентаризация';
-
-export const ROLE_MENUS: Record<string, readonly string[]> = {
-  admin: [...MENU_LABELS, UNKNOWN_LABEL],
-  receiver: [
-    'Приход товаров',
-    'Рабочее место приемки',
-    'Поступление груза на склад',
-    'Поиск номенклатуры',
-    'Перемещение между ячейками',
-  ],
-  otk: ['ОТК', 'Приход товаров', 'Поступление груза на склад', 'Поиск номенклатуры'],
-  storekeeper: [
-    'Рабочее место отгрузки',
-    'Отгрузка по приоритету',
-    'Выдача со склада',
-    'Заказы на перемещение',
-    'Поиск номенклатуры',
-    'Перемещение между ячейками',
-    'Учет инструментов и ТМЦ',
-    'Карточка сотрудника',
-  ],
-  forwarder: ['Поручение экспедитору', 'Заказы на перемещение', 'Карточка сотрудника'],
-  security: ['Работа с поручениями (СБ)', 'Работа с заказами (СБ)', 'Выдача со склада'],
-  mechanic: ['Рабочее место механика', 'Учет ремонта', 'Карточка сотрудника'],
-  master: [
-    'Подтверждение работы механиков',
-    'Учет ремонта',
-    'ОТК',
-    'Рабочее место механика',
-    'Учет инструментов и ТМЦ',
-  ],
-};
 
 function seedUsers(db: Database): void {
   const addUser = db.prepare(

@@ -1,4 +1,4 @@
-import { ROLE_MENUS } from '../seed.ts';
+import { ROLE_MENUS } from './menus.ts';
 
 // Who may call what: each role may call the methods of the screens its menu reaches, and no
 // others. The screens are the client's, with what each one calls and what it opens; the

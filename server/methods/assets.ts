@@ -4,7 +4,7 @@ import type { User } from '../auth.ts';
 import { bodyObject, filled, isObject, list, uinOf } from './fields.ts';
 import type { MethodHandler } from './registry.ts';
 import { ok } from './registry.ts';
-import { BadRequest, Refusal } from './refusals.ts';
+import { allOrNothing, BadRequest, Refusal } from './refusals.ts';
 import { findItemBarcode, itemByUin, type Item } from './warehouse.ts';
 
 // Those whose menu holds the tool store; everybody else may see only their own card.
@@ -109,14 +109,12 @@ const giveItemsToPerson: MethodHandler = ({ db, user, body, now }) => {
   requireToolsWork(user);
   const employee = employeeByUin(db, filled(bodyObject(body), 'personUIN', 'сотрудник'));
   const lines = countItems(db, body);
-  db.transaction(() => {
-    const add = db.prepare(
-      `INSERT INTO asset_holdings (employee_id, item_id, qty) VALUES (?, ?, ?)
-       ON CONFLICT (employee_id, item_id) DO UPDATE SET qty = qty + excluded.qty`,
-    );
-    for (const line of lines) add.run(employee.id, line.item.id, line.qty);
-    writeDoc(db, user, 'give', employee, lines, now);
-  })();
+  const add = db.prepare(
+    `INSERT INTO asset_holdings (employee_id, item_id, qty) VALUES (?, ?, ?)
+     ON CONFLICT (employee_id, item_id) DO UPDATE SET qty = qty + excluded.qty`,
+  );
+  for (const line of lines) add.run(employee.id, line.item.id, line.qty);
+  writeDoc(db, user, 'give', employee, lines, now);
   return ok('OK');
 };
 
@@ -124,7 +122,7 @@ const returnItemsFromPerson: MethodHandler = ({ db, user, body, now }) => {
   requireToolsWork(user);
   const employee = employeeByUin(db, filled(bodyObject(body), 'personUIN', 'сотрудник'));
   const lines = countItems(db, body);
-  db.transaction(() => {
+  allOrNothing(db, () => {
     for (const { item, qty } of lines) {
       const held = heldQty(db, employee.id, item.id);
       if (held === 0) throw new Refusal(`Сотруднику не выдавалось: ${item.name}`);
@@ -145,7 +143,7 @@ const returnItemsFromPerson: MethodHandler = ({ db, user, body, now }) => {
       }
     }
     writeDoc(db, user, 'return', employee, lines, now);
-  })();
+  });
   return ok('OK');
 };
 

@@ -310,18 +310,19 @@ export const autoserviceMethods: Record<string, MethodHandler> = {
 
   saveAutoServiceConsumption: ({ db, user, body, now }) => {
     requireRight(REPAIR_WORK, user, 'изменение списания');
-    db.transaction(() => writeDoc(db, user, body, now))();
+    writeDoc(db, user, body, now);
     return ok('OK');
   },
 
   acceptAutoServiceConsumption: ({ db, user, body, now }) => {
     requireRight(REPAIR_APPROVE, user, 'утверждение списания');
-    db.transaction(() => {
-      const c = writeDoc(db, user, body, now);
-      db.prepare(
-        'UPDATE repair_consumptions SET approved_at = ?, approved_by = ? WHERE id = ?',
-      ).run(now.toISOString(), user.name, c.id);
-    })();
+    const c = writeDoc(db, user, body, now);
+    db.prepare('UPDATE repair_consumptions SET approved_at = ?, approved_by = ? WHERE id = ?').run(
+      now.toISOString(),
+      user.name,
+      c.id,
+    );
+
     return ok('OK');
   },
 

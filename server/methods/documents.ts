@@ -15,8 +15,7 @@ import {
   withRestIn,
   writePlacements,
 } from './placements.ts';
-import type { Json, MethodResult } from './registry.ts';
-import { ok } from './registry.ts';
+import type { Json } from './registry.ts';
 import { BadRequest, Refusal } from './refusals.ts';
 import { requireWarehouseWork, ruDate } from './warehouse.ts';
 
@@ -82,12 +81,6 @@ export function expectState<S extends string>(
 ): void {
   if (d.state !== state)
     throw new Refusal(wrong[d.state] ?? 'Действие недоступно в этом состоянии');
-}
-
-/** One step on the documents, all or nothing; the client is told a plain OK. */
-export function inTransaction(db: Database, step: () => void): MethodResult {
-  db.transaction(step)();
-  return ok('OK');
 }
 
 /** `sql` is this code's own SET clause; values go only as parameters. */
@@ -231,6 +224,30 @@ export function placeLines(
   checkLineTotals(lines, placements, words.verb);
   check?.(lines, placements);
   writePlacements(db, t, docId, placements);
+}
+
+/** How one kind of document takes a `writePlacement`. */
+export interface PlacementStep<S extends string> {
+  tables: PlacementTables;
+  /** The state the work goes on in, and the refusal of each other state. */
+  state: S;
+  wrong: Partial<Record<S, string>>;
+  otherStoreClause: string;
+  words: PlacementWords;
+  check?: (lines: DocLine[], placements: Placement[]) => void;
+}
+
+/** `writePlacement` into the document found by its placement document's UIN. */
+export function placeInto<S extends string>(
+  db: Database,
+  found: (Row & { state: S }) | undefined,
+  req: PlacementRequest,
+  step: PlacementStep<S>,
+): void {
+  const d = unblocked(found, 'Документ размещения не найден');
+  expectState(d, step.state, step.wrong);
+  const store = workStore(d, step.otherStoreClause);
+  placeLines(db, step.tables, store, d.id, req, step.words, step.check);
 }
 
 // --- lists ------------------------------------------------------------------------------

@@ -1,22 +1,24 @@
-// Adding the methods of a new area (shipping.ts, workshop.ts, ...):
+// Adding the methods of a new area (shipping.ts, mechanics.ts, ...):
 //  1. A file here exporting one table, `export const shippingMethods: Record<string,
 //     MethodHandler> = { ... }`; each key is the method name exactly as the client calls it.
 //  2. Read the body with the checks in fields.ts (`bodyObject`, `filled`, `str`, `quantity`,
 //     `list`, ...); they throw a BadRequest (400) naming the field.
 //  3. Refuse by throwing `new Refusal(text, status)` from refusals.ts (409 unless given; 403
-//     for a missing right, 404 for something not found). Throw it anywhere, a transaction
-//     included: the app answers every refusal with its status and text, so a table needs no
-//     wrapper and no try/catch.
+//     for a missing right, 404 for something not found). Throw it anywhere: the app answers
+//     every refusal with its status and text, so a table needs no try/catch. The call is
+//     one transaction; what a refusal keeps is the rollback rule at the top of refusals.ts.
 //  4. Register it here: import it and add it to `groups`. A name taken twice stops the start.
 import { checkAccessTable } from './access.ts';
 import { assetMethods } from './assets.ts';
 import { autoserviceMethods } from './autoservice.ts';
 import { cellMethods } from './cells.ts';
 import { coreMethods, openMethods, serviceMethods } from './core.ts';
+import { docKindMethods } from './docKinds.ts';
 import { mechanicsMethods } from './mechanics.ts';
 import { printingMethods } from './printing.ts';
-import { receivingMethods } from './receiving.ts';
+import { receiptKind, receivingMethods } from './receiving.ts';
 import { securityMethods } from './security.ts';
+import { saleKind } from './saleDoc.ts';
 import { shippingMethods } from './shipping.ts';
 import type { MethodHandler, ServiceHandler } from './registry.ts';
 import { storeMethods } from './stores.ts';
@@ -34,6 +36,7 @@ export function buildMethods(opts: { expectVersion: string }): MethodTable {
     coreMethods,
     storeMethods,
     printingMethods,
+    docKindMethods({ sale: saleKind, receipt: receiptKind }),
     receivingMethods,
     cellMethods,
     autoserviceMethods,

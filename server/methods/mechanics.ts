@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { isoMicros, localIsoTime } from '../../src/core/localTime.ts';
 import type { User } from '../auth.ts';
-import { planDay } from '../seed-mechanics.ts';
 import type { Fields } from './fields.ts';
 import { bodyObject, filled, str } from './fields.ts';
 import type { Json, MethodHandler } from './registry.ts';
 import { ok } from './registry.ts';
 import { BadRequest, Refusal } from './refusals.ts';
 import { ruDateTime } from './warehouse.ts';
+import { planDay } from './mechanicsPlan.ts';
 
 // The master reviews what the mechanics recorded.
 const REVIEW = new Set(['admin', 'master']);
@@ -160,7 +160,7 @@ export const mechanicsMethods: Record<string, MethodHandler> = {
   getMechanicWorks: ({ db, user, body, now }) => {
     const day = dayOf(bodyObject(body));
     const mechanic = mechanicOf(db, user);
-    if (nearToday(day, now)) db.transaction(() => planDay(db, mechanic.id, day))();
+    if (nearToday(day, now)) planDay(db, mechanic.id, day);
     const slots = db
       .prepare<[number, string], Slot>(
         `${SLOT_SELECT} WHERE s.mechanic_id = ? AND s.day = ? ORDER BY s.start_plan, s.id`,
@@ -184,28 +184,26 @@ export const mechanicsMethods: Record<string, MethodHandler> = {
 
   closeMechanicOperation: ({ db, user, body, now }) => {
     const slot = ownOperation(db, user, bodyObject(body));
-    return ok(db.transaction(() => recordEnd(db, slot, true, now))());
+    return ok(recordEnd(db, slot, true, now));
   },
 
   closeMechanicUnit: ({ db, user, body, now }) => {
     const slot = ownOperation(db, user, bodyObject(body));
-    const end = db.transaction(() => {
-      const shownEnd = recordEnd(db, slot, true, now);
-      const at = localIsoTime(now);
-      db.prepare(
-        'UPDATE repair_units SET closed_at = ?, closed_by = ? WHERE id = ? AND closed_at IS NULL',
-      ).run(at, user.name, slot.unit_id);
-      // Work under way on the unit ends now; work not begun is no longer planned.
-      db.prepare(
-        `UPDATE mechanic_slots SET end_fact = ?, closed = 1
-         WHERE unit_id = ? AND start_fact IS NOT NULL AND end_fact IS NULL`,
-      ).run(at, slot.unit_id);
-      db.prepare(
-        'UPDATE mechanic_slots SET cancelled = 1 WHERE unit_id = ? AND start_fact IS NULL',
-      ).run(slot.unit_id);
-      return shownEnd;
-    })();
-    return ok(end);
+    const shownEnd = recordEnd(db, slot, true, now);
+    const at = localIsoTime(now);
+    db.prepare(
+      'UPDATE repair_units SET closed_at = ?, closed_by = ? WHERE id = ? AND closed_at IS NULL',
+    ).run(at, user.name, slot.unit_id);
+    // Work under way on the unit ends now; work not begun is no longer planned.
+    db.prepare(
+      `UPDATE mechanic_slots SET end_fact = ?, closed = 1
+       WHERE unit_id = ? AND start_fact IS NOT NULL AND end_fact IS NULL`,
+    ).run(at, slot.unit_id);
+    db.prepare(
+      'UPDATE mechanic_slots SET cancelled = 1 WHERE unit_id = ? AND start_fact IS NULL',
+    ).run(slot.unit_id);
+
+    return ok(shownEnd);
   },
 
   getMechanicWorksForAccept: ({ db, user }) => {

@@ -1,19 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { User } from '../auth.ts';
+import type { DocFind, DocKind, ParameterRequest } from './docKinds.ts';
 import * as docs from './documents.ts';
 import type { Fields } from './fields.ts';
-import { bodyObject, filled, list, optBool, optStr, qtyText, rollSide, str } from './fields.ts';
+import { bodyObject, filled, optStr, qtyText, rollSide } from './fields.ts';
 import type { Json, MethodHandler } from './registry.ts';
 import { ok } from './registry.ts';
 import { placementsOf, RECEIPT_TABLES } from './placements.ts';
 import { BadRequest, Refusal } from './refusals.ts';
-import {
-  isSaleDocument,
-  isSalePicking,
-  saleDocData,
-  setSaleParameter,
-  writeSalePicks,
-} from './shipping.ts';
 import {
   addStock,
   basePack,
@@ -21,7 +15,6 @@ import {
   cellByBarcode,
   cellObject,
   findItemBarcode,
-  requireWarehouseWork,
   rights,
   qtyWithUnit,
   ruDateTime,
@@ -166,147 +159,107 @@ const COMPLETED = 'Приемка по документу уже заверше�
 const setState = (db: Database, sql: string, ...args: (string | number | null)[]) =>
   docs.update(db, RECEIPT_TABLES, sql, ...args);
 
-const writePlacement: MethodHandler = ({ db, user, body }) => {
-  const fields = bodyObject(body);
-  const placementDocUIN = filled(fields, 'placementDocUIN', 'документ размещения');
-  const placeAll = optBool(fields, 'placeAll') === true;
-  const placementUIN = placeAll ? str(fields, 'placementUIN', 'UIN ячейки') : '';
-  const table = placeAll ? [] : list(fields.placementTable, 'placementTable', docs.MAX_TABLE_ROWS);
-  if (!placeAll) str(fields, 'itemUIN', 'UIN номенклатуры');
-  requireWarehouseWork(user, 'размещение товаров');
-  if (isSalePicking(db, placementDocUIN)) {
-    writeSalePicks(db, { placementDocUIN, placeAll, placementUIN, table });
-    return ok('OK');
-  }
-
-  return docs.inTransaction(db, () => {
-    const r = docs.unblocked(
-      receiptBy(db, 'placement_doc_uin', placementDocUIN),
-      'Документ размещения не найден',
-    );
-    docs.expectState(r, 'receiving', {
+/** `writePlacement` for a receipt: the table or everything into one cell. */
+function writeReceiptPlacement(
+  db: Database,
+  req: docs.PlacementRequest & { placementDocUIN: string },
+): void {
+  docs.placeInto(db, receiptBy(db, 'placement_doc_uin', req.placementDocUIN), req, {
+    tables: RECEIPT_TABLES,
+    state: 'receiving',
+    wrong: {
       placed: 'Размещение уже завершено. Чтобы изменить его, нажмите «Отменить»',
       completed: COMPLETED,
-    });
-    docs.placeLines(
-      db,
-      RECEIPT_TABLES,
-      docs.workStore(r, 'а товар принимается на склад'),
-      r.id,
-      { placeAll, placementUIN, table },
-      { where: 'Размещение', verb: 'размещается', noCell: 'Не указана ячейка для размещения' },
-    );
+    },
+    otherStoreClause: 'а товар принимается на склад',
+    words: { where: 'Размещение', verb: 'размещается', noCell: 'Не указана ячейка для размещения' },
   });
-};
+}
 
 // --- documents --------------------------------------------------------------------------
 
-const getDocData: MethodHandler = ({ db, user, body }) => {
-  const fields = bodyObject(body);
-  const docUIN = optStr(fields, 'docUIN')?.trim() ?? '';
-  const barcode = optStr(fields, 'barcode')?.trim() ?? '';
-  optBool(fields, 'fastPacking');
-  const sale = optBool(fields, 'sale') === true;
-  if (docUIN === '' && barcode === '') {
-    throw new BadRequest('Не указан документ (docUIN или barcode)');
-  }
-  // Issue documents are a register of their own.
-  if (sale) return ok(saleDocData(db, { docUIN, barcode }));
+function receiptDocData(db: Database, user: User, { docUIN, barcode }: DocFind): Json {
   const r = docUIN ? receiptBy(db, 'uin', docUIN) : receiptBy(db, 'barcode', barcode);
   if (!r) throw new Refusal(docUIN ? 'Документ не найден' : 'Документ по штрихкоду не найден', 404);
-  return ok(docData(db, user, r));
+  return docData(db, user, r);
+}
+
+const startPurchase: MethodHandler = ({ db, user, body, now }) => {
+  const r = receiptForAction(db, user, body);
+  docs.expectState(r, 'new', { receiving: STARTED, placed: STARTED, completed: COMPLETED });
+  docs.start(db, RECEIPT_TABLES, r.id, 'receiving', user, now);
+  return ok('OK');
 };
 
-const startPurchase: MethodHandler = ({ db, user, body, now }) =>
-  docs.inTransaction(db, () => {
-    const r = receiptForAction(db, user, body);
-    docs.expectState(r, 'new', { receiving: STARTED, placed: STARTED, completed: COMPLETED });
-    docs.start(db, RECEIPT_TABLES, r.id, 'receiving', user, now);
+const endPurchase: MethodHandler = ({ db, user, body, now }) => {
+  const r = receiptForAction(db, user, body);
+  docs.expectState(r, 'receiving', {
+    new: NOT_STARTED,
+    placed: 'Размещение уже завершено',
+    completed: COMPLETED,
   });
+  if (placementsOf(db, RECEIPT_TABLES, r.id).length === 0) {
+    throw new Refusal('Ничего не размещено: разместите товар по ячейкам');
+  }
+  setState(db, "state = 'placed', ended_at = ?, cancel_text = NULL", now.toISOString(), r.id);
+  return ok('OK');
+};
 
-const endPurchase: MethodHandler = ({ db, user, body, now }) =>
-  docs.inTransaction(db, () => {
-    const r = receiptForAction(db, user, body);
-    docs.expectState(r, 'receiving', {
-      new: NOT_STARTED,
-      placed: 'Размещение уже завершено',
-      completed: COMPLETED,
-    });
-    if (placementsOf(db, RECEIPT_TABLES, r.id).length === 0) {
-      throw new Refusal('Ничего не размещено: разместите товар по ячейкам');
-    }
-    setState(db, "state = 'placed', ended_at = ?, cancel_text = NULL", now.toISOString(), r.id);
+const completePurchase: MethodHandler = ({ db, user, body, now }) => {
+  const r = receiptForAction(db, user, body);
+  docs.expectState(r, 'placed', {
+    new: NOT_STARTED,
+    receiving: 'Сначала завершите размещение',
+    completed: COMPLETED,
   });
-
-const completePurchase: MethodHandler = ({ db, user, body, now }) =>
-  docs.inTransaction(db, () => {
-    const r = receiptForAction(db, user, body);
-    docs.expectState(r, 'placed', {
-      new: NOT_STARTED,
-      receiving: 'Сначала завершите размещение',
-      completed: COMPLETED,
-    });
-    postReceipt(db, r.id, user.name, now.toISOString());
-  });
+  postReceipt(db, r.id, user.name, now.toISOString());
+  return ok('OK');
+};
 
 /** Takes back the end of placement, so the clerk can correct it; the reason is kept. */
 const cancelPurchase: MethodHandler = ({ db, user, body }) => {
   const reason = docs.cancelReason(bodyObject(body));
-  return docs.inTransaction(db, () => {
-    const r = receiptForAction(db, user, body);
-    docs.expectState(r, 'placed', {
-      new: NOT_STARTED,
-      receiving: 'Отменить можно только завершенное размещение',
-      completed: 'Приемка завершена, товар уже оприходован: отменить нельзя',
-    });
-    setState(db, "state = 'receiving', ended_at = NULL, cancel_text = ?", reason, r.id);
+  const r = receiptForAction(db, user, body);
+  docs.expectState(r, 'placed', {
+    new: NOT_STARTED,
+    receiving: 'Отменить можно только завершенное размещение',
+    completed: 'Приемка завершена, товар уже оприходован: отменить нельзя',
   });
+  setState(db, "state = 'receiving', ended_at = NULL, cancel_text = ?", reason, r.id);
+  return ok('OK');
 };
 
-const changeAddParameter: MethodHandler = ({ db, user, body }) => {
-  const fields = bodyObject(body);
-  const docUIN = filled(fields, 'docUIN', 'документ');
-  const docType = str(fields, 'docType', 'вид документа');
-  const paramName = filled(fields, 'paramName', 'реквизит');
-  const value = fields.paramValue;
-  const isDate = optBool(fields, 'isDate');
-  if (typeof value !== 'boolean' && typeof value !== 'string') {
-    throw new BadRequest('Поле paramValue должно быть true/false или датой');
-  }
-  if (isDate && typeof value !== 'string') throw new BadRequest('Для даты paramValue — строка');
-  if (isSaleDocument(db, docUIN)) {
-    setSaleParameter(db, user, { docUIN, docType, paramName, value, isDate: isDate === true });
-    return ok('OK');
-  }
-
-  return docs.inTransaction(db, () => {
-    const r = receiptBy(db, 'uin', docUIN);
-    if (!r) throw new Refusal('Документ не найден', 404);
-    if (docType !== r.kind) throw new Refusal('Вид документа не совпадает с документом в базе');
-    const flag = () => {
-      if (typeof value !== 'boolean')
-        throw new BadRequest('Поле paramValue должно быть true или false');
-      if (r.kind !== PURCHASE)
-        throw new Refusal(`У документа этого вида нет реквизита «${paramName}»`);
-      return value ? 1 : 0;
-    };
-    if (paramName === ARRIVED) {
-      const v = flag();
-      if (!rights.markArrival(user))
-        throw new Refusal('Нет права отмечать поступление товара', 403);
-      setState(db, 'delivered = ?', v, r.id);
-    } else if (paramName === QUALITY_PASSED) {
-      const v = flag();
-      if (!rights.markQuality(user)) throw new Refusal('Нет права отмечать проверку ОТК', 403);
-      if (v && !r.delivered) {
-        throw new Refusal('Товар еще не поступил на склад: проверку ОТК отметить нельзя');
-      }
-      setState(db, 'check_otk = ?', v, r.id);
-    } else {
-      throw new Refusal(`У документа этого вида нет реквизита «${paramName.slice(0, 100)}»`);
+/** `changeAddParameter` for a receipt: the goods arrived, the quality check passed. */
+function setReceiptParameter(
+  db: Database,
+  user: User,
+  { docUIN, docType, paramName, value }: ParameterRequest,
+): void {
+  const r = receiptBy(db, 'uin', docUIN);
+  if (!r) throw new Refusal('Документ не найден', 404);
+  if (docType !== r.kind) throw new Refusal('Вид документа не совпадает с документом в базе');
+  const flag = () => {
+    if (typeof value !== 'boolean')
+      throw new BadRequest('Поле paramValue должно быть true или false');
+    if (r.kind !== PURCHASE)
+      throw new Refusal(`У документа этого вида нет реквизита «${paramName}»`);
+    return value ? 1 : 0;
+  };
+  if (paramName === ARRIVED) {
+    const v = flag();
+    if (!rights.markArrival(user)) throw new Refusal('Нет права отмечать поступление товара', 403);
+    setState(db, 'delivered = ?', v, r.id);
+  } else if (paramName === QUALITY_PASSED) {
+    const v = flag();
+    if (!rights.markQuality(user)) throw new Refusal('Нет права отмечать проверку ОТК', 403);
+    if (v && !r.delivered) {
+      throw new Refusal('Товар еще не поступил на склад: проверку ОТК отметить нельзя');
     }
-  });
-};
+    setState(db, 'check_otk = ?', v, r.id);
+  } else {
+    throw new Refusal(`У документа этого вида нет реквизита «${paramName.slice(0, 100)}»`);
+  }
+}
 
 // --- cells ------------------------------------------------------------------------------
 
@@ -378,14 +331,19 @@ const getReceiveItemsOnStoreList: MethodHandler = ({ db }) =>
       })),
   );
 
+export const receiptKind: DocKind = {
+  docData: receiptDocData,
+  holds: (db, docUIN) => receiptBy(db, 'uin', docUIN) !== undefined,
+  setParameter: setReceiptParameter,
+  holdsPlacement: (db, uin) => receiptBy(db, 'placement_doc_uin', uin) !== undefined,
+  writePlacement: writeReceiptPlacement,
+};
+
 export const receivingMethods: Record<string, MethodHandler> = {
-  getDocData,
   startPurchase,
   endPurchase,
   completePurchase,
   cancelPurchase,
-  changeAddParameter,
-  writePlacement,
   getPlacementData,
   getInOrders,
   getReceiveItemsOnStoreList,

@@ -18,7 +18,7 @@ export interface MethodResult {
   body: Json;
 }
 
-// Synchronous: each call runs inside one database transaction.
+// Synchronous: each call runs inside one database transaction (the rule in refusals.ts).
 export type MethodHandler = (ctx: MethodContext) => MethodResult;
 
 /** Methods called with the deployment's service credential instead of a user's. */

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { User } from '../auth.ts';
-import { FORWARD_DONE, FORWARD_OPEN, FORWARD_SB_DONE } from '../seed-transfer.ts';
 import type { Fields } from './fields.ts';
 import { bodyObject, isObject, measure, optBool, optStr, str, wholeNumber } from './fields.ts';
 import { photosOf } from './images.ts';
@@ -13,6 +12,11 @@ import { ruDate } from './warehouse.ts';
 const SET_PLACES = new Set(['admin', 'storekeeper', 'forwarder']);
 const FORWARDER_APPROVES = new Set(['admin', 'forwarder']);
 const SECURITY_APPROVES = new Set(['admin', 'security']);
+
+/** A forwarder's assignment: open, done by the warehouse, approved by security. */
+export const FORWARD_OPEN = 'В работе';
+export const FORWARD_DONE = 'Исполнен складом';
+export const FORWARD_SB_DONE = 'Согласован СБ';
 
 const MAX_PLACES = 10_000;
 // Metres and kilograms; past these a measure is a typo.
@@ -314,11 +318,10 @@ export const transferMethods: Record<string, MethodHandler> = {
     const docUIN = str(fields.docData, 'docUIN', 'поручение').trim();
     if (docUIN === '') throw new Refusal('Новое поручение не записано: утверждать нечего');
     const userType = optStr(fields, 'userType');
-    db.transaction(() => {
-      const a = findAssignment(db, user, docUIN, '');
-      if (userType === 'SB') acceptBySecurity(db, user, a, now);
-      else acceptByForwarder(db, user, a, fields, now);
-    })();
+    const a = findAssignment(db, user, docUIN, '');
+    if (userType === 'SB') acceptBySecurity(db, user, a, now);
+    else acceptByForwarder(db, user, a, fields, now);
+
     return ok('');
   },
 };
