@@ -9,8 +9,8 @@ export interface Printer {
   printWay: string;
 }
 
-/** Said when the device's store refuses the settings. */
-export const SAVE_FAILED = 'Не удалось сохранить настройки';
+// The pickers save the settings too; the text lives with the settings store.
+export { SAVE_FAILED } from '../core/TempModule';
 
 /** A picker list as it is shown: the items it can show and how many it left out. */
 export type PickerItems<T> = { items: T[]; skipped: number };

@@ -5,6 +5,9 @@ import { Temp } from './Temp';
 
 export const NOT_SET = '[Не указан]';
 
+/** Said when the device's store refuses the settings. */
+export const SAVE_FAILED = 'Не удалось сохранить настройки';
+
 function decodeStoreList(text: string | null): string[] {
   if (text === null) return [];
   try {
