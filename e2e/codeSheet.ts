@@ -81,3 +81,21 @@ export class CodeSheet {
 
 /** A cell's name from its title, "Б-05-01, Основной склад". */
 export const cellName = (e: SheetEntry) => e.title.split(',')[0];
+
+export const MAIN_STORE = 'Основной склад';
+
+/** A new, unblocked purchase of the main store, and a cell of that store to place it in. */
+export function receiptToPlace(sheet: CodeSheet): { receipt: SheetEntry; cell: SheetEntry } {
+  const receipt = sheet.find({
+    section: /^Приемка/,
+    job: /«Приход товаров»/,
+    title: (t) => t.startsWith('Поступление') && t.includes(MAIN_STORE),
+    note: (n) => n.startsWith('новый') && !n.includes('заблокирован'),
+  });
+  const cell = sheet.find({
+    section: /^Приемка/,
+    job: /Размещение строки/,
+    title: (t) => t.endsWith(MAIN_STORE),
+  });
+  return { receipt, cell };
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cellName, readCodeSheet } from './codeSheet.ts';
+import { cellName, MAIN_STORE, readCodeSheet, receiptToPlace } from './codeSheet.ts';
 import {
   demoUser,
   enableTsdMode,
@@ -16,7 +16,6 @@ import {
 const e2e = setupE2E();
 
 const SCAN_TITLE = 'Режим сканирования ТСД';
-const MAIN_STORE = 'Основной склад';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const lines = (page: Page) =>
@@ -27,17 +26,7 @@ describe('a newcomer works through the demo with the code sheet', () => {
   it('receives a purchase and places it by the cell code, to "Приемка завершена"', async () => {
     const { page, context } = e2e;
     let sheet = await readCodeSheet(context);
-    const receipt = sheet.find({
-      section: /^Приемка/,
-      job: /«Приход товаров»/,
-      title: (t) => t.startsWith('Поступление') && t.includes(MAIN_STORE),
-      note: (n) => n.startsWith('новый') && !n.includes('заблокирован'),
-    });
-    const cell = sheet.find({
-      section: /^Приемка/,
-      job: /Размещение строки/,
-      title: (t) => t.endsWith(MAIN_STORE),
-    });
+    const { receipt, cell } = receiptToPlace(sheet);
 
     await openLoggedIn(page, demoUser('Петров Андрей'));
     await enableTsdMode(page);

@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cellName, readCodeSheet } from './codeSheet.ts';
+import { cellName, readCodeSheet, receiptToPlace } from './codeSheet.ts';
 import { demoUser, heading, openLoggedIn, setupE2E } from './harness.ts';
 
 // A camera that is there but refused, as on a phone that said no or a PC whose user did:
 // every code of the flow is typed after "Ввести код" in the camera's window.
 const e2e = setupE2E({ args: ['--use-fake-device-for-media-stream'] });
 
-const MAIN_STORE = 'Основной склад';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The camera opens, says it may not, and the code goes in by "Ввести код". */
@@ -26,17 +25,7 @@ describe('with the camera refused', () => {
   it('receives a purchase and places it by "Ввести код" alone', async () => {
     const { page, context } = e2e;
     const sheet = await readCodeSheet(context);
-    const receipt = sheet.find({
-      section: /^Приемка/,
-      job: /«Приход товаров»/,
-      title: (t) => t.startsWith('Поступление') && t.includes(MAIN_STORE),
-      note: (n) => n.startsWith('новый') && !n.includes('заблокирован'),
-    });
-    const cell = sheet.find({
-      section: /^Приемка/,
-      job: /Размещение строки/,
-      title: (t) => t.endsWith(MAIN_STORE),
-    });
+    const { receipt, cell } = receiptToPlace(sheet);
 
     await openLoggedIn(page, demoUser('Петров Андрей'));
     await button(page, 'Приход товаров').click();
