@@ -179,3 +179,10 @@ export const domNodes = (page: Page) =>
 export const taskText = (v: number) => (v === 0 ? 'none > 50 ms' : `${v.toFixed(0)} ms`);
 
 export { MENU_TITLE, heading };
+
+/** The menu scan loop's title in terminal mode. */
+export const SCAN_TITLE = 'Режим сканирования ТСД';
+/** The longest task a figure may hold: the browser's own long-task line. */
+export const TASK_GOAL = 50;
+/** The rows of a list, whichever way it draws them. */
+export const ROWS = 'li, [role="listitem"]';

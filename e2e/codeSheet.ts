@@ -99,3 +99,25 @@ export function receiptToPlace(sheet: CodeSheet): { receipt: SheetEntry; cell: S
   });
   return { receipt, cell };
 }
+
+/** The placement window after a cell's code: takes the cell, and goes back to the document. */
+export async function confirmCell(page: Page, cell: SheetEntry): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: cellName(cell) });
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('list', { name: 'Ячейки' }).getByText(cellName(cell)).waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('heading', { name: 'Документ', exact: true }).waitFor();
+}
+
+/** "Завершить" on a receipt short of its plan: yes to the question, then finished. */
+export async function finishShortReceipt(page: Page): Promise<void> {
+  const finish = page.getByRole('button', { name: 'Завершить', exact: true });
+  await finish.click();
+  await page
+    .getByRole('dialog', { name: 'Количество в документе не равно плановому. Вы уверены?' })
+    .getByRole('button', { name: 'Да', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'Отменить', exact: true }).waitFor();
+  await finish.click();
+  await page.getByText(/Приемка завершена/).waitFor();
+}

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cellName, MAIN_STORE, readCodeSheet, receiptToPlace } from './codeSheet.ts';
+import {
+  cellName,
+  confirmCell,
+  finishShortReceipt,
+  MAIN_STORE,
+  readCodeSheet,
+  receiptToPlace,
+} from './codeSheet.ts';
 import {
   demoUser,
   enableTsdMode,
@@ -43,20 +50,8 @@ describe('a newcomer works through the demo with the code sheet', () => {
     await typeScan(page, item.code);
     await heading(page, 'Размещение').waitFor();
     await typeScan(page, cell.code);
-    const dialog = page.getByRole('dialog', { name: cellName(cell) });
-    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-    await page.getByRole('list', { name: 'Ячейки' }).getByText(cellName(cell)).waitFor();
-    await button(page, 'OK').click();
-    await heading(page, 'Документ').waitFor();
-
-    await button(page, 'Завершить').click();
-    await page
-      .getByRole('dialog', { name: 'Количество в документе не равно плановому. Вы уверены?' })
-      .getByRole('button', { name: 'Да', exact: true })
-      .click();
-    await button(page, 'Отменить').waitFor();
-    await button(page, 'Завершить').click();
-    await page.getByText(/Приемка завершена/).waitFor();
+    await confirmCell(page, cell);
+    await finishShortReceipt(page);
 
     // The sheet is the database as it stands: the receipt is done, the cell holds the item.
     sheet = await readCodeSheet(context);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cellName, readCodeSheet, receiptToPlace } from './codeSheet.ts';
+import { confirmCell, finishShortReceipt, readCodeSheet, receiptToPlace } from './codeSheet.ts';
 import { demoUser, heading, openLoggedIn, setupE2E } from './harness.ts';
 
 // A camera that is there but refused, as on a phone that said no or a PC whose user did:
@@ -42,20 +42,8 @@ describe('with the camera refused', () => {
 
     await button(page, 'Добавить ячейку').click();
     await typeAtCamera(page, cell.code);
-    const dialog = page.getByRole('dialog', { name: cellName(cell) });
-    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-    await page.getByRole('list', { name: 'Ячейки' }).getByText(cellName(cell)).waitFor();
-    await button(page, 'OK').click();
-    await heading(page, 'Документ').waitFor();
-
-    await button(page, 'Завершить').click();
-    await page
-      .getByRole('dialog', { name: 'Количество в документе не равно плановому. Вы уверены?' })
-      .getByRole('button', { name: 'Да', exact: true })
-      .click();
-    await button(page, 'Отменить').waitFor();
-    await button(page, 'Завершить').click();
-    await page.getByText(/Приемка завершена/).waitFor();
+    await confirmCell(page, cell);
+    await finishShortReceipt(page);
     expect((await readCodeSheet(context)).byCode(cell.code).note).toContain(item.name);
   });
 });

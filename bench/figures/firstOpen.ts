@@ -16,14 +16,13 @@ import {
   longestTaskSince,
   rowsInView,
   shot,
+  ROWS,
+  SCAN_TITLE,
+  TASK_GOAL,
   taskText,
 } from '../browser.ts';
 import { cellCode, receiptCode } from '../fixtures.ts';
 import { ms, type Figure } from '../report.ts';
-
-const SCAN_TITLE = 'Режим сканирования ТСД';
-const TASK_GOAL = 50;
-const ROWS = 'li, [role="listitem"]';
 
 /** In the page: no loading circle in view. */
 const NO_SPINNER = `![...document.querySelectorAll('[role="progressbar"]')].some((e) => {

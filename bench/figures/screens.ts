@@ -17,15 +17,14 @@ import {
   longestTaskSince,
   rowsInView,
   shot,
+  ROWS,
+  SCAN_TITLE,
+  TASK_GOAL,
   taskText,
 } from '../browser.ts';
 import { cellCode, receiptCode } from '../fixtures.ts';
 import { BIG_CELL, CELL_BARCODE, OTHER_CELL_BARCODE, placeAllReceipt } from '../benchData.ts';
 import { median, ms, ratio, type Figure } from '../report.ts';
-
-const SCAN_TITLE = 'Режим сканирования ТСД';
-const TASK_GOAL = 50;
-const ROWS = 'li, [role="listitem"]';
 
 interface Drawn {
   ms: number;
