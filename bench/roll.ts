@@ -4,7 +4,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { rollPairwise, Table1C, type Row } from '../src/common/tables_1clike';
+import { rollPairwise, Table1C, type Row } from '../src/common/documents/tables_1clike';
 
 const ROWS = 10_000;
 const GROUPS = 1_000;

@@ -5,11 +5,11 @@
  */
 import { decodeMenu } from '../src/app/homeRows.ts';
 import { MENU_LABELS } from '../src/app/menuTable.tsx';
-import { decodePersonCard } from '../src/assets/personCardLogic.ts';
+import { decodePersonCard } from '../src/assets/PersonCardLogic.ts';
 import { decodeUserList } from '../src/auth/userList.ts';
-import { decodeDocData } from '../src/common/docRows.ts';
-import { decodeElements, decodePrinters } from '../src/common/pickerData.ts';
-import { CELL_SHAPE, decodeSearchList, ITEM_SHAPE } from '../src/common/searchItems.ts';
+import { decodeDocData } from '../src/common/documents/docRows.ts';
+import { decodeElements, decodePrinters } from '../src/common/pickers/pickerData.ts';
+import { CELL_SHAPE, decodeSearchList, ITEM_SHAPE } from '../src/common/pickers/searchItems.ts';
 import { localIsoTime } from '../src/core/localTime.ts';
 import { decodeJson, isObject, NO_CONNECTION, text } from '../src/core/outcome.ts';
 import { serviceUrl } from '../src/core/serviceUrl.ts';
@@ -17,9 +17,9 @@ import { lookAlikeDifference, lookAlikeForm, lookAlikeKey } from '../src/core/lo
 import { explainMissingFields, NOT_JSON, type Note } from '../src/core/shape.ts';
 import { decodeArrivals } from '../src/receiving/ReceiveItemsOnStoreListLogic.ts';
 import { decodeOrders } from '../src/receiving/WorkspaceInLogic.ts';
-import { decodeAssignmentRows } from '../src/shipping/forwardDocLogic.ts';
+import { decodeAssignmentRows } from '../src/shipping/ForwardDocLogic.ts';
 import { decodeNextOrder, decodeOutOrders } from '../src/shipping/WorkspaceOutLogic.ts';
-import { decodeOrderRows as decodeMoveOrders } from '../src/transfer/moveOrderLogic.ts';
+import { decodeOrderRows as decodeMoveOrders } from '../src/transfer/MoveOrderDocLogic.ts';
 import { decodeRepairRows } from '../src/workshop/AutoServiceLogic.ts';
 import { decodeSlots } from '../src/workshop/MechanicWorkspaceLogic.ts';
 import { decodeMechanics } from '../src/workshop/MechanicWorkspaceAcceptLogic.ts';

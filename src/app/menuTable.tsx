@@ -36,7 +36,7 @@ const autoService = screen(
  */
 const SCREENS: Partial<Record<string, TableScreen>> = {
   'Перемещение между ячейками': screen(
-    () => import('../common/ChangePlacement'),
+    () => import('../common/stock/ChangePlacement'),
     ({ ChangePlacement }) => <ChangePlacement initialData={{}} />,
   ),
   'Рабочее место приемки': screen(
@@ -93,8 +93,8 @@ const SCREENS: Partial<Record<string, TableScreen>> = {
 
 // The scan loops' screens, fetched while the scan window waits and kept once fetched: a
 // fresh import() of code already here still resolves only after the next frame.
-const placeData = lazyModule(() => import('../common/PlaceData'));
-const itemData = lazyModule(() => import('../common/ItemData'));
+const placeData = lazyModule(() => import('../common/stock/PlaceData'));
+const itemData = lazyModule(() => import('../common/stock/ItemData'));
 const docPurchase = lazyModule(() => import('../receiving/DocPurchase'));
 const uploadDoc = lazyModule(() => import('../shipping/UploadDoc'));
 
@@ -180,8 +180,8 @@ export function menuAction(label: string): MenuAction {
 export const itemSelector: { open?: ScreenOpener } = {
   open: async () => {
     const [{ ItemSelector }, { ItemData }] = await Promise.all([
-      import('../common/ItemSelector'),
-      import('../common/ItemData'),
+      import('../common/pickers/ItemSelector'),
+      import('../common/stock/ItemData'),
     ]);
     return <ItemSelector itemCard={(itemUIN) => <ItemData itemUIN={itemUIN} labelCount={1} />} />;
   },

@@ -15,7 +15,7 @@ export function registerScreenLinks(link: typeof registerLink = registerLink): v
     return <TakePictureScreen {...props} />;
   });
   link('PlaceData', async (props) => {
-    const { PlaceData } = await import('../common/PlaceData');
+    const { PlaceData } = await import('../common/stock/PlaceData');
     return <PlaceData {...props} />;
   });
   link('SB_OrderDoc', async (props) => {

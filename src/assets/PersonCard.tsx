@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { FullHeight, TextRow } from '../common/listParts';
+import { FullHeight, TextRow } from '../common/lists/listParts';
 import { GREY_BORDER } from '../core/colors';
 import { Const } from '../core/Const';
 import { Screen } from '../core/Screen';
 import { scaledText } from '../core/typeScale';
 import { objectBody, useLoad } from '../core/useLoad';
-import { readPersonCard, type PersonCardData } from './personCardLogic';
+import { readPersonCard, type PersonCardData } from './PersonCardLogic';
 
 /** The logged-in user's own staff card, loaded once per opening. */
 export function PersonCard() {

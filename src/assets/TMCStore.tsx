@@ -12,7 +12,7 @@ import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { scaledText } from '../core/typeScale';
 import { objectBody, useIsOpen } from '../core/useLoad';
-import { readPerson } from './tmcLogic';
+import { readPerson } from './TMCStoreLogic';
 import { TMCStorePerson } from './TMCStorePerson';
 
 /** The tool store's start: the employee is found by the badge, scanned or through the camera. */

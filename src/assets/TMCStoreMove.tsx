@@ -7,8 +7,8 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import Close from '../core/icons/Close';
-import { FixedBottom } from '../common/FixedBottom';
-import { VirtualList } from '../common/VirtualList';
+import { FixedBottom } from '../common/lists/FixedBottom';
+import { VirtualList } from '../common/lists/VirtualList';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
@@ -36,7 +36,7 @@ import {
   type Person,
   type SaveState,
   type ToolDraft,
-} from './tmcLogic';
+} from './TMCStoreLogic';
 
 const keepWhole = (value: JsonObject) => ({ value });
 

@@ -5,14 +5,14 @@ import Divider from '@mui/material/Divider';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { TextRow } from '../common/listParts';
-import { VirtualList } from '../common/VirtualList';
+import { TextRow } from '../common/lists/listParts';
+import { VirtualList } from '../common/lists/VirtualList';
 import { Const } from '../core/Const';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { scaledText } from '../core/typeScale';
 import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
-import { HOLDINGS_UNREADABLE, readPerson, type Mode, type Person } from './tmcLogic';
+import { HOLDINGS_UNREADABLE, readPerson, type Mode, type Person } from './TMCStoreLogic';
 import { TMCStoreMove } from './TMCStoreMove';
 
 export interface TMCStorePersonProps {

@@ -2,9 +2,9 @@ import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState }
 import Popover from '@mui/material/Popover';
 import TextField from '@mui/material/TextField';
 import { styled } from '@mui/material/styles';
-import { ListRow } from '../common/listParts';
-import { FixedRowList, useRowHandler } from '../common/VirtualList';
-import { filterNames, prepareNames } from './userPickerLogic';
+import { ListRow } from '../common/lists/listParts';
+import { FixedRowList, useRowHandler } from '../common/lists/VirtualList';
+import { filterNames, prepareNames } from './UserPickerLogic';
 
 const ROW_HEIGHT = 48;
 const NO_NAMES: readonly string[] = [];

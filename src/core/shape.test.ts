@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeMenu } from '../app/homeRows';
 import { decodeUserList } from '../auth/userList';
-import { decodeElements, decodePrinters } from '../common/pickerData';
-import { decodeSearchList, ITEM_SHAPE } from '../common/searchItems';
-import { decodeDocData } from '../common/docRows';
+import { decodeElements, decodePrinters } from '../common/pickers/pickerData';
+import { decodeSearchList, ITEM_SHAPE } from '../common/pickers/searchItems';
+import { decodeDocData } from '../common/documents/docRows';
 import { decodeArrivals } from '../receiving/ReceiveItemsOnStoreListLogic';
 import { decodeOrders, PURCHASE_NAME } from '../receiving/WorkspaceInLogic';
 import { decodeNextOrder, decodeOutOrders } from '../shipping/WorkspaceOutLogic';
-import { decodeOrderRows as decodeMoveOrders } from '../transfer/moveOrderLogic';
+import { decodeOrderRows as decodeMoveOrders } from '../transfer/MoveOrderDocLogic';
 import { decodeMechanics } from '../workshop/MechanicWorkspaceAcceptLogic';
 import { decodeList, decodeObject } from './outcome';
 import { lookAlikeDifference, lookAlikeKey } from './lookAlike';

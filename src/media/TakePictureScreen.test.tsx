@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { takePicture } from '../common/photoActions';
+import { takePicture } from '../common/photos/photoActions';
 import { Navigator } from '../core/ScreenStack';
 import type { PictureFile } from '../platform';
 import { menuShown, renderApp } from '../test/renderApp';

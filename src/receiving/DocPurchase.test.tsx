@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Const } from '../core/Const';
 import type { JsonObject } from '../core/outcome';
 import { Navigator } from '../core/ScreenStack';
-import { CONFIRM_DIFFERS } from '../common/SmartButton';
+import { CONFIRM_DIFFERS } from '../common/documents/SmartButton';
 import { deferred, json, plain, type Handler } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp } from '../test/renderApp';

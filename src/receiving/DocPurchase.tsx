@@ -1,10 +1,16 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { DocActionButton, DocButton, DocFrame, DocGoods, DocHeading } from '../common/docParts';
-import { useDocScreen, useDocShown, type DocScreen } from '../common/docScreen';
-import { ChangePlacement } from '../common/ChangePlacement';
-import { PrintButton } from '../common/PrintButton';
+import {
+  DocActionButton,
+  DocButton,
+  DocFrame,
+  DocGoods,
+  DocHeading,
+} from '../common/documents/docParts';
+import { useDocScreen, useDocShown, type DocScreen } from '../common/documents/docScreen';
+import { ChangePlacement } from '../common/stock/ChangePlacement';
+import { PrintButton } from '../common/printing/PrintButton';
 import { AlertStatus } from '../core/AlertStatus';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { failureText, text } from '../core/outcome';

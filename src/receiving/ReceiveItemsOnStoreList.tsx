@@ -18,8 +18,8 @@ import { useLongPress } from '../core/useLongPress';
 import { DocPurchase } from './DocPurchase';
 import { ARRIVED_PARAM } from './docPurchaseRows';
 import { decodeArrivals, filterArrivals, type ArrivalDoc } from './ReceiveItemsOnStoreListLogic';
-import { RefreshFab, TextRow } from '../common/listParts';
-import { useRowHandler, VirtualList } from '../common/VirtualList';
+import { RefreshFab, TextRow } from '../common/lists/listParts';
+import { useRowHandler, VirtualList } from '../common/lists/VirtualList';
 
 /** Incoming documents offered for an arrival mark, with a local search. */
 export function ReceiveItemsOnStoreList() {

@@ -1,7 +1,7 @@
-import { TickMark } from '../common/TickMark';
+import { TickMark } from '../common/lists/TickMark';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { OrderWorkspace, useOrderWorkspace } from '../common/orderWorkspace';
+import { OrderWorkspace, useOrderWorkspace } from '../common/documents/orderWorkspace';
 import { TEXT_RED } from '../core/colors';
 import { DocPurchase } from './DocPurchase';
 import { decodeOrders, type OrderRow } from './WorkspaceInLogic';

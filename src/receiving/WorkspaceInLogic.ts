@@ -1,5 +1,5 @@
 import { text, type JsonObject } from '../core/outcome';
-import { decodeOrderRows, ORDER_ROW_SHAPE, orderDetails } from '../common/orderRows';
+import { decodeOrderRows, ORDER_ROW_SHAPE, orderDetails } from '../common/documents/orderRows';
 import type { Note, Shape } from '../core/shape';
 
 /** The order kind whose rows carry the arrival and quality marks. */

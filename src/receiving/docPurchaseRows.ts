@@ -1,7 +1,7 @@
 import type { JsonObject } from '../core/outcome';
-import { readDocBase, type DocBase, type DocCommand } from '../common/docRows';
+import { readDocBase, type DocBase, type DocCommand } from '../common/documents/docRows';
 
-export { findLine, totalsDiffer, type DocLine } from '../common/docRows';
+export { findLine, totalsDiffer, type DocLine } from '../common/documents/docRows';
 
 /** The document kind that has arrival and quality marks and two print forms. */
 export const PURCHASE = 'ПриобретениеТоваровУслуг';

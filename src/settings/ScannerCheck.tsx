@@ -12,7 +12,7 @@ import { actionText } from '../core/outcome';
 import { loggedCalls, NO_ANSWER, onLoggedCall, requestLogText } from '../core/requestLog';
 import { tapScanner } from '../core/scanTap';
 import { Column, Screen } from '../core/Screen';
-import { addScan, readScan, type CheckRules, type ScanReading } from './scannerCheckLogic';
+import { addScan, readScan, type CheckRules, type ScanReading } from './ScannerCheckLogic';
 
 // A scan is over once the scanner has been quiet this long: an Enter suffix or a slow
 // scanner's last keys still belong to it.

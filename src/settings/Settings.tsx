@@ -10,9 +10,9 @@ import { Column, Screen } from '../core/Screen';
 import { Navigator, useScreen } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
-import { SAVE_FAILED } from '../common/pickerData';
-import { PrinterSelectButton } from '../common/PrinterSelectButton';
-import { UniversalSelectorButton } from '../common/UniversalSelectorButton';
+import { SAVE_FAILED } from '../common/pickers/pickerData';
+import { PrinterSelectButton } from '../common/printing/PrinterSelectButton';
+import { UniversalSelectorButton } from '../common/pickers/UniversalSelectorButton';
 import { ScannerCheck } from './ScannerCheck';
 
 /** A labelled row; the label names the control for assistive technology too. */

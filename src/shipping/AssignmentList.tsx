@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { SearchList, useSearchList } from '../common/searchList';
+import { SearchList, useSearchList } from '../common/lists/searchList';
 import { Screen } from '../core/Screen';
-import { decodeAssignmentRows } from './forwardDocLogic';
+import { decodeAssignmentRows } from './ForwardDocLogic';
 
 /**
  * The assignment list with its text search, for the forwarder and the security service

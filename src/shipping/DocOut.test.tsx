@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Const } from '../core/Const';
 import type { JsonObject } from '../core/outcome';
 import { Navigator } from '../core/ScreenStack';
-import { CONFIRM_DIFFERS, PLACES_TITLE, REFRESH_DELAY_MS } from '../common/SmartButton';
+import { CONFIRM_DIFFERS, PLACES_TITLE, REFRESH_DELAY_MS } from '../common/documents/SmartButton';
 import { json, plain, type FakeAccountingServer, type Handler } from '../test/fakeServer';
 import { typeScan } from '../test/keys';
 import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';

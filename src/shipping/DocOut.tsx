@@ -1,8 +1,14 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { DocActionButton, DocButton, DocFrame, DocGoods, DocHeading } from '../common/docParts';
-import { useDocScreen, useDocShown, type DocScreen } from '../common/docScreen';
-import { PrintButton } from '../common/PrintButton';
+import {
+  DocActionButton,
+  DocButton,
+  DocFrame,
+  DocGoods,
+  DocHeading,
+} from '../common/documents/docParts';
+import { useDocScreen, useDocShown, type DocScreen } from '../common/documents/docScreen';
+import { PrintButton } from '../common/printing/PrintButton';
 import { ACCEPTED_GREEN } from '../core/colors';
 import type { LinkedScreens } from '../core/screenLinks';
 import {

@@ -1,7 +1,7 @@
 import { text, type JsonObject } from '../core/outcome';
-import { readDocBase, type DocBase, type DocCommand } from '../common/docRows';
+import { readDocBase, type DocBase, type DocCommand } from '../common/documents/docRows';
 
-export { totalsDiffer } from '../common/docRows';
+export { totalsDiffer } from '../common/documents/docRows';
 
 export interface DocOutFlags {
   /** The shipment needs the security service's approval. */

@@ -8,9 +8,9 @@ import {
   NO_DIMENSIONS,
   parseDimension,
   type DimensionTexts,
-} from '../common/DimensionFields';
-import { FindByBarcode } from '../common/FindByBarcode';
-import { PrintButton } from '../common/PrintButton';
+} from '../common/documents/DimensionFields';
+import { FindByBarcode } from '../common/lists/FindByBarcode';
+import { PrintButton } from '../common/printing/PrintButton';
 import { AlertStatus } from '../core/AlertStatus';
 import { DONE_GREEN } from '../core/colors';
 import { useUnsentGuard } from '../core/leaveGuard';
@@ -22,7 +22,7 @@ import { useIsOpen } from '../core/useLoad';
 import { ApproveButton, AssignmentActions, AssignmentScreen } from './assignmentParts';
 import { ForwardOrderRow } from './ForwardOrderRow';
 import { useApproval, useAssignment, useOrderScan } from './useAssignment';
-import { securityBlocks, type Assignment } from './forwardDocLogic';
+import { securityBlocks, type Assignment } from './ForwardDocLogic';
 
 export const DIMENSIONS_QUESTION = 'Не все габариты указаны, вы уверены?';
 const ASSIGNMENT_TYPE = 'ПоручениеЭкспедитору';

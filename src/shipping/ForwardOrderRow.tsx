@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { TickMark } from '../common/TickMark';
-import type { OrderEntry } from './forwardDocLogic';
+import { TickMark } from '../common/lists/TickMark';
+import type { OrderEntry } from './ForwardDocLogic';
 
 /** A transfer order of an assignment: title, description and both approval marks. */
 export function ForwardOrderRow({

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { TextRow } from '../common/listParts';
-import { StoreSelectorButton } from '../common/StoreSelectorButton';
+import { TextRow } from '../common/lists/listParts';
+import { StoreSelectorButton } from '../common/pickers/StoreSelectorButton';
 import { Const } from '../core/Const';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';

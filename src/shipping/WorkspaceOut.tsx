@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { OrderWorkspace, useOrderWorkspace } from '../common/orderWorkspace';
+import { OrderWorkspace, useOrderWorkspace } from '../common/documents/orderWorkspace';
 import { DocOut } from './DocOut';
 import { decodeOutOrders, type OutOrderRow } from './WorkspaceOutLogic';
 

@@ -1,5 +1,5 @@
 import { BAD_ANSWER, decodeObject, text, type JsonObject } from '../core/outcome';
-import { decodeOrderRows, ORDER_ROW_SHAPE, orderDetails } from '../common/orderRows';
+import { decodeOrderRows, ORDER_ROW_SHAPE, orderDetails } from '../common/documents/orderRows';
 import { filledTextDifference, type Note } from '../core/shape';
 
 export interface OutOrderRow {

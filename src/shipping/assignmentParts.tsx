@@ -1,17 +1,17 @@
-import { FixedBottom } from '../common/FixedBottom';
+import { FixedBottom } from '../common/lists/FixedBottom';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { DocHeading } from '../common/docParts';
-import { FailedRow } from '../common/listParts';
-import { PhotoList, type Photo } from '../common/PhotoList';
-import { VirtualList } from '../common/VirtualList';
+import { DocHeading } from '../common/documents/docParts';
+import { FailedRow } from '../common/lists/listParts';
+import { PhotoList, type Photo } from '../common/photos/PhotoList';
+import { VirtualList } from '../common/lists/VirtualList';
 import { Const } from '../core/Const';
 import { Screen } from '../core/Screen';
 import type { LoadState } from '../core/useLoad';
-import type { Assignment, OrderEntry } from './forwardDocLogic';
+import type { Assignment, OrderEntry } from './ForwardDocLogic';
 
 /**
  * An assignment's screen as the forwarder and the security service both see it: the

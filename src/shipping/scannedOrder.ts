@@ -1,6 +1,6 @@
 import { HTTP_Module } from '../core/HTTP_Module';
 import { decodeObject, decodeResponse, text } from '../core/outcome';
-import { entryOf, type OrderEntry } from './forwardDocLogic';
+import { entryOf, type OrderEntry } from './ForwardDocLogic';
 
 export const NOT_IN_ASSIGNMENT = 'Документа нет в поручении';
 

@@ -10,7 +10,7 @@ import {
   NEW_ASSIGNMENT,
   type Assignment,
   type OrderEntry,
-} from './forwardDocLogic';
+} from './ForwardDocLogic';
 import { scannedOrder } from './scannedOrder';
 
 /**

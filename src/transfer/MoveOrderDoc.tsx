@@ -3,11 +3,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { FixedBottom } from '../common/FixedBottom';
-import { DocHeading } from '../common/docParts';
-import { DimensionFields, NO_DIMENSIONS, type DimensionTexts } from '../common/DimensionFields';
-import { FailedRow } from '../common/listParts';
-import { PhotoList } from '../common/PhotoList';
+import { FixedBottom } from '../common/lists/FixedBottom';
+import { DocHeading } from '../common/documents/docParts';
+import {
+  DimensionFields,
+  NO_DIMENSIONS,
+  type DimensionTexts,
+} from '../common/documents/DimensionFields';
+import { FailedRow } from '../common/lists/listParts';
+import { PhotoList } from '../common/photos/PhotoList';
 import { NOT_PACKED_BORDER, PACKED_BORDER } from '../core/colors';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
@@ -22,7 +26,7 @@ import {
   parsePlaces,
   placesText,
   type OrderDoc,
-} from './moveOrderLogic';
+} from './MoveOrderDocLogic';
 import { OrderGoodsList } from './OrderGoodsList';
 
 export const PLACES_REFUSED = 'Введите целое число мест';

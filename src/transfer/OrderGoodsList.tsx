@@ -2,8 +2,8 @@ import Divider from '@mui/material/Divider';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { VirtualList } from '../common/VirtualList';
-import type { GoodsLine } from './sbOrderLogic';
+import { VirtualList } from '../common/lists/VirtualList';
+import type { GoodsLine } from './SB_OrderDocLogic';
 
 /** "Товары" and an order's goods, each with its count at the right end. */
 export function OrderGoodsList({ items }: { items: readonly GoodsLine[] }) {

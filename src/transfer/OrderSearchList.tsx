@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { FindByBarcode } from '../common/FindByBarcode';
-import { SearchList, useSearchList } from '../common/searchList';
+import { FindByBarcode } from '../common/lists/FindByBarcode';
+import { SearchList, useSearchList } from '../common/lists/searchList';
 import { Screen } from '../core/Screen';
 import { useScanner } from '../core/scanner';
-import { decodeOrderRows } from './moveOrderLogic';
+import { decodeOrderRows } from './MoveOrderDocLogic';
 
 /** Which order to open: a row's UIN with no code, or a scanned code with no UIN. */
 export interface OrderRef {

@@ -4,7 +4,7 @@ import { Navigator } from '../core/ScreenStack';
 import { pushLinked } from '../core/screenLinks';
 import { deferred, json, plain, type Reply } from '../test/fakeServer';
 import { menuShown, renderApp, TEST_AUTH } from '../test/renderApp';
-import { bottomPart } from './sbOrderLogic';
+import { bottomPart } from './SB_OrderDocLogic';
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

@@ -1,13 +1,13 @@
-import { FixedBottom } from '../common/FixedBottom';
+import { FixedBottom } from '../common/lists/FixedBottom';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import AddAPhoto from '../core/icons/AddAPhoto';
-import { DocHeading, StatusBox } from '../common/docParts';
-import { FailedRow } from '../common/listParts';
-import { usePhotoEditing } from '../common/photoActions';
-import { PhotoList } from '../common/PhotoList';
+import { DocHeading, StatusBox } from '../common/documents/docParts';
+import { FailedRow } from '../common/lists/listParts';
+import { usePhotoEditing } from '../common/photos/photoActions';
+import { PhotoList } from '../common/photos/PhotoList';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
@@ -17,7 +17,7 @@ import { Screen } from '../core/Screen';
 import type { LinkedScreens } from '../core/screenLinks';
 import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
 import { OrderGoodsList } from './OrderGoodsList';
-import { bottomPart, decodeSbOrder, type SbOrder } from './sbOrderLogic';
+import { bottomPart, decodeSbOrder, type SbOrder } from './SB_OrderDocLogic';
 
 export const ORDER_NOT_LOADED = 'Заказ не загружен';
 const PHOTO_TYPE = 'ЗаказНаПеремещение';

@@ -1,5 +1,5 @@
 import { isObject, text, type JsonObject } from '../core/outcome';
-import type { PickerElement } from '../common/pickerData';
+import type { PickerElement } from '../common/pickers/pickerData';
 
 export const NO_STORE = '[Выберите склад]';
 export const APPROVE_QUESTION =

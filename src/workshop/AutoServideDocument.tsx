@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { ListRow, RowTexts, TextRow } from '../common/listParts';
-import { VirtualList } from '../common/VirtualList';
+import { ListRow, RowTexts, TextRow } from '../common/lists/listParts';
+import { VirtualList } from '../common/lists/VirtualList';
 import { Const } from '../core/Const';
 import type { JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
