@@ -2,7 +2,13 @@
 // and the HTTP exchange, which keeps what the client's own layer hides (bytes, headers).
 import { request as httpRequest } from 'node:http';
 import { serviceUrl } from '../src/core/serviceUrl.ts';
-import type { Answer, CheckResult, ContractHttp, Exchange } from './serverContract.ts';
+import {
+  escapeControls,
+  type Answer,
+  type CheckResult,
+  type ContractHttp,
+  type Exchange,
+} from './serverContract.ts';
 
 const USAGE = 'usage: npm run check-server -- <address> <database>   (address: host[:port])';
 
@@ -109,14 +115,6 @@ export function parseArgs(args: string[]): CheckerOptions {
     else plain.push(arg);
   }
   return { ...parseTarget(plain), timeoutMs, origin };
-}
-
-/** Text with control characters (a terminal's escape sequences among them) escaped. */
-export function escapeControls(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) =>
-    c === '\n' ? '\\n' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
 }
 
 /** Every occurrence of every secret blotted out, the longest first so none is left in part. */

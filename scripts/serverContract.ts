@@ -23,7 +23,6 @@ import { decodeOrderRows as decodeMoveOrders } from '../src/transfer/MoveOrderDo
 import { decodeRepairRows } from '../src/workshop/AutoServiceLogic.ts';
 import { decodeSlots } from '../src/workshop/MechanicWorkspaceLogic.ts';
 import { decodeMechanics } from '../src/workshop/MechanicWorkspaceAcceptLogic.ts';
-import { escapeControls } from './checkerIo.ts';
 
 // The checker says which look-alike key stands where a field is missing.
 explainMissingFields(lookAlikeKey);
@@ -616,4 +615,12 @@ export async function runContract(target: ContractTarget): Promise<CheckResult[]
     }
   }
   return results;
+}
+
+/** Text with control characters (a terminal's escape sequences among them) escaped. */
+export function escapeControls(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) =>
+    c === '\n' ? '\\n' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
