@@ -57,6 +57,45 @@ function rowsAtOnce(call: ReturnType<typeof takeStarted>): HomeRow[] | null {
   return rows === 'login' ? null : rows;
 }
 
+/** The terminal's scanner, as keystrokes and as broadcast intents; returns the detach. */
+function attachScanSources(): () => void {
+  const deployment = platform().deployment.load();
+  const detach = attachKeyboardWedge(
+    window,
+    scannedCode,
+    deployment.then((d) => d.scanKeyGapMs),
+    { markingCodes: deployment.then((d) => d.markingCodes), onEvent: scanEvent },
+  );
+  const detachIntents = attachScanIntents(scannedCode, scanEvent);
+  return () => {
+    detach();
+    detachIntents();
+  };
+}
+
+/** "Выйти": forgets the user on this terminal; false when that could not be saved. */
+async function forgetUser(): Promise<boolean> {
+  // The next user on this terminal must not be offered this one's unsent work. The store's
+  // code comes with the first screen that keeps a draft, not with the menu's.
+  try {
+    const { dropUserDrafts } = await import('../core/drafts');
+    await dropUserDrafts();
+  } catch {
+    // Not fetched: the drafts stay, each offered to its own user only, and age out in a day.
+  }
+  Temp.basicAuth = '';
+  // The next user starts from an empty login window.
+  Temp.loginPassword = '';
+  try {
+    await TempModule.saveSettings();
+  } catch {
+    // The credential may still be stored: say so, and let "Выйти" be pressed again.
+    AlertStatus.showAlertStatus(SAVE_FAILED);
+    return false;
+  }
+  return true;
+}
+
 export function HomePage() {
   const [start] = useState(takeStarted);
   const [rows, setRows] = useState<HomeRow[] | null>(() => rowsAtOnce(start));
@@ -94,14 +133,7 @@ export function HomePage() {
   );
 
   useEffect(() => {
-    const deployment = platform().deployment.load();
-    const detach = attachKeyboardWedge(
-      window,
-      scannedCode,
-      deployment.then((d) => d.scanKeyGapMs),
-      { markingCodes: deployment.then((d) => d.markingCodes), onEvent: scanEvent },
-    );
-    const detachIntents = attachScanIntents(scannedCode, scanEvent);
+    const detach = attachScanSources();
     const first = startRef.current;
     startRef.current = null;
     // A menu drawn from the start's answer needs no call; any other start waits for its own.
@@ -115,10 +147,7 @@ export function HomePage() {
         />,
       );
     }
-    return () => {
-      detach();
-      detachIntents();
-    };
+    return detach;
   }, [_getFormList]);
 
   // The first frame is drawn: fetch the dialogs' code and the menu's openers now, while the
@@ -165,25 +194,7 @@ export function HomePage() {
   };
 
   const logout = async () => {
-    // The next user on this terminal must not be offered this one's unsent work. The store's
-    // code comes with the first screen that keeps a draft, not with the menu's.
-    try {
-      const { dropUserDrafts } = await import('../core/drafts');
-      await dropUserDrafts();
-    } catch {
-      // Not fetched: the drafts stay, each offered to its own user only, and age out in a day.
-    }
-    Temp.basicAuth = '';
-    // The next user starts from an empty login window.
-    Temp.loginPassword = '';
-    try {
-      await TempModule.saveSettings();
-    } catch {
-      // The credential may still be stored: say so, and let "Выйти" be pressed again.
-      AlertStatus.showAlertStatus(SAVE_FAILED);
-      return;
-    }
-    void _getFormList();
+    if (await forgetUser()) void _getFormList();
   };
 
   return (

@@ -45,6 +45,25 @@ export interface TMCStoreMoveProps {
   mode: Mode;
 }
 
+/** The bottom row: "Сохранить", the save under way, or "Документ сохранен". */
+function SaveButton({ saveState, onSave }: { saveState: SaveState; onSave: () => void }) {
+  if (saveState === 'loading') return Const.loadingIndicator;
+  if (saveState === 'saved') {
+    return (
+      <Typography role="status" sx={{ textAlign: 'center', fontSize: scaledText(1.2), py: 1 }}>
+        Документ сохранен
+      </Typography>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Button variant="contained" onClick={onSave}>
+        Сохранить
+      </Button>
+    </Box>
+  );
+}
+
 /** An issue or a return: the scanned items, saved in one request. */
 export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
   const isOpen = useIsOpen();
@@ -139,24 +158,6 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
     void hold(_send());
   };
 
-  const _saveButton = () => {
-    if (saveState === 'loading') return Const.loadingIndicator;
-    if (saveState === 'saved') {
-      return (
-        <Typography role="status" sx={{ textAlign: 'center', fontSize: scaledText(1.2), py: 1 }}>
-          Документ сохранен
-        </Typography>
-      );
-    }
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Button variant="contained" onClick={_save}>
-          Сохранить
-        </Button>
-      </Box>
-    );
-  };
-
   return (
     <Screen title="Инструменты">
       <ListItem component="div">
@@ -206,7 +207,9 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
           </ListItem>
         )}
       />
-      <FixedBottom>{_saveButton()}</FixedBottom>
+      <FixedBottom>
+        <SaveButton saveState={saveState} onSave={_save} />
+      </FixedBottom>
     </Screen>
   );
 }

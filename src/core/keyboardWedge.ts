@@ -213,6 +213,29 @@ function restoreField(s: FieldState): void {
   }
 }
 
+/** A setting given now or later: the fallback holds until a promised value comes. */
+function settingNow<T extends number | boolean>(
+  given: T | Promise<T> | undefined,
+  fallback: T,
+): { now: T } {
+  const setting = { now: fallback };
+  if (typeof given === 'object') {
+    given.then(
+      (value: T) => (setting.now = value),
+      () => undefined,
+    );
+  } else if (given !== undefined) setting.now = given;
+  return setting;
+}
+
+/** Listens in the capture phase, before any field or button; returns the remover. */
+function listenFirst(target: Window, listeners: [string, EventListener][]): () => void {
+  for (const [type, fn] of listeners) target.addEventListener(type, fn, { capture: true });
+  return () => {
+    for (const [type, fn] of listeners) target.removeEventListener(type, fn, { capture: true });
+  };
+}
+
 /**
  * Listens to the hardware keyboard for the whole run and reports each framed code.
  * Characters count from key presses and, for scanners that type through the input method
@@ -229,20 +252,8 @@ export function attachKeyboardWedge(
   options: WedgeOptions = {},
 ): () => void {
   const { onEvent } = options;
-  let gapMs = DEFAULT_SCAN_KEY_GAP_MS;
-  if (typeof keyGapMs === 'number') gapMs = keyGapMs;
-  else
-    keyGapMs.then(
-      (ms) => (gapMs = ms),
-      () => undefined,
-    );
-  let marking = false;
-  if (typeof options.markingCodes === 'boolean') marking = options.markingCodes;
-  else
-    options.markingCodes?.then(
-      (on) => (marking = on),
-      () => undefined,
-    );
+  const gap = settingNow(keyGapMs, DEFAULT_SCAN_KEY_GAP_MS);
+  const marking = settingNow(options.markingCodes, false);
   // Some terminals send Shift as a key of its own and leave the letter's flag off.
   let shiftHeld = false;
   // The layout shows in the frame's own letters ("BS" comes first): its symbols need it.
@@ -269,7 +280,7 @@ export function attachKeyboardWedge(
     seen: Seen,
   ): FieldState[] | null => {
     const wasOpen = frameOpen(state);
-    const fed = feedKey(state, label, at, gapMs, marking);
+    const fed = feedKey(state, label, at, gap.now, marking.now);
     state = fed.state;
     if (onEvent) {
       const event: WedgeEvent = { ...seen, label, at };
@@ -301,7 +312,7 @@ export function attachKeyboardWedge(
     if (/^Key[A-Z]$/.test(e.code) && /^\p{L}$/u.test(e.key)) nonLatin = isNonLatinLetter(e.key);
     const label = keyLabel(
       { key: e.key, code: e.code, shiftKey: shift, ctrlKey: e.ctrlKey, nonLatin },
-      marking,
+      marking.now,
     );
     keyTyped = label !== null && (e.key.length === 1 || label.length === 1);
     if (e.repeat) return;
@@ -357,7 +368,7 @@ export function attachKeyboardWedge(
     }
     const before = fieldState(focusedField(target.document));
     let decoded: FieldState[] | null = null;
-    for (const label of textLabels(data, marking)) {
+    for (const label of textLabels(data, marking.now)) {
       justDecoded = false;
       const seen: Seen = { via: 'text', key: label, code: '', shift: false, ctrl: false };
       decoded = take(label, e.timeStamp, before, seen) ?? decoded;
@@ -371,15 +382,11 @@ export function attachKeyboardWedge(
     composed = '';
   };
 
-  const listeners: [string, EventListener][] = [
+  return listenFirst(target, [
     ['keydown', onKey as EventListener],
     ['keyup', onKeyUp as EventListener],
     ['beforeinput', onBeforeInput as EventListener],
     ['compositionstart', onCompositionEdge],
     ['compositionend', onCompositionEdge],
-  ];
-  for (const [type, fn] of listeners) target.addEventListener(type, fn, { capture: true });
-  return () => {
-    for (const [type, fn] of listeners) target.removeEventListener(type, fn, { capture: true });
-  };
+  ]);
 }

@@ -31,6 +31,7 @@ import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
 import {
   APPROVE_LABELS,
   APPROVE_QUESTION,
+  bottomMode,
   consumptionDraft,
   decodeConsumptionDraft,
   docMode,
@@ -73,14 +74,7 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   useLayoutEffect(() => {
     docNow.current = doc;
   });
-  // After a failed load there is nothing to act on, and nothing is under way either.
-  const mode: Mode | null = busy
-    ? 'loading'
-    : doc !== null
-      ? docMode(doc)
-      : load.state.kind === 'failed'
-        ? null
-        : 'loading';
+  const mode = bottomMode(busy, doc, load.state.kind === 'failed');
 
   const show = (next: JsonObject) => {
     docNow.current = next;
@@ -174,10 +168,7 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   return (
     <Screen title={<TwoLineTitle text={'Списание\n' + numberAndDate(element)} />}>
       {doc !== null && storeRowShown(doc) && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
-          <Typography sx={{ fontSize: scaledText(1.3) }}>Склад:</Typography>
-          <Button onClick={() => void _storeData()}>{text(doc.store)}</Button>
-        </Box>
+        <StoreRow store={text(doc.store)} onPick={() => void _storeData()} />
       )}
       <ListHeading>Номенклатура:</ListHeading>
       {load.state.kind === 'loading' && Const.loadingIndicator}
@@ -209,6 +200,16 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
         </FixedBottom>
       )}
     </Screen>
+  );
+}
+
+/** The return store, tapped to choose another. */
+function StoreRow({ store, onPick }: { store: string; onPick: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
+      <Typography sx={{ fontSize: scaledText(1.3) }}>Склад:</Typography>
+      <Button onClick={onPick}>{store}</Button>
+    </Box>
   );
 }
 

@@ -72,6 +72,14 @@ export function docMode(doc: JsonObject): Mode {
   return doc.canChangeDoc === true ? 'save' : 'message';
 }
 
+/** What the bottom row shows while busy, loading or loaded; null when there is none. */
+export function bottomMode(busy: boolean, doc: JsonObject | null, failed: boolean): Mode | null {
+  if (busy) return 'loading';
+  if (doc !== null) return docMode(doc);
+  // After a failed load there is nothing to act on, and nothing is under way either.
+  return failed ? null : 'loading';
+}
+
 export interface LineView {
   item: string;
   count: string;
