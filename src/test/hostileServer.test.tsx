@@ -36,6 +36,8 @@ import { AutoServideDocument } from '../workshop/AutoServideDocument';
 import { PersonCard } from '../assets/PersonCard';
 import { TMCStore } from '../assets/TMCStore';
 import { TMCStoreMove } from '../assets/TMCStoreMove';
+import { TMCStorePerson } from '../assets/TMCStorePerson';
+import { ScannerCheck } from '../settings/ScannerCheck';
 import { typeScan } from './keys';
 import { placementRow, placing, receipt } from './receiptDocs';
 import { plain } from './fakeServer';
@@ -121,7 +123,7 @@ interface Case {
   /** Opens the screen on top of a loaded menu; the home page needs nothing. */
   open?: () => ReactElement;
   /** What the user does before the screen asks the server. */
-  trigger?: () => void;
+  trigger?: () => void | Promise<void>;
   /** What the user does once it has answered, to see the rest of what it brought. */
   after?: () => void;
   /** Bodies only this screen gets. */
@@ -430,6 +432,37 @@ const SCREENS: Case[] = [
     ),
     trigger: () => typeScan('4607020000013'),
   },
+  {
+    // The holdings come with the lookup; they are asked again once the document closes.
+    name: 'TMCStorePerson',
+    method: 'getPersonItemData',
+    shape: 'object',
+    title: 'Инструменты',
+    open: () => (
+      <TMCStorePerson
+        person={{
+          person: 'Григорьев Сергей',
+          personUIN: 'EMP-9',
+          barcode: '2900001000093',
+          items: [{ item: 'Каска защитная', count: '1' }],
+        }}
+      />
+    ),
+    trigger: async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Вернуть' }));
+      await screen.findByText('Просканируйте номенклатуру');
+      act(() => void Navigator.back());
+    },
+  },
+  {
+    name: 'ScannerCheck',
+    method: 'sendLog',
+    shape: 'object',
+    title: 'Проверка сканера',
+    open: () => <ScannerCheck />,
+    trigger: () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Отправить в журнал сервера' })),
+  },
 ];
 
 const TABLE = SCREENS.flatMap((c) =>
@@ -487,7 +520,7 @@ describe('screens against a server that answers 200 with hostile bodies', () => 
       }
       if (trigger !== undefined) {
         await screen.findByRole('heading', { level: 1, name: title ?? undefined });
-        trigger();
+        await trigger();
       }
       await waitFor(() => expect(server.calls(method).length).toBeGreaterThan(0));
       await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
