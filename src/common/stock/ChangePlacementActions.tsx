@@ -58,6 +58,12 @@ export function useMoveLineActions(
     const line = s.lines[index];
     if (!line) return;
     const isCurrent = s.current === index;
+    // An item is picked from the sender cell: without one there is nothing to pick from.
+    const cellMissing = () => {
+      if (s.awaited !== 'item' || !isEmptyObject(line.placement)) return false;
+      AlertStatus.showAlertStatus('Для выбора номенклатуры укажите ячейку');
+      return true;
+    };
     switch (action) {
       case 'sender':
       case 'receiver': {
@@ -67,10 +73,7 @@ export function useMoveLineActions(
         return;
       }
       case 'item':
-        if (s.awaited === 'item' && isEmptyObject(line.placement)) {
-          AlertStatus.showAlertStatus('Для выбора номенклатуры укажите ячейку');
-          return;
-        }
+        if (cellMissing()) return;
         if (!isCurrent || s.awaited !== 'item') {
           commit(select(s, index, 'item'));
           return;
@@ -86,11 +89,7 @@ export function useMoveLineActions(
         });
         return;
       case 'itemLong':
-        // The cell's contents need the cell: without a sender there is nothing to pick from.
-        if (s.awaited === 'item' && isEmptyObject(line.placement)) {
-          AlertStatus.showAlertStatus('Для выбора номенклатуры укажите ячейку');
-          return;
-        }
+        if (cellMissing()) return;
         if (isCurrent && s.awaited === 'item') void pickFromCell(index);
         return;
       case 'remove':
