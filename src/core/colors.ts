@@ -37,6 +37,11 @@ export const DIALOG_BACKDROP = 'rgba(0, 0, 0, 0.5)';
 export const OVER_PICTURE_TEXT = 'rgba(0, 0, 0, 0.6)';
 /** Behind a button over the camera picture. */
 export const OVER_PICTURE_BUTTON = 'rgba(0, 0, 0, 0.4)';
+/** The tick of a yes mark and of a successful result. */
+export const YES_GREEN = 'green';
+/** The cross of a no mark and of a failed result. */
+export const NO_RED = 'red';
+
 /** The line the camera scanner draws across the code it looks for. */
 export const SCAN_LINE_RED = '#ff6666';
 
