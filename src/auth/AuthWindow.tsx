@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import ArrowDropDown from '../core/icons/ArrowDropDown';
 import { platform } from '../platform';
 import { AlertStatus } from '../core/AlertStatus';
+import { CONTROL_BORDER } from '../core/colors';
 import { Const } from '../core/Const';
 import { badgeCredential, basicCredential } from '../core/credentials';
 import { HTTP_Module } from '../core/HTTP_Module';
@@ -47,6 +48,14 @@ export function AuthWindow() {
   const [users, setUsers] = useState(Temp.userList);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const done = useRef(false);
+  const typeName = (value: string) => {
+    setName(value);
+    Temp.loginName = value;
+  };
+  const typePassword = (value: string) => {
+    setPassword(value);
+    Temp.loginPassword = value;
+  };
 
   const finish = useCallback(
     async (credential: string) => {
@@ -121,17 +130,14 @@ export function AuthWindow() {
               fullWidth
               value={name}
               autoComplete="username"
-              onChange={(e) => {
-                setName(e.target.value);
-                Temp.loginName = e.target.value;
-              }}
+              onChange={(e) => typeName(e.target.value)}
             />
             {loadingUsers ? (
               Const.loadingIndicator
             ) : (
               <IconButton
                 aria-label="Выбрать пользователя"
-                sx={{ border: '1px solid #bdbdbd', borderRadius: 1 }}
+                sx={{ border: `1px solid ${CONTROL_BORDER}`, borderRadius: 1 }}
                 onClick={(e) => {
                   const button = e.currentTarget;
                   // Opening draws the menu and its rows: in slices, not one long task after the tap.
@@ -145,8 +151,7 @@ export function AuthWindow() {
               anchor={menuAnchor}
               users={users}
               onPick={(u) => {
-                setName(u);
-                Temp.loginName = u;
+                typeName(u);
                 setMenuAnchor(null);
               }}
               onClose={() => setMenuAnchor(null)}
@@ -161,10 +166,7 @@ export function AuthWindow() {
             fullWidth
             value={password}
             autoComplete="current-password"
-            onChange={(e) => {
-              setPassword(e.target.value);
-              Temp.loginPassword = e.target.value;
-            }}
+            onChange={(e) => typePassword(e.target.value)}
           />
           <Button type="submit" variant="contained" size="large">
             Сохранить

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from './icons/CheckCircle';
 import Cancel from './icons/Cancel';
 import { AppDialog } from './AppDialog';
+import { NO_RED, YES_GREEN } from './colors';
 import { useErrorSignal } from './feedback';
 import { HTTP_Module } from './HTTP_Module';
 import { Navigator } from './ScreenStack';
@@ -17,9 +18,9 @@ function AlertDialog({ text }: { text: string }) {
     <AppDialog label={ok ? 'Успешно' : 'Ошибка'} scan="informs">
       <DialogTitle sx={{ textAlign: 'center' }}>
         {ok ? (
-          <CheckCircle sx={{ fontSize: 100, color: 'green' }} titleAccess="OK" />
+          <CheckCircle sx={{ fontSize: 100, color: YES_GREEN }} titleAccess="OK" />
         ) : (
-          <Cancel sx={{ fontSize: 100, color: 'red' }} titleAccess="Ошибка" />
+          <Cancel sx={{ fontSize: 100, color: NO_RED }} titleAccess="Ошибка" />
         )}
       </DialogTitle>
       <DialogContent>

@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { DialogProps } from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
+import { DIALOG_BACKDROP } from './colors';
 import { lazyModule, useLazyModule } from './lazyModule';
 import { useDialogScanRole } from './scanner';
 import { useLayerPlace, useScreen, type ScanRole } from './ScreenStack';
@@ -113,7 +114,7 @@ function PlainDialog({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: 'rgba(0, 0, 0, 0.5)',
+        bgcolor: DIALOG_BACKDROP,
       }}
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();

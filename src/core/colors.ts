@@ -28,6 +28,22 @@ export const NOT_PACKED_BORDER = STATUS_RED;
 
 /** The light grey border of heading boxes and rows: black at 12 % opacity. */
 export const GREY_BORDER = 'rgba(0, 0, 0, 0.12)';
+/** The outline of a small button beside a text field (the login's user list). */
+export const CONTROL_BORDER = '#bdbdbd';
+
+/** The dimmed page behind a dialog. */
+export const DIALOG_BACKDROP = 'rgba(0, 0, 0, 0.5)';
+/** Behind a message over the camera picture: dark enough to read white text on any scene. */
+export const OVER_PICTURE_TEXT = 'rgba(0, 0, 0, 0.6)';
+/** Behind a button over the camera picture. */
+export const OVER_PICTURE_BUTTON = 'rgba(0, 0, 0, 0.4)';
+/** The tick of a yes mark and of a successful result. */
+export const YES_GREEN = 'green';
+/** The cross of a no mark and of a failed result. */
+export const NO_RED = 'red';
+
+/** The line the camera scanner draws across the code it looks for. */
+export const SCAN_LINE_RED = '#ff6666';
 
 /** The app bar, the theme's primary colour and the floating buttons. */
 export const BRAND_BLUE = '#3478BC';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseQuantity, parseWholeCount } from './parse';
+import { parsePlaces, parseQuantity, parseWholeCount } from './parse';
 
 describe('parseWholeCount', () => {
   it.each([
@@ -19,6 +19,21 @@ describe('parseWholeCount', () => {
     ['3 4', null],
     ['99999999999999999999', null],
   ])('%j → %j', (input, expected) => expect(parseWholeCount(input)).toBe(expected));
+});
+
+describe('parsePlaces', () => {
+  it.each([
+    ['3', 3],
+    [' 12 ', 12],
+    // Clearing the field or typing 0 takes the places away.
+    ['', 0],
+    ['0', 0],
+    ['2,5', null],
+    ['2.5', null],
+    ['-1', null],
+    ['1e3', null],
+    ['99999999999999999999', null],
+  ])('%j → %j', (input, expected) => expect(parsePlaces(input)).toBe(expected));
 });
 
 describe('parseQuantity', () => {

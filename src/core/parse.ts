@@ -1,6 +1,7 @@
 /**
- * The two rules for numbers people type. Counts of things handed out whole (copies,
- * packages) take `parseWholeCount`; quantities of goods (placement, moves, consumption)
+ * The three rules for numbers people type. Counts of things handed out whole (copies,
+ * packages) take `parseWholeCount`; the places of a packed order take `parsePlaces`, which
+ * also lets them be cleared to none; quantities of goods (placement, moves, consumption)
  * take `parseQuantity`, which accepts the decimal comma of a Russian keyboard.
  */
 
@@ -10,6 +11,15 @@ export function parseWholeCount(input: string): number | null {
   if (!/^\d+$/.test(trimmed)) return null;
   const n = Number(trimmed);
   return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+/** A whole number of places, or null: empty and "0" are 0; "2,5", "-1" and "1e3" are refused. */
+export function parsePlaces(input: string): number | null {
+  const trimmed = input.trim();
+  if (trimmed === '') return 0;
+  if (!/^\d+$/.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 /**

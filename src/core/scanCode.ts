@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { platform } from '../platform';
+import { SCAN_LINE_RED } from './colors';
 import { signal } from './feedback';
 import { Navigator } from './ScreenStack';
 import { ScanWindow } from './ScanWindow';
@@ -31,7 +32,7 @@ export async function cameraScan(): Promise<string> {
   let typing = false;
   try {
     code = await platform().barcodeCamera.scan({
-      lineColor: '#ff6666',
+      lineColor: SCAN_LINE_RED,
       cancelText: 'Отмена',
       typeCode: { text: 'Ввести код', chosen: () => (typing = true) },
     });

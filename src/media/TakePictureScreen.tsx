@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '../core/icons/ArrowBack';
 import PhotoCamera from '../core/icons/PhotoCamera';
-import { BRAND_BLUE } from '../core/colors';
+import { BRAND_BLUE, OVER_PICTURE_BUTTON, OVER_PICTURE_TEXT } from '../core/colors';
 import { useScreen } from '../core/ScreenStack';
 import { useIsOpen } from '../core/useLoad';
 import { platform, type CameraController, type CameraInfo, type PictureFile } from '../platform';
@@ -99,7 +99,7 @@ export function TakePictureScreen({ camera }: { camera: CameraInfo | undefined }
           <Typography
             variant="h6"
             component="p"
-            sx={{ textAlign: 'center', bgcolor: 'rgba(0,0,0,0.6)', p: 2, borderRadius: 1 }}
+            sx={{ textAlign: 'center', bgcolor: OVER_PICTURE_TEXT, p: 2, borderRadius: 1 }}
           >
             {message}
           </Typography>
@@ -110,7 +110,7 @@ export function TakePictureScreen({ camera }: { camera: CameraInfo | undefined }
         aria-label="Назад"
         onClick={() => back()}
         size="large"
-        sx={{ position: 'absolute', top: 8, left: 8, color: 'white', bgcolor: 'rgba(0,0,0,0.4)' }}
+        sx={{ position: 'absolute', top: 8, left: 8, color: 'white', bgcolor: OVER_PICTURE_BUTTON }}
       >
         <ArrowBack />
       </IconButton>

@@ -1,5 +1,6 @@
-import { decodeList, isObject, text } from '../core/outcome';
-import { noteElements, type Note } from '../core/shape';
+import { text, type JsonObject } from '../core/outcome';
+import type { Note } from '../core/shape';
+import { decodeOrderRows } from '../common/documents/orderRows';
 
 export interface ArrivalDoc {
   docName: string;
@@ -18,22 +19,22 @@ const ARRIVAL_SHAPE = {
   docType: 'text?',
 } as const;
 
+function arrival(raw: JsonObject): ArrivalDoc {
+  return {
+    docName: text(raw.docName),
+    docSubtitle: text(raw.docSubtitle),
+    findString: text(raw.findString),
+    docUIN: text(raw.docUIN),
+    docType: text(raw.docType),
+  };
+}
+
 export function decodeArrivals(
   body: string,
   note?: Note,
 ): { docs: ArrivalDoc[] } | { error: string } {
-  const decoded = decodeList(body, note);
-  if ('error' in decoded) return decoded;
-  noteElements(decoded.list, ARRIVAL_SHAPE, note);
-  return {
-    docs: decoded.list.filter(isObject).map((raw) => ({
-      docName: text(raw.docName),
-      docSubtitle: text(raw.docSubtitle),
-      findString: text(raw.findString),
-      docUIN: text(raw.docUIN),
-      docType: text(raw.docType),
-    })),
-  };
+  const decoded = decodeOrderRows(body, arrival, ARRIVAL_SHAPE, note);
+  return 'error' in decoded ? decoded : { docs: decoded.rows };
 }
 
 /** The documents whose search text holds the typed text, case aside; all for an empty one. */

@@ -1,5 +1,6 @@
-import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
-import { noteElements, type Note } from '../core/shape';
+import { isObject, text, type JsonObject } from '../core/outcome';
+import type { Note } from '../core/shape';
+import { decodeOrderRows, numberAndDate } from '../common/documents/orderRows';
 import { decodePhotos, type Photo } from '../common/photos/photoData';
 
 /** A row of the assignment list. */
@@ -17,20 +18,15 @@ const ASSIGNMENT_ROW_SHAPE = {
   docUIN: 'text',
 } as const;
 
+function assignmentRow(raw: JsonObject): AssignmentRow {
+  return { title: numberAndDate(raw), status: text(raw.status), docUIN: text(raw.docUIN) };
+}
+
 export function decodeAssignmentRows(
   body: string,
   note?: Note,
 ): { rows: AssignmentRow[] } | { error: string } {
-  const decoded = decodeList(body, note);
-  if ('error' in decoded) return decoded;
-  noteElements(decoded.list, ASSIGNMENT_ROW_SHAPE, note);
-  return {
-    rows: decoded.list.filter(isObject).map((raw) => ({
-      title: '№' + text(raw.number) + ' от ' + text(raw.date),
-      status: text(raw.status),
-      docUIN: text(raw.docUIN),
-    })),
-  };
+  return decodeOrderRows(body, assignmentRow, ASSIGNMENT_ROW_SHAPE, note);
 }
 
 /** A transfer order of an assignment. */
@@ -86,7 +82,7 @@ function decodeEntry(raw: JsonObject): OrderEntry {
   const number = text(raw.number);
   const date = text(raw.date);
   return {
-    title: 'Заказ №' + number + ' от ' + date,
+    title: 'Заказ ' + numberAndDate(raw),
     number,
     date,
     description: typeof raw.description === 'string' ? raw.description : null,
@@ -102,7 +98,7 @@ export function decodeAssignment(raw: JsonObject): Assignment {
   return {
     raw,
     empty: Object.keys(raw).length === 0,
-    heading: '№' + text(raw.number) + ' от ' + text(raw.date),
+    heading: numberAndDate(raw),
     docUIN: text(raw.docUIN),
     status: text(raw.status),
     closed: raw.closed === true,

@@ -16,6 +16,7 @@ import { NOT_PACKED_BORDER, PACKED_BORDER } from '../core/colors';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { askNumber } from '../core/NumberDialog';
+import { parsePlaces } from '../core/parse';
 import { Screen } from '../core/Screen';
 import { pushLinked } from '../core/screenLinks';
 import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
@@ -23,7 +24,6 @@ import {
   decodeOrderDoc,
   EMPTY_ORDER,
   orderButtonLabel,
-  parsePlaces,
   placesText,
   type OrderDoc,
 } from './MoveOrderDocLogic';

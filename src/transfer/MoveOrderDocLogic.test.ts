@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeOrderDoc, parsePlaces } from './MoveOrderDocLogic';
-
-describe('places typed in the dialog', () => {
-  it.each([
-    ['3', 3],
-    [' 12 ', 12],
-    ['', 0],
-    ['0', 0],
-    ['2,5', null],
-    ['2.5', null],
-    ['-1', null],
-    ['1e3', null],
-    ['99999999999999999999', null],
-  ])('%j reads as %j', (typed, places) => {
-    expect(parsePlaces(typed)).toBe(places);
-  });
-});
+import { decodeOrderDoc } from './MoveOrderDocLogic';
 
 describe('transfer order from the server', () => {
   it('reads what it can and leaves the rest empty', () => {

@@ -1,5 +1,6 @@
-import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
-import { noteElements, type Note } from '../core/shape';
+import { text, type JsonObject } from '../core/outcome';
+import type { Note } from '../core/shape';
+import { decodeOrderRows as decodeListRows, numberAndDate } from '../common/documents/orderRows';
 import { decodePhotos, type Photo } from '../common/photos/photoData';
 import { decodeGoods, type GoodsLine } from './SB_OrderDocLogic';
 
@@ -18,20 +19,15 @@ const ORDER_ROW_SHAPE = {
   docUIN: 'text',
 } as const;
 
+function orderRow(raw: JsonObject): OrderRow {
+  return { title: numberAndDate(raw), priority: text(raw.priority), docUIN: text(raw.docUIN) };
+}
+
 export function decodeOrderRows(
   body: string,
   note?: Note,
 ): { rows: OrderRow[] } | { error: string } {
-  const decoded = decodeList(body, note);
-  if ('error' in decoded) return decoded;
-  noteElements(decoded.list, ORDER_ROW_SHAPE, note);
-  return {
-    rows: decoded.list.filter(isObject).map((raw) => ({
-      title: '№' + text(raw.number) + ' от ' + text(raw.date),
-      priority: text(raw.priority),
-      docUIN: text(raw.docUIN),
-    })),
-  };
+  return decodeListRows(body, orderRow, ORDER_ROW_SHAPE, note);
 }
 
 /** A transfer order as the document screen shows it. */
@@ -78,15 +74,6 @@ export function decodeOrderDoc(raw: JsonObject): OrderDoc {
 /** The places next to "Места:": only two and more are worth showing. */
 export function placesText(places: number): string | null {
   return places > 1 ? String(places) : null;
-}
-
-/** The places dialog's text: whole and not negative; empty is 0. */
-export function parsePlaces(input: string): number | null {
-  const trimmed = input.trim();
-  if (trimmed === '') return 0;
-  if (!/^\d+$/.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 export function orderButtonLabel(fastPacking: boolean): string {

@@ -1,9 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
+import { FindByBarcode } from '../common/lists/FindByBarcode';
 import { RefreshFab } from '../common/lists/listParts';
 import { SearchList, useSearchList } from '../common/lists/searchList';
 import { AlertStatus } from '../core/AlertStatus';
@@ -11,9 +10,7 @@ import { HTTP_Module } from '../core/HTTP_Module';
 import { decodeObject, failureText, NO_CONNECTION } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
-import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
-import { Temp } from '../core/Temp';
 import { useIsOpen, useLatest } from '../core/useLoad';
 import { AutoServiceConsumption } from './AutoServiceConsumption';
 import { AutoServideDocument } from './AutoServideDocument';
@@ -71,11 +68,6 @@ export function AutoService() {
     onTop.current = scanner.onTop;
   });
 
-  const _scanElement = async () => {
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) scanner.take(code);
-  };
-
   const _toggle = () => {
     closedNow.current = !closedNow.current;
     setClosed(closedNow.current);
@@ -90,19 +82,11 @@ export function AutoService() {
         bottomSpace={88}
         renderItem={(row) => <SheetRow row={row} />}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
-          {Temp.tsdMode ? (
-            <Typography>Можете просканировать документ для его поиска</Typography>
-          ) : (
-            <Button variant="outlined" onClick={() => void _scanElement()}>
-              Найти по ШК
-            </Button>
-          )}
-          <Box sx={{ flexGrow: 1 }} />
+        <FindByBarcode onCode={scanner.take}>
           <Button variant="outlined" onClick={_toggle}>
             {toggleLabel(closed)}
           </Button>
-        </Box>
+        </FindByBarcode>
       </SearchList>
       <RefreshFab onClick={() => void list.find('')} />
     </Screen>

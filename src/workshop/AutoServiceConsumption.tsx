@@ -47,7 +47,7 @@ import {
   type Counter,
   type Mode,
 } from './AutoServiceConsumptionLogic';
-import { numberAndDate } from './AutoServiceLogic';
+import { numberAndDate } from '../common/documents/orderRows';
 import { ListHeading, TwoLineTitle } from './repairParts';
 
 export interface AutoServiceConsumptionProps {

@@ -1,16 +1,12 @@
-import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
-import { noteElements, type Note } from '../core/shape';
+import { text, type JsonObject } from '../core/outcome';
+import type { Note } from '../core/shape';
+import { decodeOrderRows, numberAndDate } from '../common/documents/orderRows';
 
 /** A repair sheet or consumption document as a row shows it; `raw` goes back to the server whole. */
 export interface RepairRow {
   title: string;
   status: string;
   raw: JsonObject;
-}
-
-/** "№", number, " от ", date: the title of a repair sheet or consumption document. */
-export function numberAndDate(raw: JsonObject): string {
-  return '№' + text(raw.number) + ' от ' + text(raw.date);
 }
 
 /** What a row reads; the element goes back to the server whole. */
@@ -25,10 +21,7 @@ export function decodeRepairRows(
   body: string,
   note?: Note,
 ): { rows: RepairRow[] } | { error: string } {
-  const decoded = decodeList(body, note);
-  if ('error' in decoded) return decoded;
-  noteElements(decoded.list, REPAIR_ROW_SHAPE, note);
-  return { rows: decoded.list.filter(isObject).map(rowOf) };
+  return decodeOrderRows(body, rowOf, REPAIR_ROW_SHAPE, note);
 }
 
 /** The toggle names the kind of sheets listed. */

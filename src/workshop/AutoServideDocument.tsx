@@ -7,7 +7,8 @@ import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { useLoad } from '../core/useLoad';
 import { AutoServiceConsumption } from './AutoServiceConsumption';
-import { decodeRepairRows, numberAndDate } from './AutoServiceLogic';
+import { numberAndDate } from '../common/documents/orderRows';
+import { decodeRepairRows } from './AutoServiceLogic';
 import { ListHeading, TwoLineTitle } from './repairParts';
 
 /** One repair sheet: the consumption documents written off on it. */

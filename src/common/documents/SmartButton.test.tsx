@@ -190,18 +190,12 @@ describe('SmartButton', () => {
   });
 
   it('in TSD mode the pallet cell comes from the scan window; a failed lookup stops', async () => {
-    const paused = vi.fn();
-    const { server } = await showButton(
-      { scanPallet: true, onScanWindow: paused },
-      { tsdMode: 'true' },
-    );
+    const { server } = await showButton({ scanPallet: true }, { tsdMode: 'true' });
     server.on('getPlacementData', plain('Ячейка не найдена', 404));
     tap();
     expect(await screen.findByText('Просканируйте ячейку паллеты')).toBeInTheDocument();
-    expect(paused).toHaveBeenLastCalledWith(true);
     typeScan('PAL7');
     expect(await screen.findByText('Ячейка не найдена')).toBeInTheDocument();
-    expect(paused).toHaveBeenLastCalledWith(false);
     expect(server.calls('getPlacementData')[0].json).toEqual({ barcode: 'PAL7', type: 'Отгрузка' });
     expect(server.calls('endPurchase')).toHaveLength(0);
   });

@@ -17,8 +17,6 @@ export const PALLET_PROMPT = 'Просканируйте ячейку палле
 /** Open documents reload this long after a successful command. */
 export const REFRESH_DELAY_MS = 1000;
 
-// The receipt list still takes the question from here.
-
 /**
  * The number of packages, or null when none is to be sent: "Отмена", or a text that is
  * no whole number above 0. The field is read however else the dialog closed.
@@ -50,11 +48,6 @@ export interface SmartButtonProps {
   scanPallet?: boolean;
   /** With `scanPallet`: ask for the number of packages first. */
   askPlaces?: boolean;
-  /**
-   * Called around the scan window that the pallet scan opens, so the screen can stop
-   * listening to the scanner meanwhile.
-   */
-  onScanWindow?: (open: boolean) => void;
   /** The command is done once for good: after a success the button stays away until a reload draws it anew. */
   once?: boolean;
   /**
@@ -75,7 +68,6 @@ export function SmartButton({
   confirmDiffers = false,
   scanPallet = false,
   askPlaces: withPlaces = false,
-  onScanWindow,
   once = false,
   reloadOnFailure = false,
 }: SmartButtonProps) {
@@ -96,9 +88,7 @@ export function SmartButton({
       if (places === null) return false;
       params.enteredPlaces = places;
     }
-    onScanWindow?.(true);
     const code = await scanCode(PALLET_PROMPT);
-    onScanWindow?.(false);
     if (code === SCAN_CANCELLED) return false;
 
     showBusy(true);

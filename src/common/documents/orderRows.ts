@@ -1,6 +1,11 @@
 import { decodeList, isObject, text, type JsonObject } from '../../core/outcome';
 import { noteElements, type Note, type Shape } from '../../core/shape';
 
+/** "№", number, " от ", date: the title of a document in a list or on its screen. */
+export function numberAndDate(raw: JsonObject): string {
+  return '№' + text(raw.number) + ' от ' + text(raw.date);
+}
+
 /**
  * The text under an order's name in the workplace lists: the store (when given), the
  * partner, the number and date, and the partner's own number and date when either is given.
@@ -28,8 +33,9 @@ export const ORDER_ROW_SHAPE = {
 } as const satisfies Shape;
 
 /**
- * The rows of a workplace's list body; elements that are no objects are left out. `shape`
- * is what `read` reads of an element, for the note of what differs.
+ * The rows of a document list body (workplace orders, transfer orders, assignments, repair
+ * sheets); elements that are no objects are left out. `shape` is what `read` reads of an
+ * element, for the note of what differs.
  */
 export function decodeOrderRows<R>(
   body: string,

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -9,22 +10,34 @@ export const SCAN_HINT = 'Можете просканировать докуме
 /**
  * How a document is found by its barcode: the terminal's scanner (a hint only), or the
  * "Найти по ШК" button that starts the camera and hands its code on; a cancelled scan
- * hands nothing.
+ * hands nothing. `children` (other buttons of the line) stand at its end.
  */
-export function FindByBarcode({ onCode }: { onCode: (code: string) => void }) {
+export function FindByBarcode({
+  onCode,
+  children,
+}: {
+  onCode: (code: string) => void;
+  children?: ReactNode;
+}) {
   const scan = async () => {
     const code = await cameraScan();
     if (code !== SCAN_CANCELLED) onCode(code);
   };
+  const find = Temp.tsdMode ? (
+    <Typography>{SCAN_HINT}</Typography>
+  ) : (
+    <Button variant="outlined" onClick={() => void scan()}>
+      Найти по ШК
+    </Button>
+  );
+  if (children === undefined) {
+    return <Box sx={{ display: 'flex', justifyContent: 'center', px: 1, pb: 1 }}>{find}</Box>;
+  }
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', px: 1, pb: 1 }}>
-      {Temp.tsdMode ? (
-        <Typography>{SCAN_HINT}</Typography>
-      ) : (
-        <Button variant="outlined" onClick={() => void scan()}>
-          Найти по ШК
-        </Button>
-      )}
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
+      {find}
+      <Box sx={{ flexGrow: 1 }} />
+      {children}
     </Box>
   );
 }

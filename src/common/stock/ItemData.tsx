@@ -15,6 +15,7 @@ import { scanCode, SCAN_CANCELLED } from '../../core/scanCode';
 import { Temp } from '../../core/Temp';
 import { objectBody, useIsOpen, useLoad } from '../../core/useLoad';
 import { useLongPress } from '../../core/useLongPress';
+import { FixedBottom } from '../lists/FixedBottom';
 import { OutcomeRow } from '../lists/serverList';
 import { PrintButton } from '../printing/PrintButton';
 import { VirtualList } from '../lists/VirtualList';
@@ -164,46 +165,34 @@ export function ItemData({
       <Box sx={{ border: '1px solid lightgrey', m: 1, p: 1, fontSize: '1.2em' }}>
         {shown?.itemCode ?? ''}
       </Box>
-      <List disablePadding sx={{ pb: 16 }}>
+      <List disablePadding>
         {/* Idle only until the load starts when the card opens. */}
         {(load.state.kind === 'idle' || load.state.kind === 'loading') && Const.loadingIndicator}
         {load.state.kind === 'failed' && <OutcomeRow text={load.state.text} />}
         {card && <CardRows key={generation} card={card} copies={copies} onMove={moveStock} />}
         {busy && Const.loadingIndicator}
       </List>
-      <Box
-        sx={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          p: 1,
-          bgcolor: 'background.paper',
-          borderTop: '1px solid #ddd',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1,
-        }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Button
-            variant="outlined"
-            onClick={() => void pick('getСharacteristicList', {}, setChar)}
-          >
-            {'Х-ка: ' + char.name}
-          </Button>
-          <Button
-            variant="outlined"
-            onClick={() => void pick('getPackList', { itemUIN: loadedUIN }, setPack)}
-          >
-            {'Упаковка: ' + packChoice.name}
+      <FixedBottom>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Button
+              variant="outlined"
+              onClick={() => void pick('getСharacteristicList', {}, setChar)}
+            >
+              {'Х-ка: ' + char.name}
+            </Button>
+            <Button
+              variant="outlined"
+              onClick={() => void pick('getPackList', { itemUIN: loadedUIN }, setPack)}
+            >
+              {'Упаковка: ' + packChoice.name}
+            </Button>
+          </Box>
+          <Button variant="contained" {...assignPress} sx={{ userSelect: 'none' }}>
+            Назначит штрихкод
           </Button>
         </Box>
-        <Button variant="contained" {...assignPress} sx={{ userSelect: 'none' }}>
-          Назначит штрихкод
-        </Button>
-      </Box>
+      </FixedBottom>
     </Screen>
   );
 }
