@@ -14,6 +14,7 @@ import { cameraScan, SCAN_CANCELLED } from '../../core/scanCode';
 import { useScanner } from '../../core/scanner';
 import { useIsOpen } from '../../core/useLoad';
 import { addEmpty, type MoveInitialData } from './ChangePlacementLogic';
+import { FixedBottom } from '../lists/FixedBottom';
 import { MoveLines } from './ChangePlacementLines';
 import { useMoveLineActions } from './ChangePlacementActions';
 import { useMoveScanSteps } from './ChangePlacementScan';
@@ -63,38 +64,25 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
         </IconButton>
       </Box>
       <MoveLines store={store} onAction={lineAction} onBackground={onBackground} />
-      <Box
-        sx={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-around',
-          gap: 1,
-          p: 1,
-          bgcolor: 'background.paper',
-          borderTop: '1px solid #ddd',
-          zIndex: 1,
-        }}
-      >
-        {saveState === 'loading' ? (
-          Const.loadingIndicator
-        ) : saveState === 'saved' ? (
-          <Typography sx={{ fontWeight: 500 }}>Документ сохранен</Typography>
-        ) : (
-          <Button variant="contained" onClick={() => void _saveButton()}>
-            Утвердить
+      <FixedBottom>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around', gap: 1 }}>
+          {saveState === 'loading' ? (
+            Const.loadingIndicator
+          ) : saveState === 'saved' ? (
+            <Typography sx={{ fontWeight: 500 }}>Документ сохранен</Typography>
+          ) : (
+            <Button variant="contained" onClick={() => void _saveButton()}>
+              Утвердить
+            </Button>
+          )}
+          <Button variant="outlined" onClick={() => void steps.allTo('placement')}>
+            Все из
           </Button>
-        )}
-        <Button variant="outlined" onClick={() => void steps.allTo('placement')}>
-          Все из
-        </Button>
-        <Button variant="outlined" onClick={() => void steps.allTo('placementNew')}>
-          Все в
-        </Button>
-      </Box>
+          <Button variant="outlined" onClick={() => void steps.allTo('placementNew')}>
+            Все в
+          </Button>
+        </Box>
+      </FixedBottom>
     </Screen>
   );
 }

@@ -30,7 +30,6 @@ export function MoveLines({
           label="Строки перемещения"
           estimate={104}
           // Room for the bottom row, which stays fixed over the page.
-          bottomSpace={80}
           scrollToEnd={state.scrollToEnd}
           onScrolled={onScrolled}
           onBackground={onBackground}
