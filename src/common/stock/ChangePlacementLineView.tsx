@@ -99,6 +99,26 @@ const ARROW = <ArrowForward fontSize="small" />;
 const CROSS = <CloseIcon />;
 
 /** One move line: sender, arrow, receiver; the item with its quantity; the cross. */
+/** A line's sender or receiver cell. */
+function CellButton(props: {
+  caption: string;
+  cell: string;
+  current: 'step' | undefined;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      className="move-button"
+      type="button"
+      aria-current={props.current}
+      aria-label={`${props.caption}: ${props.cell}`}
+      onClick={props.onClick}
+    >
+      {props.cell}
+    </button>
+  );
+}
+
 export const MoveLineView = memo(function MoveLineView({
   line,
   index,
@@ -129,25 +149,19 @@ export const MoveLineView = memo(function MoveLineView({
     >
       <div className="move-part">
         <p className="move-number">{index + 1}.</p>
-        <button
-          className="move-button"
-          type="button"
-          aria-current={current('placement')}
-          aria-label={'Отправитель: ' + sender}
+        <CellButton
+          caption="Отправитель"
+          cell={sender}
+          current={current('placement')}
           onClick={() => onAction('sender', index)}
-        >
-          {sender}
-        </button>
+        />
         {ARROW}
-        <button
-          className="move-button"
-          type="button"
-          aria-current={current('placementNew')}
-          aria-label={'Получатель: ' + receiver}
+        <CellButton
+          caption="Получатель"
+          cell={receiver}
+          current={current('placementNew')}
           onClick={() => onAction('receiver', index)}
-        >
-          {receiver}
-        </button>
+        />
       </div>
       <div className="move-part">
         <button
