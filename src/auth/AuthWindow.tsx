@@ -10,7 +10,7 @@ import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { badgeCredential, basicCredential } from '../core/credentials';
 import { HTTP_Module } from '../core/HTTP_Module';
-import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
+import { takeFromCamera } from '../core/scanCode';
 import { Column, Screen } from '../core/Screen';
 import { useScanner } from '../core/scanner';
 import { useScreen } from '../core/ScreenStack';
@@ -97,8 +97,7 @@ export function AuthWindow() {
 
   const scanWithCamera = async () => {
     if (Temp.tsdMode) return;
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) scanner.take(code);
+    await takeFromCamera(scanner.take);
   };
 
   return (

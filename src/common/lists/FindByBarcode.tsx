@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { cameraScan, SCAN_CANCELLED } from '../../core/scanCode';
+import { takeFromCamera } from '../../core/scanCode';
 import { Temp } from '../../core/Temp';
 
 export const SCAN_HINT = 'Можете просканировать документ для его поиска';
@@ -12,16 +12,12 @@ export const SCAN_HINT = 'Можете просканировать докуме
  * hands nothing.
  */
 export function FindByBarcode({ onCode }: { onCode: (code: string) => void }) {
-  const scan = async () => {
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) onCode(code);
-  };
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', px: 1, pb: 1 }}>
       {Temp.tsdMode ? (
         <Typography>{SCAN_HINT}</Typography>
       ) : (
-        <Button variant="outlined" onClick={() => void scan()}>
+        <Button variant="outlined" onClick={() => void takeFromCamera(onCode)}>
           Найти по ШК
         </Button>
       )}

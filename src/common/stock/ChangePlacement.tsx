@@ -24,7 +24,7 @@ import { Navigator, useBackGuard, useBackHold } from '../../core/ScreenStack';
 import { confirmYes } from '../../core/Question';
 import { pushLinked } from '../../core/screenLinks';
 import { scaledText, TITLE_BASE_PX } from '../../core/typeScale';
-import { cameraScan, scanCode, SCAN_CANCELLED } from '../../core/scanCode';
+import { scanCode, SCAN_CANCELLED, takeFromCamera } from '../../core/scanCode';
 import { useScanner } from '../../core/scanner';
 import { useDraft } from '../../core/useDraft';
 import { useIsOpen, useLatest } from '../../core/useLoad';
@@ -308,15 +308,10 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     AlertStatus.showAlertStatus(actionText(res));
   };
 
-  const cameraButton = async () => {
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) scanner.take(code);
-  };
-
   return (
     <Screen title="Перемещение ячеек">
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
-        <Button variant="contained" onClick={() => void cameraButton()}>
+        <Button variant="contained" onClick={() => void takeFromCamera(scanner.take)}>
           Просканировать камерой
         </Button>
         <Box sx={{ flexGrow: 1 }} />
