@@ -8,7 +8,7 @@ import { scanCode, SCAN_CANCELLED } from '../core/scanCode';
 import { Temp } from '../core/Temp';
 import { TempModule } from '../core/TempModule';
 import { useLongPress } from '../core/useLongPress';
-import type { CodeHandler } from './menuTable';
+import type { ScreenForCode } from './menuTable';
 
 // What each label opens is fetched with the first tap (the home page fetches it once the
 // menu is drawn): the screens' openers are not on the first frame.
@@ -17,7 +17,7 @@ const menuTable = () => import('./menuTable');
 /** Scans code after code until the user gives up, opening what each code leads to. */
 async function scanLoop(
   label: string,
-  onCode: CodeHandler,
+  onCode: ScreenForCode,
   preload?: () => Promise<unknown>,
 ): Promise<void> {
   if (!Temp.settingsLoaded) await TempModule.loadSettings();

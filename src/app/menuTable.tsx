@@ -6,12 +6,12 @@ import { lazyModule, type LazyModule } from '../core/lazyModule';
 export type ScreenOpener = () => Promise<ReactElement>;
 
 /** What a scanned code opens in a scan loop; null opens nothing. */
-export type CodeHandler = (code: string) => Promise<ReactElement | null>;
+export type ScreenForCode = (code: string) => Promise<ReactElement | null>;
 
 export type MenuAction =
   | { kind: 'screen'; open: ScreenOpener; preload?: () => Promise<unknown> }
   /** `preload` fetches the code of what a scan opens while the scan window waits. */
-  | { kind: 'scan'; onCode: CodeHandler; preload?: () => Promise<unknown> };
+  | { kind: 'scan'; onCode: ScreenForCode; preload?: () => Promise<unknown> };
 
 /** A screen of the table: its code kept once fetched, so an opening after a preload draws at once. */
 interface TableScreen {
@@ -104,12 +104,10 @@ function loaded<T>(m: LazyModule<T>): T | Promise<T> {
 }
 
 /** The screens a scanned code can lead to from the scan loops. */
-const SCAN_TARGETS: {
-  placeData?: (code: string) => Promise<ReactElement>;
-  itemData?: (code: string) => Promise<ReactElement>;
-  docPurchase?: (code: string) => Promise<ReactElement>;
-  uploadDoc?: (code: string) => Promise<ReactElement>;
-} = {
+const SCAN_TARGETS: Record<
+  'placeData' | 'itemData' | 'docPurchase' | 'uploadDoc',
+  (code: string) => Promise<ReactElement>
+> = {
   placeData: async (code) => {
     const { PlaceData } = await loaded(placeData);
     return <PlaceData barcode={code} mode="open" />;
@@ -131,13 +129,13 @@ const SCAN_TARGETS: {
   },
 };
 
-const nothing: CodeHandler = async () => null;
+const nothing: ScreenForCode = async () => null;
 
 async function findItemOrCell(code: string): Promise<ReactElement | null> {
   const res = await HTTP_Module.getServerData('isItPlace', { reqBody: { barcode: code } });
   // Any failure of the check still lets the user look the item up.
-  if (res?.status === 200 && res.body === '1') return SCAN_TARGETS.placeData?.(code) ?? null;
-  return SCAN_TARGETS.itemData?.(code) ?? null;
+  if (res?.status === 200 && res.body === '1') return SCAN_TARGETS.placeData(code);
+  return SCAN_TARGETS.itemData(code);
 }
 
 /** The labels this client opens something for; any other label's button opens nothing. */
@@ -162,13 +160,13 @@ export function menuAction(label: string): MenuAction {
     case 'Приход товаров':
       return {
         kind: 'scan',
-        onCode: async (code) => SCAN_TARGETS.docPurchase?.(code) ?? null,
+        onCode: SCAN_TARGETS.docPurchase,
         preload: () => docPurchase.load(),
       };
     case 'Выдача со склада':
       return {
         kind: 'scan',
-        onCode: async (code) => SCAN_TARGETS.uploadDoc?.(code) ?? null,
+        onCode: SCAN_TARGETS.uploadDoc,
         preload: () => uploadDoc.load(),
       };
     default:

@@ -8,7 +8,7 @@ import { HTTP_Module } from '../core/HTTP_Module';
 import { decodeResponse } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
-import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
+import { takeFromCamera } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { scaledText } from '../core/typeScale';
 import { objectBody, useIsOpen } from '../core/useLoad';
@@ -23,17 +23,15 @@ export function TMCStore() {
 
   // A second code while one is looked up would open a second employee.
   const scanner = useScanner(
-    async (code) => {
+    async (code, scan) => {
       setLooking(true);
       const res = await HTTP_Module.getServerData('getPersonItemData', {
         reqBody: { barcode: code },
       });
       if (!isOpen()) return;
       setLooking(false);
-      // Something opened over the screen meanwhile. Codes come only after the hook has
-      // returned, so `scanner` is always set here.
-      // eslint-disable-next-line react-hooks/immutability
-      if (!scanner.onTop()) return;
+      // Something opened over the screen meanwhile.
+      if (!scan.wanted()) return;
       const found = decodeResponse(res, objectBody(readPerson));
       if ('error' in found) {
         AlertStatus.showAlertStatus(found.error);
@@ -43,11 +41,6 @@ export function TMCStore() {
     },
     { whileBusy: 'drop' },
   );
-
-  const _cameraScan = async () => {
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) scanner.take(code);
-  };
 
   return (
     <Screen title="Инструменты">
@@ -67,7 +60,7 @@ export function TMCStore() {
           Просканируйте сотрудника через ТСД (или камерой по кнопке внизу)
         </Typography>
         {looking && Const.loadingIndicator}
-        <Button variant="contained" onClick={() => void _cameraScan()}>
+        <Button variant="contained" onClick={() => void takeFromCamera(scanner.take)}>
           Просканировать камерой
         </Button>
       </Box>

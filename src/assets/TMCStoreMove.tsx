@@ -16,7 +16,7 @@ import { decodeResponse, failureText, type JsonObject } from '../core/outcome';
 import { confirmYes } from '../core/Question';
 import { Screen } from '../core/Screen';
 import { useBackGuard, useBackHold } from '../core/ScreenStack';
-import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
+import { takeFromCamera } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { scaledText } from '../core/typeScale';
 import { useDraft } from '../core/useDraft';
@@ -129,11 +129,6 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
 
   const scanner = useScanner(_addItem);
 
-  const _cameraScan = async () => {
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) scanner.take(code);
-  };
-
   const _send = async () => {
     await Promise.allSettled([...lookups.current]);
     const sent = unsavedRows(chosenNow.current);
@@ -171,7 +166,7 @@ export function TMCStoreMove({ person, mode }: TMCStoreMoveProps) {
       </ListItem>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, p: 1 }}>
         <Typography>Просканируйте номенклатуру</Typography>
-        <Button variant="outlined" onClick={() => void _cameraScan()}>
+        <Button variant="outlined" onClick={() => void takeFromCamera(scanner.take)}>
           Камерой
         </Button>
       </Box>

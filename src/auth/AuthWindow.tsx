@@ -11,7 +11,7 @@ import { CONTROL_BORDER } from '../core/colors';
 import { Const } from '../core/Const';
 import { badgeCredential, basicCredential } from '../core/credentials';
 import { HTTP_Module } from '../core/HTTP_Module';
-import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
+import { takeFromCamera } from '../core/scanCode';
 import { Column, Screen } from '../core/Screen';
 import { useScanner } from '../core/scanner';
 import { useScreen } from '../core/ScreenStack';
@@ -106,8 +106,7 @@ export function AuthWindow() {
 
   const scanWithCamera = async () => {
     if (Temp.tsdMode) return;
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) scanner.take(code);
+    await takeFromCamera(scanner.take);
   };
 
   return (

@@ -44,3 +44,13 @@ export async function cameraScan(): Promise<string> {
   signal('tick');
   return code;
 }
+
+/**
+ * The camera button of a screen that takes scans: the camera's code goes to `take`
+ * (`scanner.take`, so it meets the same handler as a scanned one); a cancelled scan hands
+ * nothing.
+ */
+export async function takeFromCamera(take: (code: string) => void | Promise<void>): Promise<void> {
+  const code = await cameraScan();
+  if (code !== SCAN_CANCELLED) await take(code);
+}

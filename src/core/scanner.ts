@@ -30,30 +30,44 @@ export function useTakesScans(): boolean {
   return useStackValue(() => scanRoleOf(id) === 'takes');
 }
 
-export type CodeHandler = (code: string) => void | Promise<void>;
+/** What a handler may ask about the code it is handling, once its answer has come. */
+export interface ScanTurn {
+  /**
+   * Whether the answer is still wanted here: the screen is open with nothing but notices
+   * over it (another screen, a picker or a question over it makes it false while it stands)
+   * and, with `whileBusy: 'newest'`, no newer code has come.
+   */
+  wanted: () => boolean;
+  /** Whether no newer code has come since this one; always true but with `'newest'`. */
+  latest: () => boolean;
+}
+
+export type CodeHandler = (code: string, turn: ScanTurn) => void | Promise<void>;
 
 export interface ScannerOptions {
   /**
    * What a code does while the previous one is still being handled: `queue` waits for it
    * (each code decides what the next one fills), `drop` ignores it (a second lookup would
-   * open a second window). Queue by default.
+   * open a second window), `newest` starts at once and makes the older codes unwanted (a
+   * code scanned again on a slow network opens one screen, not two). Queue by default.
    */
-  whileBusy?: 'queue' | 'drop';
+  whileBusy?: 'queue' | 'drop' | 'newest';
   /** Off: the layer takes no codes (and holds them, as any screen does). */
   enabled?: boolean;
 }
 
 export interface Scanner {
-  /** Whether a code scanned now would reach this screen: it is open with nothing over it. */
-  onTop: () => boolean;
-  /** Hands a code from elsewhere (the camera) to the same handler, in the same line. */
+  /**
+   * Hands a code from elsewhere (the camera, a dialog that took it) to the same handler, in
+   * the same line. `takeFromCamera(scanner.take)` from `core/scanCode` is the camera button.
+   */
   take: (code: string) => void;
 }
 
 /**
  * The one way a screen or dialog takes scanner codes. It listens only while nothing but
  * notices (result and message dialogs) stands over it; a scan closes those notices and is
- * handled as usual. Codes reach the handler one at a time.
+ * handled as usual. Codes reach the handler one at a time, or with `newest` each at once.
  */
 export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): Scanner {
   const { whileBusy = 'queue', enabled = true } = options;
@@ -65,10 +79,20 @@ export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): S
   const busy = useRef(false);
   const line = useRef<Promise<void>>(Promise.resolve());
   const open = useRef(true);
+  const newest = useRef(0);
 
   const take = useCallback(
     (code: string) => {
       if (!open.current) return;
+      const here = () => open.current && scanReaches(id);
+      if (whileBusy === 'newest') {
+        const seq = ++newest.current;
+        const latest = () => seq === newest.current;
+        const turn = { wanted: () => here() && latest(), latest };
+        void Promise.resolve().then(() => handler.current(code, turn));
+        return;
+      }
+      const turn = { wanted: here, latest: () => true };
       if (whileBusy === 'drop') {
         if (busy.current) {
           signal('error');
@@ -76,15 +100,15 @@ export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): S
         }
         busy.current = true;
         void Promise.resolve()
-          .then(() => handler.current(code))
+          .then(() => handler.current(code, turn))
           .finally(() => {
             busy.current = false;
           });
         return;
       }
-      line.current = line.current.then(() => handler.current(code)).catch(() => {});
+      line.current = line.current.then(() => handler.current(code, turn)).catch(() => {});
     },
-    [whileBusy],
+    [whileBusy, id],
   );
 
   useEffect(() => {
@@ -130,8 +154,7 @@ export function useScanner(onCode: CodeHandler, options: ScannerOptions = {}): S
     };
   }, [enabled, id, take]);
 
-  const onTop = useCallback(() => open.current && scanReaches(id), [id]);
-  return { onTop, take };
+  return { take };
 }
 
 /**

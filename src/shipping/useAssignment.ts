@@ -77,21 +77,16 @@ export function useOrderScan(
   onFound: (entry: OrderEntry, code: string) => Promise<void>,
   enabled = true,
 ) {
-  // Whether the scan's answer still belongs here: a tapped order may have opened meanwhile.
-  const onTop = useRef<() => boolean>(() => false);
-  const scanner = useScanner(
-    async (code) => {
+  return useScanner(
+    async (code, scan) => {
       const found = await scannedOrder(code, () => heldNow.current?.orders ?? []);
-      if (!onTop.current()) return;
+      // A tapped order may have opened meanwhile.
+      if (!scan.wanted()) return;
       if ('error' in found) AlertStatus.showAlertStatus(found.error);
       else await onFound(found.entry, code);
     },
     { whileBusy: 'drop', enabled },
   );
-  useLayoutEffect(() => {
-    onTop.current = scanner.onTop;
-  });
-  return scanner;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -7,11 +7,11 @@ import { RefreshFab } from '../common/lists/listParts';
 import { SearchList, useSearchList } from '../common/lists/searchList';
 import { AlertStatus } from '../core/AlertStatus';
 import { HTTP_Module } from '../core/HTTP_Module';
-import { decodeObject, failureText, NO_CONNECTION } from '../core/outcome';
+import { decodeObject, decodeResponse } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
-import { useScanner } from '../core/scanner';
-import { useIsOpen, useLatest } from '../core/useLoad';
+import { useScanner, type ScanTurn } from '../core/scanner';
+import { useIsOpen } from '../core/useLoad';
 import { AutoServiceConsumption } from './AutoServiceConsumption';
 import { AutoServideDocument } from './AutoServideDocument';
 import { decodeRepairRows, isRepairSheet, toggleLabel, type RepairRow } from './AutoServiceLogic';
@@ -29,25 +29,18 @@ export function AutoService() {
     }),
     decode: decodeRepairRows,
   });
-  const beginLookup = useLatest();
-  // The scanner's own check, for lookups that answer late.
-  const onTop = useRef<() => boolean>(() => false);
-
   // A second code while a lookup is under way overtakes it: only the latest one opens a
   // screen, so a code scanned again on a slow network opens one screen, not two.
-  const _checkScannedCode = async (code: string) => {
-    const isLatest = beginLookup();
+  const _checkScannedCode = async (code: string, scan: ScanTurn) => {
     list.clear();
     const res = await HTTP_Module.getServerData('getAutoServiceByBarcode', {
       reqBody: { scannedCode: code },
     });
-    if (!isLatest()) return;
-    const failure = failureText(res);
-    const decoded = failure === null && res !== null ? decodeObject(res.body) : null;
-    if (decoded === null) AlertStatus.showAlertStatus(failure ?? NO_CONNECTION);
-    else if ('error' in decoded) AlertStatus.showAlertStatus(decoded.error);
+    if (!scan.latest() || !isOpen()) return;
+    const decoded = decodeResponse(res, decodeObject);
+    if ('error' in decoded) AlertStatus.showAlertStatus(decoded.error);
     // A screen opened by a tap meanwhile is what the user now works in.
-    else if (onTop.current()) {
+    else if (scan.wanted()) {
       const found = decoded.value;
       await Navigator.push(
         isRepairSheet(found) ? (
@@ -60,13 +53,7 @@ export function AutoService() {
     if (isOpen()) await list.find('');
   };
 
-  // Not awaited, so that a second code can start its own lookup.
-  const scanner = useScanner((code) => {
-    void _checkScannedCode(code);
-  });
-  useLayoutEffect(() => {
-    onTop.current = scanner.onTop;
-  });
+  const scanner = useScanner(_checkScannedCode, { whileBusy: 'newest' });
 
   const _toggle = () => {
     closedNow.current = !closedNow.current;

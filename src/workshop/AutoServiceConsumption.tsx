@@ -22,7 +22,7 @@ import { confirmYes } from '../core/Question';
 import { Screen } from '../core/Screen';
 import { useUnsentGuard } from '../core/leaveGuard';
 import { Navigator, useBackHold } from '../core/ScreenStack';
-import { cameraScan, SCAN_CANCELLED } from '../core/scanCode';
+import { takeFromCamera } from '../core/scanCode';
 import { useScanner } from '../core/scanner';
 import { Temp } from '../core/Temp';
 import { scaledText } from '../core/typeScale';
@@ -160,11 +160,6 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
     setBusy(false);
   };
 
-  const _scanOrder = async () => {
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) scanner.take(code);
-  };
-
   return (
     <Screen title={<TwoLineTitle text={'Списание\n' + numberAndDate(element)} />}>
       {doc !== null && storeRowShown(doc) && (
@@ -195,7 +190,7 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
             scanButton={doc?.needOrder === true && !Temp.tsdMode}
             onApprove={() => void _showAcceptInput()}
             onSave={() => void _save()}
-            onScan={() => void _scanOrder()}
+            onScan={() => void takeFromCamera(scanner.take)}
           />
         </FixedBottom>
       )}

@@ -4,11 +4,12 @@ import { AlertStatus } from '../../core/AlertStatus';
 import { Const } from '../../core/Const';
 import { HTTP_Module } from '../../core/HTTP_Module';
 import { askNumber, CANCELLED } from '../../core/NumberDialog';
-import { BAD_ANSWER, decodeObject, failureText, type JsonObject } from '../../core/outcome';
+import { failureText, type JsonObject } from '../../core/outcome';
 import { parseWholeCount } from '../../core/parse';
 import { askYesNo } from '../../core/Question';
 import { scanCode, SCAN_CANCELLED } from '../../core/scanCode';
 import { useIsOpen } from '../../core/useLoad';
+import { lookUpCell } from '../stock/cellLookup';
 
 export const CONFIRM_DIFFERS = 'Количество в документе не равно плановому. Вы уверены?';
 // The server's own wording, misspelling included.
@@ -92,21 +93,13 @@ export function SmartButton({
     if (code === SCAN_CANCELLED) return false;
 
     showBusy(true);
-    const res = await HTTP_Module.getServerData('getPlacementData', {
-      reqBody: { barcode: code, type: 'Отгрузка' },
-    });
+    const found = await lookUpCell({ barcode: code, type: 'Отгрузка' });
     showBusy(false);
-    const failure = failureText(res);
-    if (failure !== null || res === null) {
-      AlertStatus.showAlertStatus(failure ?? BAD_ANSWER);
+    if ('error' in found) {
+      AlertStatus.showAlertStatus(found.error);
       return false;
     }
-    const decoded = decodeObject(res.body);
-    if ('error' in decoded || typeof decoded.value.placementUIN !== 'string') {
-      AlertStatus.showAlertStatus(BAD_ANSWER);
-      return false;
-    }
-    params.palletPlacement = decoded.value.placementUIN;
+    params.palletPlacement = found.placementUIN;
     return true;
   };
 

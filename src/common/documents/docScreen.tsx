@@ -9,31 +9,13 @@ import { AppDialog } from '../../core/AppDialog';
 import { Const } from '../../core/Const';
 import { HTTP_Module } from '../../core/HTTP_Module';
 import { MessageDialog } from '../../core/MessageDialog';
-import {
-  BAD_ANSWER,
-  decodeObject,
-  decodeResponse,
-  failureText,
-  NO_CONNECTION,
-  text,
-  type JsonObject,
-} from '../../core/outcome';
-import { cameraScan, scanCode, SCAN_CANCELLED } from '../../core/scanCode';
-import { useScanner } from '../../core/scanner';
+import { decodeObject, failureText, text, type JsonObject } from '../../core/outcome';
 import { Navigator, useScreen } from '../../core/ScreenStack';
 import { Temp } from '../../core/Temp';
 import { useIsOpen, useLoad, type LoadState } from '../../core/useLoad';
-import {
-  findLine,
-  notInListText,
-  readLines,
-  readPlacement,
-  totalsDiffer,
-  type DocBase,
-  type DocLine,
-} from './docRows';
+import { readPlacement, totalsDiffer, type DocBase, type DocLine } from './docRows';
+import { useItemScan, usePlaceAll } from './docScan';
 import { ItemData } from '../stock/ItemData';
-import { PlacementWindow } from '../stock/PlacementWindow';
 
 export const CANCEL_TITLE = 'Укажите причину отмены';
 
@@ -141,55 +123,11 @@ export function useDocScreen(config: DocScreenConfig) {
     scrollOffset.current = listRef.current?.scrollTop ?? 0;
   }, []);
 
-  const _openPlacementWindow = useCallback(
-    async (target: JsonObject): Promise<void> => {
-      const data = docData.current;
-      if (data === null) return;
-      const placement = readPlacement(data.placementDocData);
-      const lines = readLines(data, placement);
-      if (placement.kind !== 'present' || lines === null) return;
-      const line = findLine(lines, target);
-      if (line === undefined) {
-        AlertStatus.showAlertStatus(notInListText(target));
-        return;
-      }
-      await Navigator.push(
-        <PlacementWindow line={line.raw} docData={data} checkStocks={checkStocks} />,
-      );
-    },
-    [checkStocks],
-  );
-
-  const scanner = useScanner(
-    async (code: string) => {
-      const res = await HTTP_Module.getServerData('getItemData', {
-        reqBody: { barcode: code, withoutImage: true },
-      });
-      // The item of a reload's moment opens on the data that reload brings.
-      while (pendingLoad.current !== null) await pendingLoad.current;
-      // A screen opened meanwhile (a tapped line, the scan window) is on top now. Codes come
-      // only after the hook has returned, so `scanner` is always set here.
-      // eslint-disable-next-line react-hooks/immutability
-      if (!scanner.onTop()) return;
-      const decoded = decodeResponse(res, decodeObject);
-      if ('error' in decoded) {
-        AlertStatus.showAlertStatus(decoded.error);
-        return;
-      }
-      await _openPlacementWindow(decoded.value);
-    },
-    // A second code while the first is looked up would open a second window.
-    { whileBusy: 'drop' },
-  );
-
-  const findByCamera = async () => {
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) scanner.take(code);
-  };
+  const { openPlacementWindow, findByCamera } = useItemScan(docData, pendingLoad, checkStocks);
 
   const openLine = async (line: DocLine) => {
     saveOffset();
-    await _openPlacementWindow(line.raw);
+    await openPlacementWindow(line.raw);
   };
 
   /** The item card of a line; the document reloads when it closes. */
@@ -210,35 +148,7 @@ export function useDocScreen(config: DocScreenConfig) {
     if (isOpen()) await _getDocData();
   };
 
-  const placeAll = async () => {
-    const placement = docData.current ? readPlacement(docData.current.placementDocData) : null;
-    if (placement?.kind !== 'present') return;
-    const code = await scanCode('Просканируйте ячейку');
-    if (code === SCAN_CANCELLED || !isOpen()) return;
-
-    const cellBody =
-      placementWay === undefined ? { barcode: code } : { barcode: code, placementWay };
-    const cell = await HTTP_Module.getServerData('getPlacementData', { reqBody: cellBody });
-    const failure = failureText(cell);
-    if (failure !== null || cell === null) {
-      // Placing every line into no cell is never what the user asked for.
-      AlertStatus.showAlertStatus(failure ?? NO_CONNECTION);
-      return;
-    }
-    const decoded = decodeObject(cell.body);
-    const placementUIN = 'error' in decoded ? '' : text(decoded.value.placementUIN);
-    if (placementUIN === '') {
-      AlertStatus.showAlertStatus(BAD_ANSWER);
-      return;
-    }
-
-    const res = await HTTP_Module.getServerData('writePlacement', {
-      reqBody: { placementDocUIN: placement.placementDocUIN, placeAll: true, placementUIN },
-    });
-    const writeFailure = failureText(res);
-    if (writeFailure !== null) AlertStatus.showAlertStatus(writeFailure);
-    else if (isOpen()) await _getDocData();
-  };
+  const placeAll = usePlaceAll(docData, placementWay, isOpen, _getDocData);
 
   const _showCancelTextInput = async () => {
     const data = docData.current;

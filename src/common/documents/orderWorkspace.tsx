@@ -11,7 +11,7 @@ import { Const } from '../../core/Const';
 import { Screen } from '../../core/Screen';
 import { Navigator } from '../../core/ScreenStack';
 import { useScanner } from '../../core/scanner';
-import { cameraScan, SCAN_CANCELLED } from '../../core/scanCode';
+import { takeFromCamera } from '../../core/scanCode';
 import { Temp } from '../../core/Temp';
 import { TempModule } from '../../core/TempModule';
 import { useIsOpen, useLoad } from '../../core/useLoad';
@@ -71,10 +71,8 @@ export function useOrderWorkspace<R extends { docUIN: string }>({
     void reload();
   };
 
-  const _searchDocElement = async () => {
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) await open({ barcode: code }, true);
-  };
+  // Unlike a scanned one, a document found by the camera reloads the list when it closes.
+  const _searchDocElement = () => takeFromCamera((code) => open({ barcode: code }, true));
 
   return { state: load.state, reload, rollSide, open, _sortButton, _searchDocElement };
 }

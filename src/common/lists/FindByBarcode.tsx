@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { cameraScan, SCAN_CANCELLED } from '../../core/scanCode';
+import { takeFromCamera } from '../../core/scanCode';
 import { Temp } from '../../core/Temp';
 
 export const SCAN_HINT = 'Можете просканировать документ для его поиска';
@@ -19,14 +19,10 @@ export function FindByBarcode({
   onCode: (code: string) => void;
   children?: ReactNode;
 }) {
-  const scan = async () => {
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) onCode(code);
-  };
   const find = Temp.tsdMode ? (
     <Typography>{SCAN_HINT}</Typography>
   ) : (
-    <Button variant="outlined" onClick={() => void scan()}>
+    <Button variant="outlined" onClick={() => void takeFromCamera(onCode)}>
       Найти по ШК
     </Button>
   );

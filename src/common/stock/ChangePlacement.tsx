@@ -10,7 +10,7 @@ import { HTTP_Module } from '../../core/HTTP_Module';
 import { actionText } from '../../core/outcome';
 import { Screen } from '../../core/Screen';
 import { useBackHold } from '../../core/ScreenStack';
-import { cameraScan, SCAN_CANCELLED } from '../../core/scanCode';
+import { takeFromCamera } from '../../core/scanCode';
 import { useScanner } from '../../core/scanner';
 import { useIsOpen } from '../../core/useLoad';
 import { addEmpty, type MoveInitialData } from './ChangePlacementLogic';
@@ -47,15 +47,10 @@ export function ChangePlacement({ initialData }: { initialData: MoveInitialData 
     AlertStatus.showAlertStatus(actionText(res));
   };
 
-  const cameraButton = async () => {
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) scanner.take(code);
-  };
-
   return (
     <Screen title="Перемещение ячеек">
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
-        <Button variant="contained" onClick={() => void cameraButton()}>
+        <Button variant="contained" onClick={() => void takeFromCamera(scanner.take)}>
           Просканировать камерой
         </Button>
         <Box sx={{ flexGrow: 1 }} />

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Const } from '../../core/Const';
-import type { JsonObject } from '../../core/outcome';
+import { BAD_ANSWER, type JsonObject } from '../../core/outcome';
 import { Navigator } from '../../core/ScreenStack';
 import { deferred, json, plain, type FakeAccountingServer } from '../../test/fakeServer';
 import { typeScan } from '../../test/keys';
@@ -281,6 +281,33 @@ describe('PlacementWindow', () => {
     typeScan('CELLX');
     const dialog = await screen.findByRole('dialog', { name: 'Ошибка' });
     expect(within(dialog).getByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no UIN', { placement: 'A-01' }],
+    ['an empty UIN', { placement: 'A-01', placementUIN: '' }],
+    ['a UIN that is no text', { placement: 'A-01', placementUIN: { id: 1 } }],
+  ])('a cell answered with %s is a bad answer and opens no dialog', async (_n, cellBody) => {
+    const { server } = await openWindow(loadedReceipt());
+    server.on('getPlacementData', json(cellBody));
+    typeScan('CELLX');
+    const dialog = await screen.findByRole('dialog', { name: 'Ошибка' });
+    expect(dialog).toHaveTextContent(BAD_ANSWER);
+    expect(screen.queryByRole('dialog', { name: 'A-01' })).toBeNull();
+  });
+
+  it("a scanned cell answered after a tapped row's dialog opened opens no second dialog", async () => {
+    const lookup = deferred();
+    const { server } = await openWindow(loadedReceipt([placementRow('S1', 1)]));
+    server.on('getPlacementData', () => lookup.promise);
+    typeScan('CELLB01');
+    await waitFor(() => expect(server.calls('getPlacementData')).toHaveLength(1));
+    fireEvent.click(cells().getAllByRole('button')[0]);
+    await screen.findByRole('dialog', { name: 'A-01' });
+    lookup.resolve(json(cellObject('B-01')));
+    await settled();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.queryByRole('dialog', { name: 'B-01' })).toBeNull();
   });
 
   it('a failed write keeps the window and every edit', async () => {

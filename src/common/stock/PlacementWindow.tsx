@@ -10,20 +10,20 @@ import { cell, Table1C, valuesEqual } from '../documents/tables_1clike';
 import { AlertStatus } from '../../core/AlertStatus';
 import { Const } from '../../core/Const';
 import { HTTP_Module } from '../../core/HTTP_Module';
-import { BAD_ANSWER, decodeObject, failureText, isObject, text } from '../../core/outcome';
+import { BAD_ANSWER, decodeObject, isObject, text } from '../../core/outcome';
 import type { JsonObject } from '../../core/outcome';
 import { Screen } from '../../core/Screen';
 import { askNumber } from '../../core/NumberDialog';
 import { parseQuantity } from '../../core/parse';
-import { useScanner } from '../../core/scanner';
+import { useScanner, type ScanTurn } from '../../core/scanner';
 import { useScreen } from '../../core/ScreenStack';
-import { useIsOpen } from '../../core/useLoad';
-import { cameraScan, SCAN_CANCELLED } from '../../core/scanCode';
+import { takeFromCamera } from '../../core/scanCode';
 import { Temp } from '../../core/Temp';
 import { useErrorSignal } from '../../core/feedback';
 import { oneDecimal, quantity, readPlacement } from '../documents/docRows';
 import { QtyBoxes } from '../lists/listParts';
 import { GREY_BORDER, STOCK_RED } from '../../core/colors';
+import { lookUpCell } from './cellLookup';
 
 export interface PlacementWindowProps {
   /** The document line, as the document holds it. */
@@ -53,25 +53,18 @@ function stockFailure(body: string): string | null {
   return typeof status === 'string' ? status : BAD_ANSWER;
 }
 
-/** Distributes one document line over cells; "OK" writes the whole placement table. */
-export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowProps) {
-  const { close } = useScreen();
-  // Edits live in the shared document data; this only makes the window redraw.
-  const [build, setBuild] = useState(0);
+/**
+ * The stock check of issue documents, asked again on every edit (`build`): whether the
+ * line's cells hold what it places.
+ */
+function useStockCheck(
+  docData: JsonObject,
+  line: JsonObject,
+  build: number,
+  checkStocks: boolean,
+): StockCheck {
   const [stock, setStock] = useState<StockCheck>({ kind: 'none' });
-  const isOpen = useIsOpen();
   useErrorSignal(stock.kind === 'failed');
-
-  const placement = readPlacement(docData.placementDocData);
-  const present = placement.kind === 'present';
-  const ready = present && placement.ready;
-  const order = isObject(docData.orderData) ? docData.orderData : {};
-  const statusOk = order.status === 'ok';
-  const rows = lineRows(docData, line);
-  const placedTable = Table1C.fromRows(rows);
-  placedTable.roll('stringUIN');
-  const placed = quantity(placedTable.strings[0]?.count);
-
   useEffect(() => {
     if (!checkStocks || readPlacement(docData.placementDocData).kind !== 'present') return;
     // Only the check of the latest build may decide.
@@ -89,6 +82,46 @@ export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowP
       latest = false;
     };
   }, [build, checkStocks, docData, line]);
+  return stock;
+}
+
+/** The document line the window places: its item and how much of it is placed. */
+function LineBox({ line, placed }: { line: JsonObject; placed: number }) {
+  return (
+    <Box
+      role="group"
+      aria-label="Строка документа"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        border: `1px solid ${GREY_BORDER}`,
+        borderRadius: 1,
+        m: 1,
+        p: 1,
+      }}
+    >
+      <ListItemText primary={text(line.item)} secondary={text(line.itemCode)} />
+      <QtyBoxes count={quantity(line.count)} placed={placed} />
+    </Box>
+  );
+}
+
+/** Distributes one document line over cells; "OK" writes the whole placement table. */
+export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowProps) {
+  const { close } = useScreen();
+  // Edits live in the shared document data; this only makes the window redraw.
+  const [build, setBuild] = useState(0);
+  const stock = useStockCheck(docData, line, build, checkStocks);
+
+  const placement = readPlacement(docData.placementDocData);
+  const present = placement.kind === 'present';
+  const ready = present && placement.ready;
+  const order = isObject(docData.orderData) ? docData.orderData : {};
+  const statusOk = order.status === 'ok';
+  const rows = lineRows(docData, line);
+  const placedTable = Table1C.fromRows(rows);
+  placedTable.roll('stringUIN');
+  const placed = quantity(placedTable.strings[0]?.count);
 
   const _submitValue = useCallback(
     (count: number, target: JsonObject) => {
@@ -140,24 +173,17 @@ export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowP
     return scanned;
   };
 
-  const _checkCode = async (code: string): Promise<void> => {
-    const res = await HTTP_Module.getServerData('getPlacementData', {
-      reqBody: { barcode: code, placementWay: docData.placementWay ?? null },
-    });
-    // Closed meanwhile (written, reloaded or left): no dialog over the document.
-    if (!isOpen()) return;
-    const failure = failureText(res);
-    if (failure !== null || res === null) {
-      AlertStatus.showAlertStatus(failure ?? BAD_ANSWER);
+  const _checkCode = async (code: string, scan: ScanTurn): Promise<void> => {
+    const found = await lookUpCell({ barcode: code, placementWay: docData.placementWay ?? null });
+    // Closed meanwhile (written, reloaded or left), or a count dialog opened by a tap: no
+    // second dialog.
+    if (!scan.wanted()) return;
+    if ('error' in found) {
+      AlertStatus.showAlertStatus(found.error);
       return;
     }
-    const decoded = decodeObject(res.body);
-    if ('error' in decoded || typeof decoded.value.placementUIN !== 'string') {
-      AlertStatus.showAlertStatus(BAD_ANSWER);
-      return;
-    }
-    const scanned = await _showCountInput(decoded.value);
-    if (scanned !== null) await _checkCode(scanned);
+    const scanned = await _showCountInput(found.cell);
+    if (scanned !== null) await _checkCode(scanned, scan);
   };
 
   const scanner = useScanner(_checkCode);
@@ -165,31 +191,12 @@ export function PlacementWindow({ line, docData, checkStocks }: PlacementWindowP
   // The document was written (or reloaded elsewhere): this window's data is stale.
   useEffect(() => Const.refreshDoc.subscribe(() => close()), [close]);
 
-  const addCell = async () => {
-    const code = await cameraScan();
-    if (code !== SCAN_CANCELLED) scanner.take(code);
-  };
-
   return (
     <Screen title="Размещение">
-      <Box
-        role="group"
-        aria-label="Строка документа"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          border: `1px solid ${GREY_BORDER}`,
-          borderRadius: 1,
-          m: 1,
-          p: 1,
-        }}
-      >
-        <ListItemText primary={text(line.item)} secondary={text(line.itemCode)} />
-        <QtyBoxes count={quantity(line.count)} placed={placed} />
-      </Box>
+      <LineBox line={line} placed={placed} />
       {statusOk && present && !ready && !Temp.tsdMode && (
         <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
-          <Button variant="outlined" onClick={() => void addCell()}>
+          <Button variant="outlined" onClick={() => void takeFromCamera(scanner.take)}>
             Добавить ячейку
           </Button>
         </Box>

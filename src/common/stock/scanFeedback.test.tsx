@@ -2,16 +2,20 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AlertStatus } from '../../core/AlertStatus';
 import type { JsonObject } from '../../core/outcome';
+import { MessageDialog } from '../../core/MessageDialog';
 import { askYesNo } from '../../core/Question';
-import { useScanner } from '../../core/scanner';
+import { takeFromCamera } from '../../core/scanCode';
+import { useScanner, type ScannerOptions } from '../../core/scanner';
 import { ScanWindow } from '../../core/ScanWindow';
 import { Screen } from '../../core/Screen';
 import { Navigator } from '../../core/ScreenStack';
 import { Temp } from '../../core/Temp';
+import type { FakeBarcodeCamera } from '../../platform/fakes';
 import { json, plain, type FakeAccountingServer } from '../../test/fakeServer';
 import { typeScan } from '../../test/keys';
 import { menuShown, renderApp } from '../../test/renderApp';
 import { cellObject, placementRow, placing, receipt } from '../../test/receiptDocs';
+import { settled } from '../../test/settled';
 import { PlacementWindow } from './PlacementWindow';
 
 /** The placement window of a receipt line, a screen that takes cell scans. */
@@ -199,5 +203,99 @@ describe('typing a code', () => {
     await app.user.click(screen.getByRole('button', { name: 'Настройки' }));
     await screen.findByRole('heading', { name: 'Настройки' });
     expect(typeButton()).toBeNull();
+  });
+});
+
+describe("what a scan's handler is told", () => {
+  /** A screen whose handler holds each code until the test answers it, then asks its turn. */
+  async function openLookup(whileBusy?: ScannerOptions['whileBusy']) {
+    const started: string[] = [];
+    const answers = new Map<string, () => void>();
+    const told: { code: string; wanted: boolean; latest: boolean }[] = [];
+    function Lookup() {
+      const scanner = useScanner(
+        async (code, turn) => {
+          started.push(code);
+          await new Promise<void>((resolve) => answers.set(code, resolve));
+          told.push({ code, wanted: turn.wanted(), latest: turn.latest() });
+        },
+        { whileBusy },
+      );
+      return (
+        <Screen title="Поиск">
+          <button onClick={() => void takeFromCamera(scanner.take)}>Камерой</button>
+        </Screen>
+      );
+    }
+    const app = renderApp();
+    await menuShown();
+    act(() => void Navigator.push(<Lookup />));
+    await screen.findByRole('heading', { name: 'Поиск' });
+    const answer = async (code: string) => {
+      await waitFor(() => expect(answers.has(code)).toBe(true));
+      act(() => answers.get(code)?.());
+    };
+    return { app, started, told, answer };
+  }
+
+  it.each([
+    ['nothing', true, () => {}],
+    [
+      'a notice',
+      true,
+      () => void Navigator.dialog(<MessageDialog title="Внимание" text="Проверьте" />),
+    ],
+    ['a question', false, () => void askYesNo('Продолжить?')],
+    ['another screen', false, () => void Navigator.push(<Screen title="Другой">{null}</Screen>)],
+    ['the screen closed', false, () => Navigator.back()],
+  ])(
+    'with %s over it while the code is handled, its answer is wanted: %s',
+    async (_n, wanted, meanwhile) => {
+      const { started, told, answer } = await openLookup();
+      typeScan('A1');
+      await waitFor(() => expect(started).toEqual(['A1']));
+      act(meanwhile);
+      await settled();
+      await answer('A1');
+      await waitFor(() => expect(told).toEqual([{ code: 'A1', wanted, latest: true }]));
+    },
+  );
+
+  it.each([
+    ['queue', ['A1'], { wanted: true, latest: true }, ['A1', 'A2']],
+    ['drop', ['A1'], { wanted: true, latest: true }, ['A1']],
+    ['newest', ['A1', 'A2'], { wanted: false, latest: false }, ['A1', 'A2']],
+  ] as const)(
+    'whileBusy %s: a second code while the first is handled',
+    async (mode, meanwhile, first, handled) => {
+      const { started, told, answer } = await openLookup(mode);
+      typeScan('A1');
+      await waitFor(() => expect(started).toEqual(['A1']));
+      typeScan('A2');
+      await settled();
+      expect(started).toEqual(meanwhile);
+      await answer('A1');
+      await waitFor(() => expect(told[0]).toEqual({ code: 'A1', ...first }));
+      if (handled.length === 2) await answer('A2');
+      await settled();
+      expect(started).toEqual(handled);
+      // The newest code is always wanted, however the first one went.
+      expect(told.slice(1)).toEqual(
+        handled.length === 2 ? [{ code: 'A2', wanted: true, latest: true }] : [],
+      );
+    },
+  );
+
+  it.each([
+    ['a code', ['CELL7'], (camera: FakeBarcodeCamera) => camera.answer('CELL7')],
+    ['a cancelled scan', [], (camera: FakeBarcodeCamera) => camera.answer('-1')],
+    ['an empty code', [], (camera: FakeBarcodeCamera) => camera.answer('')],
+  ])('the camera button with %s hands the handler %j', async (_n, handled, give) => {
+    const { app, started } = await openLookup();
+    await app.user.click(screen.getByRole('button', { name: 'Камерой' }));
+    expect(app.camera.pending).toBe(1);
+    give(app.camera);
+    await settled();
+    expect(started).toEqual(handled);
   });
 });
