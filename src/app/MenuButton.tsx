@@ -78,8 +78,8 @@ export function MenuButton({ label }: { label: string }) {
     label === 'Поиск номенклатуры'
       ? () => {
           void opened(async () => {
-            const { itemSelector } = await menuTable();
-            return itemSelector.open?.();
+            const { openItemSelector } = await menuTable();
+            return openItemSelector();
           }).then((s) => s && Navigator.push(s));
         }
       : undefined;

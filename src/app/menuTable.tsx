@@ -174,16 +174,14 @@ export function menuAction(label: string): MenuAction {
   }
 }
 
-/** The long press of "Поиск номенклатуры": the item picker, once it exists. */
-export const itemSelector: { open?: ScreenOpener } = {
-  open: async () => {
-    const [{ ItemSelector }, { ItemData }] = await Promise.all([
-      import('../common/pickers/ItemSelector'),
-      import('../common/stock/ItemData'),
-    ]);
-    return <ItemSelector itemCard={(itemUIN) => <ItemData itemUIN={itemUIN} labelCount={1} />} />;
-  },
-};
+/** The long press of "Поиск номенклатуры": the item picker, whose rows open the item card. */
+export async function openItemSelector(): Promise<ReactElement> {
+  const [{ ItemSelector }, { ItemData }] = await Promise.all([
+    import('../common/pickers/ItemSelector'),
+    import('../common/stock/ItemData'),
+  ]);
+  return <ItemSelector itemCard={(itemUIN) => <ItemData itemUIN={itemUIN} labelCount={1} />} />;
+}
 
 /** Fetches the code of what `label` opens; the menu does this for its labels while idle. */
 export function preloadScreen(label: string): Promise<unknown> {
