@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { decodeDimensionTexts, dimensionText, parseDimension } from './DimensionFields';
-import { decodeMoveDraft } from '../stock/ChangePlacementLogic';
 
 describe('cargo measures', () => {
   it.each([
@@ -29,7 +28,7 @@ describe('cargo measures', () => {
   });
 });
 
-describe('kept drafts read back', () => {
+describe('kept measures read back', () => {
   it.each<[string, unknown, unknown]>([
     [
       'four typed measures',
@@ -40,21 +39,5 @@ describe('kept drafts read back', () => {
     ['no object', 'x', null],
   ])('measures: %s', (_, body, read) => {
     expect(decodeDimensionTexts(body)).toEqual(read);
-  });
-
-  const cell = { placement: 'А-01', placementUIN: 'a' };
-  it.each<[string, unknown, unknown]>([
-    [
-      'lines with their parts, a missing part as empty',
-      { startTime: '2030-05-06T09:30:00.000', itemList: [{ placement: cell, available: true }, 7] },
-      {
-        startTime: '2030-05-06T09:30:00.000',
-        itemList: [{ placement: cell, item: {}, placementNew: {}, available: true }],
-      },
-    ],
-    ['no lines', { startTime: '2030-05-06T09:30:00.000', itemList: [] }, null],
-    ['no start time', { itemList: [{ placement: cell }] }, null],
-  ])('move lines: %s', (_, body, read) => {
-    expect(decodeMoveDraft(body)).toEqual(read);
   });
 });
