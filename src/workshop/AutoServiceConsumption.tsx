@@ -19,6 +19,7 @@ import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, failureText, isObject, text, type JsonObject } from '../core/outcome';
 import { confirmYes } from '../core/Question';
+import { LoadBody } from '../core/LoadBody';
 import { Screen } from '../core/Screen';
 import { useUnsentGuard } from '../core/leaveGuard';
 import { Navigator, useBackHold } from '../core/ScreenStack';
@@ -180,22 +181,22 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
         </Box>
       )}
       <ListHeading>Номенклатура:</ListHeading>
-      {load.state.kind === 'loading' && Const.loadingIndicator}
-      {load.state.kind === 'failed' && <TextRow text={load.state.text} />}
-      {doc !== null && (
-        <VirtualList
-          label="Строки списания"
-          items={linesOf(doc)}
-          estimate={140}
-          renderItem={({ index, line }) => (
-            <LineRows
-              line={line}
-              onAccept={() => _accept(index)}
-              onStep={(counter, delta) => _step(index, counter, delta)}
-            />
-          )}
-        />
-      )}
+      <LoadBody load={load} failedRow={TextRow}>
+        {({ doc: shown }) => (
+          <VirtualList
+            label="Строки списания"
+            items={linesOf(shown)}
+            estimate={140}
+            renderItem={({ index, line }) => (
+              <LineRows
+                line={line}
+                onAccept={() => _accept(index)}
+                onStep={(counter, delta) => _step(index, counter, delta)}
+              />
+            )}
+          />
+        )}
+      </LoadBody>
       {mode !== null && (
         <FixedBottom>
           <BottomPart
