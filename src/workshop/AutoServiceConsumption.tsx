@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -67,13 +67,13 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   const [busy, setBusy] = useState(false);
   const doc = load.state.kind === 'loaded' ? load.state.value.doc : null;
   // What the next press and the next request start from, also before a redraw.
-  const docNow = useRef(doc);
+  const docNow = () => {
+    const { state } = load.now();
+    return state.kind === 'loaded' ? state.value.doc : null;
+  };
   // Counts or a store changed and not yet saved.
   const changed = useRef(false);
   useUnsentGuard(() => changed.current);
-  useLayoutEffect(() => {
-    docNow.current = doc;
-  });
   // After a failed load there is nothing to act on, and nothing is under way either.
   const mode: Mode | null = busy
     ? 'loading'
@@ -84,7 +84,6 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
         : 'loading';
 
   const show = (next: JsonObject) => {
-    docNow.current = next;
     load.setState({ kind: 'loaded', value: { doc: next } });
     draft.keep(consumptionDraft(next));
   };
@@ -93,7 +92,10 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
     doc: text(element.UIN),
     ready: doc !== null && docMode(doc) === 'save',
     read: decodeConsumptionDraft,
-    restore: (kept) => docNow.current !== null && show(withDraft(docNow.current, kept)),
+    restore: (kept) => {
+      const current = docNow();
+      if (current !== null) show(withDraft(current, kept));
+    },
   });
 
   const _attachOrder = async (code: string) => {
@@ -111,12 +113,14 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
 
   const _step = (index: number, counter: Counter, delta: 1 | -1) => {
     changed.current = true;
-    if (docNow.current !== null) show(stepCount(docNow.current, index, counter, delta));
+    const current = docNow();
+    if (current !== null) show(stepCount(current, index, counter, delta));
   };
 
   const _accept = (index: number) => {
-    if (docNow.current === null) return;
-    const next = toggleAccept(docNow.current, index);
+    const current = docNow();
+    if (current === null) return;
+    const next = toggleAccept(current, index);
     show(next);
     const line = (next.items as unknown[])[index];
     if (!isObject(line)) return;
@@ -130,16 +134,18 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
     const chosen = await Navigator.push<PickerElement>(
       <UniversalSelector settingKey="" method="getAutoStoreList" reqBody={{}} />,
     );
-    if (!isOpen() || chosen === undefined || docNow.current === null) return;
+    const current = docNow();
+    if (!isOpen() || chosen === undefined || current === null) return;
     changed.current = true;
-    show(withStore(docNow.current, chosen));
+    show(withStore(current, chosen));
   };
 
   const _save = async () => {
-    if (docNow.current === null) return;
+    const current = docNow();
+    if (current === null) return;
     setBusy(true);
     const res = await hold(
-      HTTP_Module.getServerData('saveAutoServiceConsumption', { reqBody: docNow.current }),
+      HTTP_Module.getServerData('saveAutoServiceConsumption', { reqBody: current }),
     );
     if (res?.status === 200) {
       changed.current = false;
@@ -151,10 +157,11 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
 
   const _showAcceptInput = async () => {
     if (!(await confirmYes(APPROVE_QUESTION, APPROVE_LABELS))) return;
-    if (!isOpen() || docNow.current === null) return;
+    const current = docNow();
+    if (!isOpen() || current === null) return;
     setBusy(true);
     const res = await hold(
-      HTTP_Module.getServerData('acceptAutoServiceConsumption', { reqBody: docNow.current }),
+      HTTP_Module.getServerData('acceptAutoServiceConsumption', { reqBody: current }),
     );
     const failure = failureText(res);
     AlertStatus.showAlertStatus(failure ?? 'OK');
