@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { FullHeight, TextRow } from '../common/lists/listParts';
 import { GREY_BORDER } from '../core/colors';
-import { Const } from '../core/Const';
+import { LoadBody } from '../core/LoadBody';
 import { Screen } from '../core/Screen';
 import { scaledText } from '../core/typeScale';
 import { objectBody, useLoad } from '../core/useLoad';
@@ -12,13 +12,12 @@ import { readPersonCard, type PersonCardData } from './PersonCardLogic';
 /** The logged-in user's own staff card, loaded once per opening. */
 export function PersonCard() {
   const load = useLoad(() => ({ method: 'getPersonData' }), objectBody(readPersonCard));
-  const state = load.state;
   return (
     <Screen title="Сотрудник">
       <FullHeight>
-        {state.kind === 'loading' && Const.loadingIndicator}
-        {state.kind === 'failed' && <TextRow text={state.text} />}
-        {state.kind === 'loaded' && <CardBody card={state.value} />}
+        <LoadBody load={load} failedRow={TextRow}>
+          {(card) => <CardBody card={card} />}
+        </LoadBody>
       </FullHeight>
     </Screen>
   );

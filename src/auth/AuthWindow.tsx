@@ -17,20 +17,17 @@ import { useScanner } from '../core/scanner';
 import { useScreen } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
 import { SAVE_FAILED, TempModule } from '../core/TempModule';
-import { useIsOpen } from '../core/useLoad';
+import { useLatest } from '../core/useLoad';
 import { runInTurns } from '../core/inSteps';
 import { decodeUserListInSteps } from './userList';
 import { UserPicker } from './UserPicker';
 
-let latestLoad = 0;
-
 /**
  * Fills `Temp.userList` from the server, decoding a long list between other work. False
- * when the window closed or a newer load started meanwhile: then it changed nothing.
+ * when it is no longer `wanted` (the window closed or a newer load started): then it
+ * changed nothing.
  */
-async function loadUserList(isOpen: () => boolean): Promise<boolean> {
-  const load = ++latestLoad;
-  const wanted = () => isOpen() && load === latestLoad;
+async function loadUserList(wanted: () => boolean): Promise<boolean> {
   const { serviceAuth } = await platform().deployment.load();
   const res = await HTTP_Module.getServerData('getUserList', { specialAuth: serviceAuth });
   if (res?.status !== 200 || !wanted()) return wanted();
@@ -79,10 +76,10 @@ export function AuthWindow() {
 
   const scanner = useScanner(_loadUserFromBarcode);
 
-  const isOpen = useIsOpen();
+  const begin = useLatest();
   useEffect(() => {
     if (Temp.userList.length === 0) {
-      void loadUserList(isOpen).then((current) => {
+      void loadUserList(begin()).then((current) => {
         if (!current) return;
         // A long list redraws in slices, not in the task right after its parse.
         startTransition(() => {
@@ -91,7 +88,7 @@ export function AuthWindow() {
         });
       });
     }
-  }, [isOpen]);
+  }, [begin]);
 
   // A credential copied anywhere must not linger: the clipboard is emptied on every draw.
   useEffect(() => {

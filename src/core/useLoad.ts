@@ -14,9 +14,41 @@ export interface LoadRequest extends RequestOptions {
   method: string;
 }
 
-export interface LoadOptions {
+export interface LoadOptions<T> {
   /** Load when the screen opens. On by default. */
   onOpen?: boolean;
+  /**
+   * Called with each loaded value just before it is drawn (read when the answer comes): what
+   * a screen sets from every load besides the value itself.
+   */
+  onLoaded?: (value: T) => void;
+}
+
+/** What a load shows and keeps. */
+export interface Loaded<T> {
+  state: LoadState<T>;
+  /**
+   * The last value a load brought, with the edits made since: it stays while a reload runs
+   * and when one fails; null before the first load.
+   */
+  kept: T | null;
+}
+
+/** What `useLoad` gives a screen. */
+export interface Load<T> extends Loaded<T> {
+  /** What is shown and kept right now, for code that runs after an await. */
+  now: () => Loaded<T>;
+  /** Loads again; resolves with what it drew, or null when it was overtaken or closed. */
+  reload: (opts?: ReloadOptions) => Promise<LoadState<T> | null>;
+  /** Replaces what is shown without a call; a loaded value is kept as well. */
+  setState: (state: LoadState<T>) => void;
+  /**
+   * A local edit: changes the kept value (and the shown one when loaded) without a call.
+   * Nothing kept yet, nothing to change.
+   */
+  edit: (change: (value: T) => T) => void;
+  /** Shows the loading row and drops any load under way (an action is about to reload). */
+  clear: () => void;
 }
 
 export interface ReloadOptions {
@@ -66,28 +98,46 @@ export function objectBody<T extends object>(
  * The one way a screen loads from the server. `request` and `decode` are read when a load
  * starts, so they may use the screen's current state. Each load empties the screen into the
  * loading row, sends the call, and shows the decoded body or the standard outcome; only the
- * latest load of a screen still open may draw.
+ * latest load of a screen still open may draw. The last loaded value stays in `kept` through
+ * later loads and failures, and `edit` changes it in place.
  */
 export function useLoad<T extends object>(
   request: () => LoadRequest | null | Promise<LoadRequest | null>,
   decode: (body: string) => T | { error: string },
-  options: LoadOptions = {},
-): {
-  state: LoadState<T>;
-  /** Loads again; resolves with what it drew, or null when it was overtaken or closed. */
-  reload: (opts?: ReloadOptions) => Promise<LoadState<T> | null>;
-  /** Replaces what is shown without a call (a local edit). */
-  setState: (state: LoadState<T>) => void;
-  /** Shows the loading row and drops any load under way (an action is about to reload). */
-  clear: () => void;
-} {
-  const { onOpen = true } = options;
-  const [state, setState] = useState<LoadState<T>>(onOpen ? { kind: 'loading' } : { kind: 'idle' });
-  const current = useRef({ request, decode });
+  options: LoadOptions<T> = {},
+): Load<T> {
+  const { onOpen = true, onLoaded } = options;
+  const [shown, setShown] = useState<Loaded<T>>(() => ({
+    state: onOpen ? { kind: 'loading' } : { kind: 'idle' },
+    kept: null,
+  }));
+  // The same as `shown`, at once: an edit right after a load must change the loaded value.
+  const shownNow = useRef(shown);
+  const current = useRef({ request, decode, onLoaded });
   useLayoutEffect(() => {
-    current.current = { request, decode };
+    current.current = { request, decode, onLoaded };
   });
   const begin = useLatest();
+
+  const show = useCallback((next: Loaded<T>) => {
+    shownNow.current = next;
+    setShown(next);
+  }, []);
+  const setState = useCallback(
+    (state: LoadState<T>) =>
+      show({ state, kept: state.kind === 'loaded' ? state.value : shownNow.current.kept }),
+    [show],
+  );
+  const edit = useCallback(
+    (change: (value: T) => T) => {
+      const { state, kept } = shownNow.current;
+      if (kept === null) return;
+      const value = change(kept);
+      show({ state: state.kind === 'loaded' ? { kind: 'loaded', value } : state, kept: value });
+    },
+    [show],
+  );
+  const now = useCallback(() => shownNow.current, []);
 
   const reload = useCallback(
     async (opts: ReloadOptions = {}): Promise<LoadState<T> | null> => {
@@ -108,12 +158,13 @@ export function useLoad<T extends object>(
         return failed;
       }
       const loaded: LoadState<T> = { kind: 'loaded', value: decoded as T };
+      current.current.onLoaded?.(loaded.value);
       // Drawn at once, not in a transition: under load a tap on buttons just drawn from the
       // answer ("Завершить") was sometimes lost while the transition was still drawing.
       setState(loaded);
       return loaded;
     },
-    [begin],
+    [begin, setState],
   );
 
   useEffect(() => {
@@ -125,7 +176,7 @@ export function useLoad<T extends object>(
   const clear = useCallback(() => {
     begin();
     setState({ kind: 'loading' });
-  }, [begin]);
+  }, [begin, setState]);
 
-  return { state, reload, setState, clear };
+  return { state: shown.state, kept: shown.kept, now, reload, setState, edit, clear };
 }

@@ -57,7 +57,7 @@ export function DocPurchase({ barcode, docUIN }: DocPurchaseProps) {
 
 /** Marks arrival or quality control passed; the document reloads either way. */
 async function changeParam(doc: DocScreen, paramName: string): Promise<void> {
-  const data = doc.docData.current;
+  const data = doc.docData();
   if (data === null) return;
   doc.showLoading();
   const res = await HTTP_Module.getServerData('changeAddParameter', {
@@ -75,7 +75,7 @@ async function changeParam(doc: DocScreen, paramName: string): Promise<void> {
 
 /** The move screen with the document's lines; the document is not reloaded after it. */
 async function move(doc: DocScreen): Promise<void> {
-  const list = doc.docData.current?.itemList;
+  const list = doc.docData()?.itemList;
   // A copy: what the move screen does to its lines must not reach the document.
   const selectedStrings = Array.isArray(list)
     ? (JSON.parse(JSON.stringify(list)) as unknown[])

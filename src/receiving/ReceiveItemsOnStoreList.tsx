@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -28,29 +28,20 @@ export function ReceiveItemsOnStoreList() {
   // Every draw filters by the field's text at that moment, a reload's draw included.
   const searchNow = useRef('');
   const [filter, setFilter] = useState('');
-  // The documents of the last successful load.
-  const [kept, setKept] = useState<ArrivalDoc[]>([]);
   // A failed load's outcome stands until the next draw.
   const [outcomeShown, setOutcomeShown] = useState(true);
-  const load = useLoad(() => ({ method: 'getReceiveItemsOnStoreList' }), decodeArrivals, {
-    onOpen: false,
-  });
+  // The documents of the last successful load stay in `load.kept`.
+  const load = useLoad(() => ({ method: 'getReceiveItemsOnStoreList' }), decodeArrivals);
   const { reload } = load;
 
   const _getFormList = useCallback(
     async (again: boolean) => {
       setFilter(searchNow.current);
       setOutcomeShown(again);
-      if (!again) return;
-      const state = await reload();
-      if (state?.kind === 'loaded') setKept(state.value.docs);
+      if (again) await reload();
     },
     [reload],
   );
-
-  useEffect(() => {
-    void _getFormList(true);
-  }, [_getFormList]);
 
   const changeSearch = (value: string) => {
     searchNow.current = value;
@@ -89,7 +80,7 @@ export function ReceiveItemsOnStoreList() {
 
   const state = load.state;
   const loading = state.kind === 'loading';
-  const docs = loading ? [] : filterArrivals(kept, filter);
+  const docs = loading ? [] : filterArrivals(load.kept?.docs ?? [], filter);
 
   return (
     <Screen title="Список поступлений">

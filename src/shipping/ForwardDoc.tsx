@@ -87,7 +87,7 @@ export function ForwardDoc({ docUIN, docBarCode }: ForwardDocProps) {
   const scanner = useOrderScan(heldNow, (entry) => openOrder(entry.UIN));
 
   const _saveButton = async () => {
-    const assignment = heldNow.current;
+    const assignment = heldNow();
     if (assignment === null) return;
     const [height, length, width, weight] = DIMENSIONS.map(({ key }) => parseDimension(texts[key]));
     if ([height, length, width, weight].some((v) => v === 0)) {

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import { TextRow } from '../common/lists/listParts';
 import { StoreSelectorButton } from '../common/pickers/StoreSelectorButton';
 import { Const } from '../core/Const';
+import { LoadBody } from '../core/LoadBody';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
@@ -49,21 +50,20 @@ export function PriorityUpload() {
     });
   }, [_getFormList]);
 
-  const { state } = load;
   return (
     <Screen title="Отгрузка по приоритету">
       <Box sx={{ p: 1 }}>
         <StoreSelectorButton />
       </Box>
-      {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
-      {state.kind === 'loaded' && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
-          <Button variant="contained" onClick={() => void _getFormList()}>
-            Получить следующий
-          </Button>
-        </Box>
-      )}
+      <LoadBody load={load} failedRow={TextRow}>
+        {() => (
+          <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
+            <Button variant="contained" onClick={() => void _getFormList()}>
+              Получить следующий
+            </Button>
+          </Box>
+        )}
+      </LoadBody>
     </Screen>
   );
 }

@@ -48,13 +48,13 @@ export function SB_ForwardDoc({ docUIN, docBarCode }: SB_ForwardDocProps) {
   );
 
   const changePhotos = (change: (photos: Photo[]) => Photo[]) => {
-    const current = heldNow.current;
+    const current = heldNow();
     if (current) hold(withPhotos(current, change(current.photos)));
   };
 
   const photos = usePhotoEditing({
     target: () => {
-      const current = heldNow.current;
+      const current = heldNow();
       // A new assignment is not on the server yet: nothing to attach a photo to.
       return current === null || current.docUIN === ''
         ? null
@@ -66,7 +66,7 @@ export function SB_ForwardDoc({ docUIN, docBarCode }: SB_ForwardDocProps) {
   });
 
   const _saveButton = async () => {
-    const assignment = heldNow.current;
+    const assignment = heldNow();
     if (assignment === null) return;
     await approve({ docData: assignment.raw, userType: 'SB' });
   };

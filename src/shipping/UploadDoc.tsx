@@ -9,6 +9,7 @@ import { STATUS_GREEN } from '../core/colors';
 import { Const } from '../core/Const';
 import { localIsoTime } from '../core/localTime';
 import { text, type JsonObject } from '../core/outcome';
+import { LoadBody } from '../core/LoadBody';
 import { Screen } from '../core/Screen';
 import { objectBody, useLoad } from '../core/useLoad';
 
@@ -60,12 +61,11 @@ export function UploadDoc({ scannedCode }: { scannedCode: string }) {
     };
   }, [reload]);
 
-  const { state } = load;
   return (
     <Screen title="Выдача">
-      {state.kind === 'loading' && Const.loadingIndicator}
-      {state.kind === 'failed' && <FailedRow text={state.text} />}
-      {state.kind === 'loaded' && <ReleaseView release={state.value} />}
+      <LoadBody load={load} failedRow={FailedRow}>
+        {(release) => <ReleaseView release={release} />}
+      </LoadBody>
     </Screen>
   );
 }

@@ -9,6 +9,7 @@ import { FailedRow } from '../common/lists/listParts';
 import { PhotoList, type Photo } from '../common/photos/PhotoList';
 import { VirtualList } from '../common/lists/VirtualList';
 import { Const } from '../core/Const';
+import { LoadBody } from '../core/LoadBody';
 import { Screen } from '../core/Screen';
 import type { LoadState } from '../core/useLoad';
 import type { Assignment, OrderEntry } from './ForwardDocLogic';
@@ -47,16 +48,16 @@ export function AssignmentScreen({
       </Typography>
       {search}
       <Divider />
-      {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
-      {state.kind === 'failed' && <FailedRow text={state.text} />}
-      {state.kind === 'loaded' && held !== null && (
-        <>
-          {beforeOrders}
-          <VirtualList label="Заказы" items={held.orders} renderItem={renderOrder} />
-          <Divider />
-          <PhotoList photos={held.photos} onDelete={onDeletePhoto} />
-        </>
-      )}
+      <LoadBody load={{ state }} failedRow={FailedRow}>
+        {(shown) => (
+          <>
+            {beforeOrders}
+            <VirtualList label="Заказы" items={shown.orders} renderItem={renderOrder} />
+            <Divider />
+            <PhotoList photos={shown.photos} onDelete={onDeletePhoto} />
+          </>
+        )}
+      </LoadBody>
       {held !== null && actions}
     </Screen>
   );

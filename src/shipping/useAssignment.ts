@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AlertStatus } from '../core/AlertStatus';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { failureText } from '../core/outcome';
@@ -25,19 +25,19 @@ export function useAssignment(
   onHeld?: (a: Assignment) => void,
 ) {
   const isOpen = useIsOpen();
-  const [held, setHeld] = useState<Assignment | null>(null);
-  const heldNow = useRef<Assignment | null>(null);
   const heldHook = useRef(onHeld);
   useLayoutEffect(() => {
     heldHook.current = onHeld;
   });
-  const load = useLoad(request, objectBody(decodeAssignment), { onOpen: false });
-  const { reload: loadAgain, setState } = load;
+  const load = useLoad(request, objectBody(decodeAssignment), {
+    onOpen: docUIN !== '',
+    onLoaded: onHeld,
+  });
+  const { reload: loadAgain, setState, now } = load;
+  const heldNow = useCallback(() => now().kept, [now]);
 
   const hold = useCallback(
     (a: Assignment) => {
-      heldNow.current = a;
-      setHeld(a);
       setState({ kind: 'loaded', value: a });
       heldHook.current?.(a);
     },
@@ -45,17 +45,17 @@ export function useAssignment(
   );
 
   const reload = useCallback(async () => {
-    if (heldNow.current === null && docUIN === '') {
+    if (heldNow() === null && docUIN === '') {
       hold(decodeAssignment({ ...NEW_ASSIGNMENT }));
       return;
     }
-    const drawn = await loadAgain();
-    if (drawn?.kind === 'loaded') hold(drawn.value);
-  }, [docUIN, hold, loadAgain]);
+    await loadAgain();
+  }, [docUIN, heldNow, hold, loadAgain]);
 
+  // One on the server loads as the screen opens; the new one is held at once.
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    if (docUIN === '') void reload();
+  }, [docUIN, reload]);
 
   const reloadAfter = useCallback(
     async (opened: Promise<unknown>) => {
@@ -65,7 +65,7 @@ export function useAssignment(
     [isOpen, reload],
   );
 
-  return { held, heldNow, hold, reload, reloadAfter, state: load.state };
+  return { held: load.kept, heldNow, hold, reload, reloadAfter, state: load.state };
 }
 
 /**
@@ -73,13 +73,13 @@ export function useAssignment(
  * to `onFound`, anything else is reported. A code while one is handled is ignored.
  */
 export function useOrderScan(
-  heldNow: RefObject<Assignment | null>,
+  heldNow: () => Assignment | null,
   onFound: (entry: OrderEntry, code: string) => Promise<void>,
   enabled = true,
 ) {
   return useScanner(
     async (code, scan) => {
-      const found = await scannedOrder(code, () => heldNow.current?.orders ?? []);
+      const found = await scannedOrder(code, () => heldNow()?.orders ?? []);
       // A tapped order may have opened meanwhile.
       if (!scan.wanted()) return;
       if ('error' in found) AlertStatus.showAlertStatus(found.error);

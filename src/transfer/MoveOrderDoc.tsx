@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -13,8 +13,8 @@ import {
 import { FailedRow } from '../common/lists/listParts';
 import { PhotoList } from '../common/photos/PhotoList';
 import { NOT_PACKED_BORDER, PACKED_BORDER } from '../core/colors';
-import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
+import { LoadBody } from '../core/LoadBody';
 import { askNumber } from '../core/NumberDialog';
 import { parsePlaces } from '../core/parse';
 import { Screen } from '../core/Screen';
@@ -25,7 +25,6 @@ import {
   EMPTY_ORDER,
   orderButtonLabel,
   placesText,
-  type OrderDoc,
 } from './MoveOrderDocLogic';
 import { OrderGoodsList } from './OrderGoodsList';
 
@@ -46,32 +45,23 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
   const isOpen = useIsOpen();
   // An order opened by barcode is addressed by the UIN its first answer gave from then on.
   const currentUIN = useRef(docUIN);
-  const [doc, setDoc] = useState<OrderDoc>(EMPTY_ORDER);
-  const [known, setKnown] = useState(false);
   const [submitMode, setSubmitMode] = useState(false);
   const [dimensions, setDimensions] = useState<DimensionTexts>(NO_DIMENSIONS);
+  // The order of the last load stays when a reload fails; a places answer edits it.
   const load = useLoad(
     () => ({ method: 'getMoveOrderDoc', reqBody: { docUIN: currentUIN.current, docBarCode } }),
     objectBody(decodeOrderDoc),
-    { onOpen: false },
+    {
+      onLoaded: (loaded) => {
+        if (loaded.docUIN !== '') currentUIN.current = loaded.docUIN;
+        setDimensions(NO_DIMENSIONS);
+        // Once the server let the order be submitted, the order button stays away for good.
+        if (loaded.canSubmit) setSubmitMode(true);
+      },
+    },
   );
-  const { reload } = load;
-
-  const _getFormList = useCallback(async () => {
-    const drawn = await reload();
-    if (drawn?.kind !== 'loaded') return;
-    const loaded = drawn.value;
-    if (loaded.docUIN !== '') currentUIN.current = loaded.docUIN;
-    setDoc(loaded);
-    setKnown(true);
-    setDimensions(NO_DIMENSIONS);
-    // Once the server let the order be submitted, the order button stays away for good.
-    if (loaded.canSubmit) setSubmitMode(true);
-  }, [reload]);
-
-  useEffect(() => {
-    void _getFormList();
-  }, [_getFormList]);
+  const doc = load.kept ?? EMPTY_ORDER;
+  const known = load.kept !== null;
 
   const _showCountInput = async () => {
     const answer = await askNumber({
@@ -84,7 +74,7 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
     });
     if (!isOpen()) return;
     const places = typeof answer === 'number' ? answer : doc.places;
-    setDoc((d) => ({ ...d, places }));
+    load.edit((d) => ({ ...d, places }));
     // Sent however the dialog closed; the answer is not waited for.
     void HTTP_Module.getServerData('setDocPlaces', {
       reqBody: { docUIN: currentUIN.current, places },
@@ -98,11 +88,10 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
       needSB,
       fastPacking,
     });
-    if (isOpen()) await _getFormList();
+    if (isOpen()) await load.reload();
   };
 
   const shownPlaces = placesText(doc.places);
-  const state = load.state;
   return (
     <Screen title="Заказ">
       <DocHeading name={doc.name} />
@@ -118,23 +107,23 @@ export function MoveOrderDoc({ docUIN, docBarCode, needSB, fastPacking }: MoveOr
           </Typography>
         )}
       </Box>
-      {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
-      {state.kind === 'failed' && <FailedRow text={state.text} />}
-      {state.kind === 'loaded' && (
-        <>
-          {state.value.canSubmit && (
-            <>
-              <DimensionFields
-                texts={dimensions}
-                onChange={(key, text) => setDimensions((d) => ({ ...d, [key]: text }))}
-              />
-              <Divider />
-            </>
-          )}
-          <OrderGoodsList items={state.value.items} />
-          <PhotoList photos={state.value.photos} />
-        </>
-      )}
+      <LoadBody load={load} failedRow={FailedRow}>
+        {(order) => (
+          <>
+            {order.canSubmit && (
+              <>
+                <DimensionFields
+                  texts={dimensions}
+                  onChange={(key, text) => setDimensions((d) => ({ ...d, [key]: text }))}
+                />
+                <Divider />
+              </>
+            )}
+            <OrderGoodsList items={order.items} />
+            <PhotoList photos={order.photos} />
+          </>
+        )}
+      </LoadBody>
       <FixedBottom>
         <Box
           aria-label="Упаковка"

@@ -1,5 +1,4 @@
 import { FixedBottom } from '../common/lists/FixedBottom';
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -11,6 +10,7 @@ import { PhotoList } from '../common/photos/PhotoList';
 import { AlertStatus } from '../core/AlertStatus';
 import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
+import { LoadBody } from '../core/LoadBody';
 import { useBackHold } from '../core/ScreenStack';
 import { actionText } from '../core/outcome';
 import { Screen } from '../core/Screen';
@@ -31,29 +31,22 @@ const PHOTO_STORE = 'ЗаказНаПеремещениеПрисоединен�
 export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']) {
   const isOpen = useIsOpen();
   const hold = useBackHold();
-  const [order, setOrder] = useState<SbOrder | null>(null);
   const load = useLoad(
     () => ({ method: 'getMoveOrderDocSB', reqBody: { docUIN, docBarCode } }),
     objectBody(decodeSbOrder),
-    { onOpen: false },
   );
-  const { reload } = load;
-
-  useEffect(() => {
-    void reload().then((drawn) => {
-      if (drawn?.kind === 'loaded') setOrder(drawn.value);
-    });
-  }, [reload]);
+  const order = load.kept;
+  const { edit } = load;
 
   const photos = usePhotoEditing({
     target: () => (order === null ? null : { UIN: order.docUIN, type: PHOTO_TYPE }),
     notLoaded: ORDER_NOT_LOADED,
     store: PHOTO_STORE,
-    change: (edit) => setOrder((o) => o && { ...o, photos: edit(o.photos) }),
+    change: (change) => edit((o) => ({ ...o, photos: change(o.photos) })),
   });
 
   const _approve = async (approved: SbOrder) => {
-    setOrder((o) => o && { ...o, status: 'loading' });
+    edit((o) => ({ ...o, status: 'loading' }));
     const res = await hold(
       HTTP_Module.getServerData('submitMoveOrderDocSB', { reqBody: { docUIN: approved.docUIN } }),
     );
@@ -61,10 +54,9 @@ export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']
     if (!done) AlertStatus.showAlertStatus(actionText(res));
     if (!isOpen()) return;
     // A failed approval offers the button again.
-    setOrder((o) => o && { ...o, status: done ? 'submitted' : 'canSubmit' });
+    edit((o) => ({ ...o, status: done ? 'submitted' : 'canSubmit' }));
   };
 
-  const state = load.state;
   return (
     <Screen title="Заказ">
       <DocHeading name={order?.name ?? ''} />
@@ -78,15 +70,15 @@ export function SB_OrderDoc({ docUIN, docBarCode }: LinkedScreens['SB_OrderDoc']
               </Button>
             )}
       </Box>
-      {(state.kind === 'loading' || state.kind === 'idle') && Const.loadingIndicator}
-      {state.kind === 'failed' && <FailedRow text={state.text} />}
-      {order !== null && state.kind === 'loaded' && (
-        <>
-          <PhotoList photos={order.photos} onDelete={(p) => void photos.remove(p)} />
-          <Divider />
-          <OrderGoodsList items={order.items} />
-        </>
-      )}
+      <LoadBody load={load} failedRow={FailedRow}>
+        {(shown) => (
+          <>
+            <PhotoList photos={shown.photos} onDelete={(p) => void photos.remove(p)} />
+            <Divider />
+            <OrderGoodsList items={shown.items} />
+          </>
+        )}
+      </LoadBody>
       {order !== null && <BottomPart order={order} onApprove={() => void _approve(order)} />}
     </Screen>
   );

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -19,6 +19,7 @@ import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { actionText, failureText, isObject, text, type JsonObject } from '../core/outcome';
 import { confirmYes } from '../core/Question';
+import { LoadBody } from '../core/LoadBody';
 import { Screen } from '../core/Screen';
 import { useUnsentGuard } from '../core/leaveGuard';
 import { Navigator, useBackHold } from '../core/ScreenStack';
@@ -67,17 +68,16 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
   const [busy, setBusy] = useState(false);
   const doc = load.state.kind === 'loaded' ? load.state.value.doc : null;
   // What the next press and the next request start from, also before a redraw.
-  const docNow = useRef(doc);
+  const docNow = () => {
+    const { state } = load.now();
+    return state.kind === 'loaded' ? state.value.doc : null;
+  };
   // Counts or a store changed and not yet saved.
   const changed = useRef(false);
   useUnsentGuard(() => changed.current);
-  useLayoutEffect(() => {
-    docNow.current = doc;
-  });
   const mode = bottomMode(busy, doc, load.state.kind === 'failed');
 
   const show = (next: JsonObject) => {
-    docNow.current = next;
     load.setState({ kind: 'loaded', value: { doc: next } });
     draft.keep(consumptionDraft(next));
   };
@@ -86,7 +86,10 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
     doc: text(element.UIN),
     ready: doc !== null && docMode(doc) === 'save',
     read: decodeConsumptionDraft,
-    restore: (kept) => docNow.current !== null && show(withDraft(docNow.current, kept)),
+    restore: (kept) => {
+      const current = docNow();
+      if (current !== null) show(withDraft(current, kept));
+    },
   });
 
   const _attachOrder = async (code: string) => {
@@ -104,12 +107,14 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
 
   const _step = (index: number, counter: Counter, delta: 1 | -1) => {
     changed.current = true;
-    if (docNow.current !== null) show(stepCount(docNow.current, index, counter, delta));
+    const current = docNow();
+    if (current !== null) show(stepCount(current, index, counter, delta));
   };
 
   const _accept = (index: number) => {
-    if (docNow.current === null) return;
-    const next = toggleAccept(docNow.current, index);
+    const current = docNow();
+    if (current === null) return;
+    const next = toggleAccept(current, index);
     show(next);
     const line = (next.items as unknown[])[index];
     if (!isObject(line)) return;
@@ -123,16 +128,18 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
     const chosen = await Navigator.push<PickerElement>(
       <UniversalSelector settingKey="" method="getAutoStoreList" reqBody={{}} />,
     );
-    if (!isOpen() || chosen === undefined || docNow.current === null) return;
+    const current = docNow();
+    if (!isOpen() || chosen === undefined || current === null) return;
     changed.current = true;
-    show(withStore(docNow.current, chosen));
+    show(withStore(current, chosen));
   };
 
   const _save = async () => {
-    if (docNow.current === null) return;
+    const current = docNow();
+    if (current === null) return;
     setBusy(true);
     const res = await hold(
-      HTTP_Module.getServerData('saveAutoServiceConsumption', { reqBody: docNow.current }),
+      HTTP_Module.getServerData('saveAutoServiceConsumption', { reqBody: current }),
     );
     if (res?.status === 200) {
       changed.current = false;
@@ -144,10 +151,11 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
 
   const _showAcceptInput = async () => {
     if (!(await confirmYes(APPROVE_QUESTION, APPROVE_LABELS))) return;
-    if (!isOpen() || docNow.current === null) return;
+    const current = docNow();
+    if (!isOpen() || current === null) return;
     setBusy(true);
     const res = await hold(
-      HTTP_Module.getServerData('acceptAutoServiceConsumption', { reqBody: docNow.current }),
+      HTTP_Module.getServerData('acceptAutoServiceConsumption', { reqBody: current }),
     );
     const failure = failureText(res);
     AlertStatus.showAlertStatus(failure ?? 'OK');
@@ -166,22 +174,22 @@ export function AutoServiceConsumption({ element }: AutoServiceConsumptionProps)
         <StoreRow store={text(doc.store)} onPick={() => void _storeData()} />
       )}
       <ListHeading>Номенклатура:</ListHeading>
-      {load.state.kind === 'loading' && Const.loadingIndicator}
-      {load.state.kind === 'failed' && <TextRow text={load.state.text} />}
-      {doc !== null && (
-        <VirtualList
-          label="Строки списания"
-          items={linesOf(doc)}
-          estimate={140}
-          renderItem={({ index, line }) => (
-            <LineRows
-              line={line}
-              onAccept={() => _accept(index)}
-              onStep={(counter, delta) => _step(index, counter, delta)}
-            />
-          )}
-        />
-      )}
+      <LoadBody load={load} failedRow={TextRow}>
+        {({ doc: shown }) => (
+          <VirtualList
+            label="Строки списания"
+            items={linesOf(shown)}
+            estimate={140}
+            renderItem={({ index, line }) => (
+              <LineRows
+                line={line}
+                onAccept={() => _accept(index)}
+                onStep={(counter, delta) => _step(index, counter, delta)}
+              />
+            )}
+          />
+        )}
+      </LoadBody>
       {mode !== null && (
         <FixedBottom>
           <BottomPart

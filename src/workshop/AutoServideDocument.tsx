@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { ListRow, RowTexts, TextRow } from '../common/lists/listParts';
 import { VirtualList } from '../common/lists/VirtualList';
-import { Const } from '../core/Const';
 import type { JsonObject } from '../core/outcome';
+import { LoadBody } from '../core/LoadBody';
 import { Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { useLoad } from '../core/useLoad';
@@ -13,26 +13,26 @@ import { ListHeading, TwoLineTitle } from './repairParts';
 
 /** One repair sheet: the consumption documents written off on it. */
 export function AutoServideDocument({ sheet }: { sheet: JsonObject }) {
-  const { state } = useLoad(
+  const load = useLoad(
     () => ({ method: 'getAutoServiceDocument', reqBody: sheet }),
     decodeRepairRows,
   );
 
   return (
     <Screen title={<TwoLineTitle text={'Ремонтный лист\n' + numberAndDate(sheet)} />}>
-      {state.kind === 'loading' && Const.loadingIndicator}
-      {state.kind === 'failed' && <TextRow text={state.text} />}
-      {state.kind === 'loaded' && (
-        <>
-          <ListHeading>Списания по ремонтному листу:</ListHeading>
-          <VirtualList
-            items={state.value.rows}
-            label="Списания"
-            estimate={49}
-            renderItem={(row) => <ConsumptionRow raw={row.raw} title={row.title} />}
-          />
-        </>
-      )}
+      <LoadBody load={load} failedRow={TextRow}>
+        {({ rows }) => (
+          <>
+            <ListHeading>Списания по ремонтному листу:</ListHeading>
+            <VirtualList
+              items={rows}
+              label="Списания"
+              estimate={49}
+              renderItem={(row) => <ConsumptionRow raw={row.raw} title={row.title} />}
+            />
+          </>
+        )}
+      </LoadBody>
     </Screen>
   );
 }

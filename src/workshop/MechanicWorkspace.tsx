@@ -7,6 +7,7 @@ import { RefreshFab, TextRow } from '../common/lists/listParts';
 import { VirtualList } from '../common/lists/VirtualList';
 import { Const } from '../core/Const';
 import { localIsoTime } from '../core/localTime';
+import { LoadBody } from '../core/LoadBody';
 import { Screen } from '../core/Screen';
 import { useIsOpen, useLoad } from '../core/useLoad';
 import { platform } from '../platform';
@@ -79,7 +80,6 @@ export function MechanicWorkspace() {
     void reload();
   };
 
-  const body = load.state;
   return (
     <Screen title="Список работ">
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
@@ -91,22 +91,23 @@ export function MechanicWorkspace() {
           {dateButtonText(selected)}
         </Button>
       </Box>
-      {body.kind === 'loading' && Const.loadingIndicator}
-      {body.kind === 'failed' && <TextRow text={body.text} />}
-      {body.kind === 'loaded' &&
-        (body.value.slots.length === 0 ? (
-          <TextRow text="На этот день работ нет" />
-        ) : (
-          <VirtualList
-            key={body.value.generation}
-            label="Работы"
-            items={body.value.slots}
-            estimate={140}
-            // Room for the refresh button over the last row.
-            bottomSpace={80}
-            renderItem={(slot, i) => <SlotRow slot={slot} rows={body.value.rows} index={i} />}
-          />
-        ))}
+      <LoadBody load={load} failedRow={TextRow}>
+        {(day) =>
+          day.slots.length === 0 ? (
+            <TextRow text="На этот день работ нет" />
+          ) : (
+            <VirtualList
+              key={day.generation}
+              label="Работы"
+              items={day.slots}
+              estimate={140}
+              // Room for the refresh button over the last row.
+              bottomSpace={80}
+              renderItem={(slot, i) => <SlotRow slot={slot} rows={day.rows} index={i} />}
+            />
+          )
+        }
+      </LoadBody>
       <RefreshFab onClick={() => void reload()} />
     </Screen>
   );

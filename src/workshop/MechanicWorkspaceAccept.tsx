@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -9,8 +9,8 @@ import Remove from '../core/icons/Remove';
 import { RefreshFab, TextRow } from '../common/lists/listParts';
 import { VirtualList } from '../common/lists/VirtualList';
 import { AlertStatus } from '../core/AlertStatus';
-import { Const } from '../core/Const';
 import { HTTP_Module } from '../core/HTTP_Module';
+import { LoadBody } from '../core/LoadBody';
 import { actionText, text, type JsonObject } from '../core/outcome';
 import { Screen } from '../core/Screen';
 import { useDraft } from '../core/useDraft';
@@ -114,30 +114,28 @@ function OperationBlock({
 
 /** The supervisor's review of the operations mechanics recorded: correct the times, confirm or reject. */
 export function MechanicWorkspaceAccept() {
-  // The last list the server sent; time corrections change it until the next load.
-  const [data, setData] = useState<Mechanic[]>([]);
   const [expanded, setExpanded] = useState<string | null>(null);
   const isOpen = useIsOpen();
   const hold = useBackHold();
-  const load = useLoad(() => ({ method: 'getMechanicWorksForAccept' }), decodeMechanics, {
-    onOpen: false,
-  });
-  const { reload, clear } = load;
-
   // Time corrections not yet sent with their operation's decision: a reload of the list
   // keeps them, and so does the draft.
   const fixes = useRef<TimeFixes>({});
   useUnsentGuard(() => Object.keys(fixes.current).length > 0);
 
-  // A failed load keeps the previous data under its outcome row.
-  const _getFormList = useCallback(async () => {
-    const drawn = await reload();
-    if (drawn?.kind === 'loaded') setData(withFixes(drawn.value.mechanics, fixes.current));
-  }, [reload]);
-
-  useEffect(() => {
-    void _getFormList();
-  }, [_getFormList]);
+  // The last list the server sent, with the corrections; a failed load keeps it under its
+  // outcome row.
+  const load = useLoad(
+    () => ({ method: 'getMechanicWorksForAccept' }),
+    (body) => {
+      const decoded = decodeMechanics(body);
+      return 'error' in decoded
+        ? decoded
+        : { mechanics: withFixes(decoded.mechanics, fixes.current) };
+    },
+  );
+  const { reload, clear, edit } = load;
+  const changeData = (change: (d: Mechanic[]) => Mechanic[]) =>
+    edit((v) => ({ mechanics: change(v.mechanics) }));
 
   const draft = useDraft<TimeFixes>({
     screen: 'MechanicWorkspaceAccept',
@@ -146,7 +144,7 @@ export function MechanicWorkspaceAccept() {
     read: decodeTimeFixes,
     restore: (kept) => {
       fixes.current = kept;
-      setData((d) => withFixes(d, kept));
+      changeData((d) => withFixes(d, kept));
     },
   });
   const keepFixes = (next: TimeFixes) => {
@@ -162,7 +160,7 @@ export function MechanicWorkspaceAccept() {
     const time = await pickers.pickTime({ hour: from.getHours(), minute: from.getMinutes() });
     if (time === null || !isOpen()) return;
     const when = new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute);
-    setData((d) => replaceOperation(d, op, corrected(op, edge, when)));
+    changeData((d) => replaceOperation(d, op, corrected(op, edge, when)));
     keepFixes(withFix(fixes.current, op, edge, when));
   };
 
@@ -173,7 +171,7 @@ export function MechanicWorkspaceAccept() {
       const { [text(op.operationUIN)]: _sent, ...rest } = fixes.current;
       keepFixes(rest);
     } else AlertStatus.showAlertStatus(actionText(res));
-    if (isOpen()) await _getFormList();
+    if (isOpen()) await reload();
   };
 
   const renderRow = (row: AcceptRow) => {
@@ -208,27 +206,25 @@ export function MechanicWorkspaceAccept() {
     }
   };
 
-  const state = load.state;
   return (
     <Screen title="Список работ">
-      {state.kind === 'loading' ? (
-        Const.loadingIndicator
-      ) : (
-        <>
-          {state.kind === 'failed' && <TextRow text={state.text} />}
-          {state.kind === 'loaded' && data.length === 0 && (
-            <TextRow text="Нет работ для подтверждения" />
-          )}
-          <VirtualList
-            items={acceptRows(data, expanded)}
-            label="Механики"
-            estimate={64}
-            bottomSpace={80}
-            renderItem={renderRow}
-          />
-        </>
-      )}
-      <RefreshFab onClick={() => void _getFormList()} />
+      <LoadBody load={load} failedRow={TextRow} keep>
+        {({ mechanics }) => (
+          <>
+            {load.state.kind === 'loaded' && mechanics.length === 0 && (
+              <TextRow text="Нет работ для подтверждения" />
+            )}
+            <VirtualList
+              items={acceptRows(mechanics, expanded)}
+              label="Механики"
+              estimate={64}
+              bottomSpace={80}
+              renderItem={renderRow}
+            />
+          </>
+        )}
+      </LoadBody>
+      <RefreshFab onClick={() => void reload()} />
     </Screen>
   );
 }

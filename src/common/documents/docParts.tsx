@@ -4,8 +4,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { GREY_BORDER, statusBorderColor } from '../../core/colors';
-import { Const } from '../../core/Const';
 import type { JsonObject } from '../../core/outcome';
+import { LoadBody } from '../../core/LoadBody';
 import { Screen } from '../../core/Screen';
 import { Temp } from '../../core/Temp';
 import type { LoadState } from '../../core/useLoad';
@@ -30,9 +30,9 @@ export function DocFrame({
   return (
     <Screen title="Документ">
       <FullHeight>
-        {state.kind === 'loading' && Const.loadingIndicator}
-        {state.kind === 'failed' && <FailedRow text={state.text} />}
-        {state.kind === 'loaded' && children}
+        <LoadBody load={{ state }} failedRow={FailedRow}>
+          {() => children}
+        </LoadBody>
       </FullHeight>
     </Screen>
   );

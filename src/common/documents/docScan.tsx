@@ -15,12 +15,12 @@ import { findLine, notInListText, readLines, readPlacement } from './docRows';
  * way, which a scanned item waits for.
  */
 export function useItemScan(
-  docData: RefObject<JsonObject | null>,
+  docData: () => JsonObject | null,
   pendingLoad: RefObject<Promise<unknown> | null>,
   checkStocks: boolean,
 ) {
   const openPlacementWindow = async (target: JsonObject): Promise<void> => {
-    const data = docData.current;
+    const data = docData();
     if (data === null) return;
     const placement = readPlacement(data.placementDocData);
     const lines = readLines(data, placement);
@@ -65,13 +65,14 @@ export function useItemScan(
  * placement is written and the document reloads.
  */
 export function usePlaceAll(
-  docData: RefObject<JsonObject | null>,
+  docData: () => JsonObject | null,
   placementWay: string | undefined,
   isOpen: () => boolean,
   reload: () => Promise<void>,
 ) {
   return async () => {
-    const placement = docData.current ? readPlacement(docData.current.placementDocData) : null;
+    const data = docData();
+    const placement = data ? readPlacement(data.placementDocData) : null;
     if (placement?.kind !== 'present') return;
     const code = await scanCode('Просканируйте ячейку');
     if (code === SCAN_CANCELLED || !isOpen()) return;

@@ -70,46 +70,43 @@ export function useDocScreen(config: DocScreenConfig) {
   const sbShown = useRef(false);
   const scrollOffset = useRef(0);
   const listRef = useRef<HTMLDivElement>(null);
-  // The data of the latest answered load, null while a load is under way: a placement
-  // window opened on old data would write its old rows back over what was just written.
-  const docData = useRef<JsonObject | null>(null);
   const pendingLoad = useRef<Promise<unknown> | null>(null);
 
   const load = useLoad(
-    () => {
-      docData.current = null;
-      return { method: 'getDocData', reqBody };
-    },
+    () => ({ method: 'getDocData', reqBody }),
     (body) => decodeObject(body),
-    { onOpen: false },
+    {
+      onOpen: false,
+      onLoaded: ({ value: data }) => {
+        if (placementWay !== undefined) data.placementWay = placementWay;
+        const placement = readPlacement(data.placementDocData);
+        if (
+          placement.kind === 'present' &&
+          placement.sbInfo !== '' &&
+          !placement.ready &&
+          !sbShown.current
+        ) {
+          sbShown.current = true;
+          void Navigator.dialog(<MessageDialog title={sbTitle} text={placement.sbInfo} />);
+        }
+      },
+    },
   );
+  const { reload, clear: showLoading, now } = load;
+
+  // The data of the latest answered load, null while a load is under way: a placement
+  // window opened on old data would write its old rows back over what was just written.
+  const docData = useCallback((): JsonObject | null => {
+    const shown = now().state;
+    return shown.kind === 'loaded' ? shown.value.value : null;
+  }, [now]);
 
   const _getDocData = useCallback(async (): Promise<void> => {
-    const run = load.reload();
+    const run = reload();
     pendingLoad.current = run;
-    const state = await run;
+    await run;
     if (pendingLoad.current === run) pendingLoad.current = null;
-    if (state?.kind !== 'loaded') return;
-    const data = state.value.value;
-    if (placementWay !== undefined) data.placementWay = placementWay;
-    docData.current = data;
-    const placement = readPlacement(data.placementDocData);
-    if (
-      placement.kind === 'present' &&
-      placement.sbInfo !== '' &&
-      !placement.ready &&
-      !sbShown.current
-    ) {
-      sbShown.current = true;
-      void Navigator.dialog(<MessageDialog title={sbTitle} text={placement.sbInfo} />);
-    }
-  }, [load, placementWay, sbTitle]);
-
-  /** The loading row in place of the body; a load under way is dropped. */
-  const showLoading = useCallback(() => {
-    docData.current = null;
-    load.clear();
-  }, [load]);
+  }, [reload]);
 
   useEffect(() => {
     void _getDocData();
@@ -151,7 +148,7 @@ export function useDocScreen(config: DocScreenConfig) {
   const placeAll = usePlaceAll(docData, placementWay, isOpen, _getDocData);
 
   const _showCancelTextInput = async () => {
-    const data = docData.current;
+    const data = docData();
     if (data === null) return;
     const cancelText = await Navigator.dialog<string>(<CancelDialog />);
     if (cancelText === undefined || !isOpen()) return;

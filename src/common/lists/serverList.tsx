@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import { Const } from '../../core/Const';
+import { LoadBody } from '../../core/LoadBody';
 import type { LoadState } from '../../core/useLoad';
 import { TextRow } from './listParts';
 import type { PickerItems } from '../pickers/pickerData';
@@ -27,10 +27,11 @@ export function ListStatus<T>({
   state: LoadState<PickerItems<T>>;
   skippedText: (count: number) => string;
 }) {
-  if (state.kind === 'idle') return null;
-  if (state.kind === 'loading') return Const.loadingIndicator;
-  if (state.kind === 'failed') return <OutcomeRow text={state.text} />;
-  return state.value.skipped > 0 ? <OutcomeRow text={skippedText(state.value.skipped)} /> : null;
+  return (
+    <LoadBody load={{ state }} failedRow={OutcomeRow} idle={null}>
+      {({ skipped }) => (skipped > 0 ? <OutcomeRow text={skippedText(skipped)} /> : null)}
+    </LoadBody>
+  );
 }
 
 /**
@@ -50,10 +51,11 @@ export function ServerRows<R>({
   renderItem: (row: R) => ReactNode;
 }) {
   const render = useRowHandler(renderItem);
-  if (state.kind === 'loading') return Const.loadingIndicator;
-  if (state.kind === 'failed') return <TextRow text={state.text} />;
-  if (state.kind === 'idle') return null;
   return (
-    <RowList label={label} items={state.value.rows} bottomSpace={bottomSpace} renderItem={render} />
+    <LoadBody load={{ state }} failedRow={TextRow} idle={null}>
+      {({ rows }) => (
+        <RowList label={label} items={rows} bottomSpace={bottomSpace} renderItem={render} />
+      )}
+    </LoadBody>
   );
 }

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ClearIcon from '../../core/icons/Clear';
-import { Const } from '../../core/Const';
+import { LoadBody } from '../../core/LoadBody';
 import { text, type JsonObject } from '../../core/outcome';
 import { Screen } from '../../core/Screen';
 import { useScreen } from '../../core/ScreenStack';
@@ -85,9 +85,11 @@ export function SearchRow({
 
 /** The loading row or the outcome row in place of a search list's rows. */
 export function SearchStatus({ state }: { state: LoadState<SearchItems> }) {
-  if (state.kind === 'loading') return Const.loadingIndicator;
-  if (state.kind === 'failed') return <OutcomeRow text={state.text} />;
-  return null;
+  return (
+    <LoadBody load={{ state }} failedRow={OutcomeRow} idle={null}>
+      {() => null}
+    </LoadBody>
+  );
 }
 
 /** A quantity is left out when it is zero, whether the server wrote 0, 0.0 or "0". */

@@ -1,17 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { AlertStatus } from '../../core/AlertStatus';
 import { Const } from '../../core/Const';
-import { HTTP_Module } from '../../core/HTTP_Module';
-import { failureText, text, type JsonObject } from '../../core/outcome';
+import { LoadBody } from '../../core/LoadBody';
+import { text, type JsonObject } from '../../core/outcome';
 import { Screen } from '../../core/Screen';
 import { Navigator } from '../../core/ScreenStack';
-import { scanCode, SCAN_CANCELLED } from '../../core/scanCode';
 import { Temp } from '../../core/Temp';
 import { objectBody, useIsOpen, useLoad } from '../../core/useLoad';
 import { useLongPress } from '../../core/useLongPress';
@@ -22,10 +20,9 @@ import { VirtualList } from '../lists/VirtualList';
 import { UniversalSelector } from '../pickers/UniversalSelector';
 import type { PickerElement } from '../pickers/pickerData';
 import { ChangePlacement } from './ChangePlacement';
+import { useBarcodeActions } from './itemBarcodes';
 import { decodeItemCard, stockMove, type ItemCard } from './ItemDataLogic';
 import { ATTENTION_RED } from '../../core/colors';
-
-export const NO_CHAR_OR_PACK = 'Не указаны характеристика или упаковка';
 
 export interface ItemDataProps {
   itemUIN?: string;
@@ -58,41 +55,33 @@ export function ItemData({
   pack = '',
   packUIN = '',
 }: ItemDataProps) {
-  const load = useLoad(
-    () => ({ method: 'getItemData', reqBody: itemUIN !== '' ? { itemUIN } : { barcode } }),
-    objectBody(decodeItemCard),
-    // Each load that draws also sets what the card keeps from it, below.
-    { onOpen: false },
-  );
-  // The item itself stays until a load brings another: a reload that fails, or one still
-  // under way, must not leave the barcode actions and the pack picker without its UIN.
-  const [shown, setShown] = useState<ItemCard | null>(null);
-  const [busy, setBusy] = useState(false);
   const [char, setChar] = useState<Choice>({ name: characteristic, UIN: characteristicUIN });
   const [packChoice, setPack] = useState<Choice>({ name: pack, UIN: packUIN });
   const [copies] = useState(() => wholeCount(labelCount));
   // Each load draws fresh print rows, which take their print way when first shown.
   const [generation, setGeneration] = useState(0);
-  const isOpen = useIsOpen();
-  // One barcode action at a time: a second long press on a slow line would generate twice.
-  const acting = useRef(false);
-
-  const { reload } = load;
-  const _getItemData = useCallback(async () => {
-    const drawn = await reload();
-    if (drawn?.kind !== 'loaded') return;
-    const card = drawn.value;
-    if (card.pack !== null) setPack(card.pack);
-    setGeneration((g) => g + 1);
-    setShown(card);
-  }, [reload]);
-
-  useEffect(() => {
-    void _getItemData();
-  }, [_getItemData]);
-
-  const card = load.state.kind === 'loaded' ? load.state.value : null;
+  // The item itself stays in `kept` until a load brings another: a reload that fails, or one
+  // still under way, must not leave the barcode actions and the pack picker without its UIN.
+  const load = useLoad(
+    () => ({ method: 'getItemData', reqBody: itemUIN !== '' ? { itemUIN } : { barcode } }),
+    objectBody(decodeItemCard),
+    {
+      onLoaded: (card) => {
+        if (card.pack !== null) setPack(card.pack);
+        setGeneration((g) => g + 1);
+      },
+    },
+  );
+  const shown = load.kept;
   const loadedUIN = shown?.itemUIN ?? '';
+  const isOpen = useIsOpen();
+  const { reload } = load;
+  const { busy, assignPress } = useBarcodeActions({
+    itemUIN: loadedUIN,
+    characteristicUIN: char.UIN,
+    packUIN: packChoice.UIN,
+    onDone: () => void reload(),
+  });
 
   const pick = async (method: string, reqBody: JsonObject, set: (c: Choice) => void) => {
     const element = await Navigator.push<PickerElement>(
@@ -103,53 +92,9 @@ export function ItemData({
     }
   };
 
-  /** Runs a barcode action; success reloads the card, a failure is reported and changes nothing. */
-  const barcodeAction = async (method: string, reqBody: JsonObject) => {
-    if (acting.current) return;
-    acting.current = true;
-    setBusy(true);
-    const res = await HTTP_Module.getServerData(method, { reqBody });
-    acting.current = false;
-    if (!isOpen()) return;
-    setBusy(false);
-    const failure = failureText(res);
-    if (failure === null) void _getItemData();
-    else AlertStatus.showAlertStatus(failure);
-  };
-
-  const assignScanned = async () => {
-    if (acting.current) return;
-    if (packChoice.UIN === '' || char.UIN === '') {
-      AlertStatus.showAlertStatus(NO_CHAR_OR_PACK);
-      return;
-    }
-    const code = await scanCode('Назначить штрихкод');
-    if (code === SCAN_CANCELLED || !isOpen()) return;
-    await barcodeAction('addBarCode', {
-      itemUIN: loadedUIN,
-      scannedCode: code,
-      characteristicUIN: char.UIN,
-      packUIN: packChoice.UIN,
-    });
-  };
-
-  // No check here: the server decides what it generates for empty values.
-  const generate = () =>
-    barcodeAction('generateBarCode', {
-      itemUIN: loadedUIN,
-      characteristicUIN: char.UIN,
-      packUIN: packChoice.UIN,
-    });
-
-  const assignPress = useLongPress(
-    () => void assignScanned(),
-    () => void generate(),
-  );
-
-  const moveStock = async (stock: JsonObject) => {
-    if (!card) return;
+  const moveStock = async (card: ItemCard, stock: JsonObject) => {
     await Navigator.push(<ChangePlacement initialData={stockMove(card, stock)} />);
-    if (isOpen()) void _getItemData();
+    if (isOpen()) void reload();
   };
 
   return (
@@ -166,10 +111,16 @@ export function ItemData({
         {shown?.itemCode ?? ''}
       </Box>
       <List disablePadding>
-        {/* Idle only until the load starts when the card opens. */}
-        {(load.state.kind === 'idle' || load.state.kind === 'loading') && Const.loadingIndicator}
-        {load.state.kind === 'failed' && <OutcomeRow text={load.state.text} />}
-        {card && <CardRows key={generation} card={card} copies={copies} onMove={moveStock} />}
+        <LoadBody load={load} failedRow={OutcomeRow}>
+          {(card) => (
+            <CardRows
+              key={generation}
+              card={card}
+              copies={copies}
+              onMove={(stock) => moveStock(card, stock)}
+            />
+          )}
+        </LoadBody>
         {busy && Const.loadingIndicator}
       </List>
       <FixedBottom>

@@ -8,6 +8,7 @@ import CheckBox from '../../core/icons/CheckBox';
 import CheckBoxOutlineBlank from '../../core/icons/CheckBoxOutlineBlank';
 import { Const } from '../../core/Const';
 import { text, type JsonObject } from '../../core/outcome';
+import { LoadBody } from '../../core/LoadBody';
 import { Screen } from '../../core/Screen';
 import { Navigator, useScreen } from '../../core/ScreenStack';
 import { objectBody, useIsOpen, useLoad } from '../../core/useLoad';
@@ -100,24 +101,26 @@ export function PlaceData({
             </IconButton>
           </Box>
         )}
-        {state.kind === 'loading' && Const.loadingIndicator}
-        {state.kind === 'failed' && <OutcomeRow text={state.text} />}
-        <ScrollList
-          items={rows}
-          label="Содержимое ячейки"
-          estimate={85}
-          renderItem={(row) => (
-            <PlaceRowView
-              row={row}
-              // The tick lives on the row, so a memoised row is told it by value.
-              ticked={row.checked === true}
-              mode={mode}
-              onTap={tap}
-              onLongPress={longPress}
-              onTick={tick}
+        <LoadBody load={load} failedRow={OutcomeRow}>
+          {(cell) => (
+            <ScrollList
+              items={cell.rows}
+              label="Содержимое ячейки"
+              estimate={85}
+              renderItem={(row) => (
+                <PlaceRowView
+                  row={row}
+                  // The tick lives on the row, so a memoised row is told it by value.
+                  ticked={row.checked === true}
+                  mode={mode}
+                  onTap={tap}
+                  onLongPress={longPress}
+                  onTick={tick}
+                />
+              )}
             />
           )}
-        />
+        </LoadBody>
         {mode === 'open' && state.kind === 'loaded' && selection.length > 0 && (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
             <Button
