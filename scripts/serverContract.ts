@@ -196,50 +196,56 @@ function firstUIN(body: string): string | null {
   return uin === '' ? null : uin;
 }
 
+/** A read-only GET with the user's credential. */
+const get = (method: string, read: (body: string) => Verdict): Check => ({
+  method,
+  credential: 'user',
+  request: () => ({ variant: 'GET' }),
+  read,
+});
+
+/** A read-only POST of `body` with the user's credential. */
+const post = (method: string, body: unknown, read: (body: string) => Verdict): Check => ({
+  method,
+  credential: 'user',
+  request: () => ({ body, variant: 'POST ' + JSON.stringify(body) }),
+  read,
+});
+
+// A workplace's order list; the stores are known only once getStoreList has answered.
+const workplace = (method: string, decode: Decoder, menu: string): Check => ({
+  method,
+  credential: 'user',
+  menu: [menu],
+  request: (seen) => ({
+    body: { storeUIN: seen.stores.map((s) => s.uin), rollSide: 'up' },
+    variant: `POST storeUIN (${seen.stores.length} stores), rollSide "up"`,
+  }),
+  read: readWith(decode),
+});
+
+// The document a user opens first from a workplace's list.
+const firstDoc = (
+  list: 'getInOrders' | 'getOutOrders',
+  menu: string,
+  pick: (seen: Seen) => string | null | undefined,
+  extra: object = {},
+): Check => ({
+  method: 'getDocData',
+  credential: 'user',
+  menu: [menu],
+  request: (seen) => {
+    const docUIN = pick(seen);
+    if (docUIN === undefined) return { skip: `${list} could not be read` };
+    if (docUIN === null) return { skip: `${list} listed no order to open` };
+    const body = { docUIN, ...extra };
+    return { body, variant: `POST ${JSON.stringify(body)}, the first of ${list}` };
+  },
+  read: readWith(decodeDocData, () => 'the document read'),
+});
+
 /** The read-only calls, in the order a user meets them; `today` for the mechanic's day. */
 export function contractChecks(appVersion: string, today: () => Date): Check[] {
-  const get = (method: string, read: (body: string) => Verdict): Check => ({
-    method,
-    credential: 'user',
-    request: () => ({ variant: 'GET' }),
-    read,
-  });
-  const post = (method: string, body: unknown, read: (body: string) => Verdict): Check => ({
-    method,
-    credential: 'user',
-    request: () => ({ body, variant: 'POST ' + JSON.stringify(body) }),
-    read,
-  });
-  // The stores are known only once getStoreList has answered.
-  const workplace = (method: string, decode: Decoder, menu: string): Check => ({
-    method,
-    credential: 'user',
-    menu: [menu],
-    request: (seen) => ({
-      body: { storeUIN: seen.stores.map((s) => s.uin), rollSide: 'up' },
-      variant: `POST storeUIN (${seen.stores.length} stores), rollSide "up"`,
-    }),
-    read: readWith(decode),
-  });
-  // The document a user opens first from a workplace's list.
-  const firstDoc = (
-    list: 'getInOrders' | 'getOutOrders',
-    menu: string,
-    pick: (seen: Seen) => string | null | undefined,
-    extra: object = {},
-  ): Check => ({
-    method: 'getDocData',
-    credential: 'user',
-    menu: [menu],
-    request: (seen) => {
-      const docUIN = pick(seen);
-      if (docUIN === undefined) return { skip: `${list} could not be read` };
-      if (docUIN === null) return { skip: `${list} listed no order to open` };
-      const body = { docUIN, ...extra };
-      return { body, variant: `POST ${JSON.stringify(body)}, the first of ${list}` };
-    },
-    read: readWith(decodeDocData, () => 'the document read'),
-  });
   const version = readVersion(appVersion);
   return [
     { ...get('Test', () => ({ ok: true, summary: 'answered' })), anyStatus: true },
