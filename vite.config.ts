@@ -50,9 +50,24 @@ const themeWithoutCssVars: Plugin = {
   },
 };
 
+/**
+ * Emotion imports `hoist-non-react-statics` for its `withTheme` alone, and once more bare, for
+ * its side effects, which it has none of; that bare import kept it (and an old `react-is`
+ * with it) in the first load. Marked free of side effects, it comes only where it is used.
+ */
+const hoistStaticsOnlyWhenUsed: Plugin = {
+  name: 'hoist-statics-only-when-used',
+  enforce: 'pre',
+  async resolveId(source, importer, options) {
+    if (source !== 'hoist-non-react-statics') return null;
+    const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+    return resolved && { ...resolved, moduleSideEffects: false };
+  },
+};
+
 export default defineConfig({
   base: './',
-  plugins: [react(), noCdnWasm, themeWithoutCssVars],
+  plugins: [react(), noCdnWasm, themeWithoutCssVars, hoistStaticsOnlyWhenUsed],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

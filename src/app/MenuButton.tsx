@@ -1,49 +1,13 @@
 import { useRef } from 'react';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
-import { AlertStatus } from '../core/AlertStatus';
-import { NO_CONNECTION } from '../core/outcome';
 import { Navigator } from '../core/ScreenStack';
-import { scanCode, SCAN_CANCELLED } from '../core/scanCode';
-import { Temp } from '../core/Temp';
-import { TempModule } from '../core/TempModule';
 import { useLongPress } from '../core/useLongPress';
-import type { CodeHandler } from './menuTable';
+import { opened } from './openedScreen';
 
 // What each label opens is fetched with the first tap (the home page fetches it once the
 // menu is drawn): the screens' openers are not on the first frame.
 const menuTable = () => import('./menuTable');
-
-/** Scans code after code until the user gives up, opening what each code leads to. */
-async function scanLoop(
-  label: string,
-  onCode: CodeHandler,
-  preload?: () => Promise<unknown>,
-): Promise<void> {
-  if (!Temp.settingsLoaded) await TempModule.loadSettings();
-  for (;;) {
-    // The screen's code comes over the same network; fetch it while the user scans.
-    preload?.().catch(() => {});
-    const code = await scanCode(label);
-    if (code === SCAN_CANCELLED) return;
-    const screen = await opened(() => onCode(code));
-    if (screen === undefined) return;
-    if (screen) await Navigator.push(screen);
-  }
-}
-
-/**
- * A screen's code is fetched when it is first opened; with the server gone that fails, and
- * the user is told so (the next tap tries again). Undefined then.
- */
-async function opened<T>(build: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await build();
-  } catch {
-    AlertStatus.showAlertStatus(NO_CONNECTION);
-    return undefined;
-  }
-}
 
 // Styled once for every button of the menu: an sx per button is worked out on each draw,
 // and the menu draws a dozen or more at the start.
@@ -68,7 +32,7 @@ export function MenuButton({ label }: { label: string }) {
       if (action.kind === 'screen') {
         const screen = await opened(action.open);
         if (screen) void Navigator.push(screen);
-      } else await scanLoop(label, action.onCode, action.preload);
+      } else await table.scanLoop(label, action.onCode, action.preload);
     } finally {
       running.current = false;
     }
