@@ -65,9 +65,33 @@ const hoistStaticsOnlyWhenUsed: Plugin = {
   },
 };
 
+// The store's database opens from a script of its own, listed first in index.html: it runs
+// while the main script is still fetched and compiled, not after it has run.
+const EARLY_ENTRY = 'src/platform/web/earlyStore.ts';
+const earlyStoreFirst: Plugin = {
+  name: 'early-store-first',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const chunk = Object.values(ctx.bundle ?? {}).find(
+        (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(EARLY_ENTRY),
+      );
+      if (!chunk) throw new Error(`no chunk for ${EARLY_ENTRY}`);
+      return [
+        {
+          tag: 'script',
+          attrs: { type: 'module', crossorigin: true, src: './' + chunk.fileName },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  },
+};
+
 export default defineConfig({
   base: './',
-  plugins: [react(), noCdnWasm, themeWithoutCssVars, hoistStaticsOnlyWhenUsed],
+  plugins: [react(), noCdnWasm, themeWithoutCssVars, hoistStaticsOnlyWhenUsed, earlyStoreFirst],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -76,5 +100,6 @@ export default defineConfig({
     emptyOutDir: true,
     // Every browser the app runs in (Chromium, the Android WebView) preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: { input: { index: 'index.html', early: EARLY_ENTRY } },
   },
 });

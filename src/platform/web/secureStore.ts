@@ -38,6 +38,26 @@ export interface WebSecureStoreOptions {
   dbName?: string;
   /** The database already being opened (at the very start of the page), used in place of a new open. */
   opening?: Promise<IDBDatabase> | null;
+  /** The key as that early open found it, used in place of a read of its own. */
+  earlyKey?: Promise<KeyRecord> | null;
+}
+
+/** What the database held under a key's name, before any check. */
+export interface KeyRecord {
+  id: string;
+  value: unknown;
+}
+
+/** The name of the key a page uses: each form of the cipher keeps its own. */
+export function keyId(hasSubtle: boolean): string {
+  return hasSubtle ? SUBTLE_KEY_ID : JS_KEY_ID;
+}
+
+export async function readKeyRecord(db: IDBDatabase, id: string): Promise<KeyRecord> {
+  return {
+    id,
+    value: await requestResult(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(id)),
+  };
 }
 
 function pageIndexedDB(): IDBFactory | undefined {
@@ -117,8 +137,10 @@ export class WebSecureStore implements SecureStore {
   private readonly random: Random | undefined;
   private readonly dbName: string;
   private readonly opening: Promise<IDBDatabase> | null;
+  private readonly earlyKey: Promise<KeyRecord> | null;
   private readonly memory = new Map<string, string>();
   private vault: Promise<Vault | null> | null = null;
+  private db: Promise<IDBDatabase> | null = null;
   private usable: boolean;
 
   constructor(options: WebSecureStoreOptions = {}) {
@@ -127,6 +149,7 @@ export class WebSecureStore implements SecureStore {
     this.random = 'random' in options ? options.random : pageRandom();
     this.dbName = options.dbName ?? STORE_DB;
     this.opening = options.opening ?? null;
+    this.earlyKey = options.earlyKey ?? null;
     this.usable = this.factory !== undefined && this.random !== undefined;
   }
 
@@ -136,13 +159,19 @@ export class WebSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const vault = await this.openVault();
-    if (!vault) return this.memory.get(key) ?? null;
+    // The value is asked for as soon as the database is open, beside the key, not after it:
+    // the start's reads wait one turn of the database less.
+    const vault = this.openVault();
+    const record = this.database().then((db) =>
+      requestResult<unknown>(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key)),
+    );
+    record.catch(() => {});
+    const opened = await vault;
+    if (!opened) return this.memory.get(key) ?? null;
     try {
-      const tx = vault.db.transaction(VALUES, 'readonly');
-      const record: unknown = await requestResult(tx.objectStore(VALUES).get(key));
-      if (!isSealed(record)) return null;
-      return await vault.cipher.open(key, record);
+      const sealed = await record;
+      if (!isSealed(sealed)) return null;
+      return await opened.cipher.open(key, sealed);
     } catch {
       // Tampered, written under another key or form, or storage trouble: never written.
       return null;
@@ -203,23 +232,39 @@ export class WebSecureStore implements SecureStore {
     return this.vault;
   }
 
+  /** The one connection; rejects where the page has no storage or it cannot be opened. */
+  private database(): Promise<IDBDatabase> {
+    this.db ??= (async () => {
+      const { factory } = this;
+      if (!factory) throw new Error('no storage on this page');
+      // An early open that failed is tried once more the usual way.
+      return await (this.opening?.catch(() => openDb(factory, this.dbName)) ??
+        openDb(factory, this.dbName));
+    })();
+    return this.db;
+  }
+
   private async connect(): Promise<Vault> {
     const { factory, subtle, random } = this;
     if (!factory || !random) throw new Error('no storage on this page');
-    // An early open that failed is tried once more the usual way.
-    const db = await (this.opening?.catch(() => openDb(factory, this.dbName)) ??
-      openDb(factory, this.dbName));
-    const cipher = subtle ? await subtleCipher(db, subtle, random) : await jsCipher(db, random);
+    const db = await this.database();
+    const early = this.earlyKey?.catch(() => null) ?? null;
+    const cipher = subtle
+      ? await subtleCipher(db, subtle, random, early)
+      : await jsCipher(db, random, early);
     return { db, cipher };
   }
 }
+
+type Early = Promise<KeyRecord | null> | null;
 
 async function subtleCipher(
   db: IDBDatabase,
   subtle: SubtleCrypto,
   random: Random,
+  early: Early,
 ): Promise<Cipher> {
-  const key = await keepFirstKey(db, SUBTLE_KEY_ID, isAesKey, () =>
+  const key = await keepFirstKey(db, SUBTLE_KEY_ID, isAesKey, early, () =>
     subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
   );
   return {
@@ -244,9 +289,11 @@ async function subtleCipher(
 }
 
 /** The same sealed format, by a pure-JS AES-GCM: for pages without WebCrypto. */
-async function jsCipher(db: IDBDatabase, random: Random): Promise<Cipher> {
-  const { gcm } = await import('@noble/ciphers/aes.js');
-  const stored = await keepFirstKey(db, JS_KEY_ID, isRawKey, () => Promise.resolve(random(32)));
+async function jsCipher(db: IDBDatabase, random: Random, early: Early): Promise<Cipher> {
+  const [{ gcm }, stored] = await Promise.all([
+    import('@noble/ciphers/aes.js'),
+    keepFirstKey(db, JS_KEY_ID, isRawKey, early, () => Promise.resolve(random(32))),
+  ]);
   const key = new Uint8Array(stored.buffer, stored.byteOffset, 32);
   const bytes = (view: Uint8Array) => new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
   return {
@@ -264,18 +311,18 @@ async function jsCipher(db: IDBDatabase, random: Random): Promise<Cipher> {
 }
 
 /**
- * The key kept under `id`, or a fresh one stored unless another tab stored one while it
+ * The key kept under `id` (as the early read found it, when it did), or a fresh one stored unless another tab stored one while it
  * was being made; the check and the put share one transaction, so only one key ever wins.
  */
 async function keepFirstKey<K>(
   db: IDBDatabase,
   id: string,
   isKey: (value: unknown) => value is K,
+  early: Early,
   make: () => Promise<K>,
 ): Promise<K> {
-  const existing: unknown = await requestResult(
-    db.transaction(KEYS, 'readonly').objectStore(KEYS).get(id),
-  );
+  const found = await early;
+  const existing = found?.id === id ? found.value : (await readKeyRecord(db, id)).value;
   if (isKey(existing)) return existing;
   const fresh: K = await make();
   const tx = db.transaction(KEYS, 'readwrite');
