@@ -29,8 +29,11 @@ const started = chosenPlatform.then((p) => {
   const wait = new Promise((resolve) => setTimeout(resolve, MENU_WAIT_MS));
   return Promise.race([startMenuCall(), wait]);
 });
+// Made now, while the start waits for the store and the server: the root's own set-up
+// (its event listeners) is then not between the menu's answer and its draw.
+const root = createRoot(document.getElementById('root') as HTMLElement);
 void started.then(() => {
-  createRoot(document.getElementById('root') as HTMLElement).render(
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

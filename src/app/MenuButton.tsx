@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import Button from '@mui/material/Button';
-import { styled } from '@mui/material/styles';
 import { Navigator } from '../core/ScreenStack';
 import { useLongPress } from '../core/useLongPress';
 import { opened } from './openedScreen';
@@ -9,14 +8,16 @@ import { opened } from './openedScreen';
 // menu is drawn): the screens' openers are not on the first frame.
 const menuTable = () => import('./menuTable');
 
-// Styled once for every button of the menu: an sx per button is worked out on each draw,
-// and the menu draws a dozen or more at the start.
-const MenuItemButton = styled(Button)(({ theme }) => ({
-  width: 300,
-  margin: theme.spacing(0.75, 0),
-  paddingTop: theme.spacing(1.5),
-  paddingBottom: theme.spacing(1.5),
-}));
+const MENU_BUTTON = 'menu-button';
+
+/**
+ * The menu buttons' own look, drawn once with the page's base styles: a styled wrapper or an
+ * sx per button is worked out again for each of them, and the menu draws a dozen or more at
+ * the start. The element in the selector outweighs Material's own class.
+ */
+export const MENU_BUTTON_STYLES = {
+  [`button.${MENU_BUTTON}`]: { width: 300, margin: '6px 0', paddingTop: 12, paddingBottom: 12 },
+};
 
 export function MenuButton({ label }: { label: string }) {
   const running = useRef(false);
@@ -50,8 +51,8 @@ export function MenuButton({ label }: { label: string }) {
 
   const press = useLongPress(() => void tap(), longPress);
   return (
-    <MenuItemButton variant="contained" size="large" {...press}>
+    <Button variant="contained" size="large" className={MENU_BUTTON} {...press}>
       {label}
-    </MenuItemButton>
+    </Button>
   );
 }
