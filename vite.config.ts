@@ -73,18 +73,24 @@ const earlyStoreFirst: Plugin = {
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
-    handler(_html, ctx) {
+    handler(html, ctx) {
       const chunk = Object.values(ctx.bundle ?? {}).find(
         (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(EARLY_ENTRY),
       );
       if (!chunk) throw new Error(`no chunk for ${EARLY_ENTRY}`);
-      return [
-        {
-          tag: 'script',
-          attrs: { type: 'module', crossorigin: true, src: './' + chunk.fileName },
-          injectTo: 'head-prepend',
-        },
-      ];
+      const src = './' + chunk.fileName;
+      const main = html.indexOf('<script type="module"');
+      if (main < 0) throw new Error('index.html has no module script');
+      // Before the main script, and without the preload Vite adds for it: it is fetched once.
+      return (
+        html.slice(0, main) +
+        `<script type="module" crossorigin src="${src}"></script>\n    ` +
+        html
+          .slice(main)
+          .replace(/\s*<link rel="modulepreload"[^>]*>/g, (link) =>
+            link.includes(`"${src}"`) ? '' : link,
+          )
+      );
     },
   },
 };
