@@ -1,4 +1,4 @@
-import { keyId, openDb, readKeyRecord, STORE_DB, type KeyRecord } from './secureStore';
+import { keyId, openDb, readKeyRecord, STORE_DB, type KeyRecord } from './storeDb';
 
 /**
  * The store's database, opened as the first thing the page does: this module is a script of

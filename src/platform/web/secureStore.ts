@@ -1,13 +1,17 @@
 import type { SecureStore } from '../types';
+import {
+  JS_KEY_ID,
+  KEYS,
+  openDb,
+  readKeyRecord,
+  requestResult,
+  STORE_DB,
+  SUBTLE_KEY_ID,
+  VALUES,
+  type KeyRecord,
+} from './storeDb';
 
-/** The page's store database. */
-export const STORE_DB = 'tavrin-sklad';
-const KEYS = 'keys';
-const VALUES = 'values';
-// Each form keeps its key under its own name: a value sealed by one form never opens
-// under the other's key (the GCM tag fails), so it reads as absent.
-const SUBTLE_KEY_ID = 'main';
-const JS_KEY_ID = 'main-js';
+export { openDb, STORE_DB };
 
 /** What one value looks like at rest: AES-GCM ciphertext and its IV, never the text. */
 interface Sealed {
@@ -42,24 +46,6 @@ export interface WebSecureStoreOptions {
   earlyKey?: Promise<KeyRecord> | null;
 }
 
-/** What the database held under a key's name, before any check. */
-export interface KeyRecord {
-  id: string;
-  value: unknown;
-}
-
-/** The name of the key a page uses: each form of the cipher keeps its own. */
-export function keyId(hasSubtle: boolean): string {
-  return hasSubtle ? SUBTLE_KEY_ID : JS_KEY_ID;
-}
-
-export async function readKeyRecord(db: IDBDatabase, id: string): Promise<KeyRecord> {
-  return {
-    id,
-    value: await requestResult(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(id)),
-  };
-}
-
 function pageIndexedDB(): IDBFactory | undefined {
   try {
     return typeof indexedDB === 'undefined' ? undefined : indexedDB;
@@ -81,29 +67,12 @@ function pageRandom(): Random | undefined {
 const utf8 = new TextEncoder();
 const fromUtf8 = () => new TextDecoder('utf-8', { fatal: true });
 
-function requestResult<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 function finished(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
   });
-}
-
-export function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const req = factory.open(name, 1);
-  req.onupgradeneeded = () => {
-    const db = req.result;
-    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-    if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-  };
-  return requestResult(req);
 }
 
 function isAesKey(value: unknown): value is CryptoKey {
