@@ -106,7 +106,7 @@ export class WebSecureStore implements SecureStore {
   private readonly random: Random | undefined;
   private readonly dbName: string;
   private readonly opening: Promise<IDBDatabase> | null;
-  private readonly earlyKey: Promise<KeyRecord> | null;
+  private readonly earlyKey: Promise<KeyRecord | null> | null;
   private readonly memory = new Map<string, string>();
   private vault: Promise<Vault | null> | null = null;
   private db: Promise<IDBDatabase> | null = null;
@@ -118,7 +118,8 @@ export class WebSecureStore implements SecureStore {
     this.random = 'random' in options ? options.random : pageRandom();
     this.dbName = options.dbName ?? STORE_DB;
     this.opening = options.opening ?? null;
-    this.earlyKey = options.earlyKey ?? null;
+    // Caught at once: a failed early read is no error, the store reads the key itself.
+    this.earlyKey = options.earlyKey?.catch(() => null) ?? null;
     this.usable = this.factory !== undefined && this.random !== undefined;
   }
 
@@ -217,7 +218,7 @@ export class WebSecureStore implements SecureStore {
     const { factory, subtle, random } = this;
     if (!factory || !random) throw new Error('no storage on this page');
     const db = await this.database();
-    const early = this.earlyKey?.catch(() => null) ?? null;
+    const early = this.earlyKey;
     const cipher = subtle
       ? await subtleCipher(db, subtle, random, early)
       : await jsCipher(db, random, early);
