@@ -50,9 +50,54 @@ const themeWithoutCssVars: Plugin = {
   },
 };
 
+/**
+ * Emotion imports `hoist-non-react-statics` for its `withTheme` alone, and once more bare, for
+ * its side effects, which it has none of; that bare import kept it (and an old `react-is`
+ * with it) in the first load. Marked free of side effects, it comes only where it is used.
+ */
+const hoistStaticsOnlyWhenUsed: Plugin = {
+  name: 'hoist-statics-only-when-used',
+  enforce: 'pre',
+  async resolveId(source, importer, options) {
+    if (source !== 'hoist-non-react-statics') return null;
+    const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+    return resolved && { ...resolved, moduleSideEffects: false };
+  },
+};
+
+// The store's database opens from a script of its own, listed first in index.html: it runs
+// while the main script is still fetched and compiled, not after it has run.
+const EARLY_ENTRY = 'src/platform/web/earlyStore.ts';
+const earlyStoreFirst: Plugin = {
+  name: 'early-store-first',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      const chunk = Object.values(ctx.bundle ?? {}).find(
+        (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(EARLY_ENTRY),
+      );
+      if (!chunk) throw new Error(`no chunk for ${EARLY_ENTRY}`);
+      const src = './' + chunk.fileName;
+      const main = html.indexOf('<script type="module"');
+      if (main < 0) throw new Error('index.html has no module script');
+      // Before the main script, and without the preload Vite adds for it: it is fetched once.
+      return (
+        html.slice(0, main) +
+        `<script type="module" crossorigin src="${src}"></script>\n    ` +
+        html
+          .slice(main)
+          .replace(/\s*<link rel="modulepreload"[^>]*>/g, (link) =>
+            link.includes(`"${src}"`) ? '' : link,
+          )
+      );
+    },
+  },
+};
+
 export default defineConfig({
   base: './',
-  plugins: [react(), noCdnWasm, themeWithoutCssVars],
+  plugins: [react(), noCdnWasm, themeWithoutCssVars, hoistStaticsOnlyWhenUsed, earlyStoreFirst],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -61,5 +106,6 @@ export default defineConfig({
     emptyOutDir: true,
     // Every browser the app runs in (Chromium, the Android WebView) preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: { input: { index: 'index.html', early: EARLY_ENTRY } },
   },
 });

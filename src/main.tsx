@@ -26,11 +26,15 @@ const started = chosenPlatform.then((p) => {
   setPlatform(p);
   // A menu that answers quickly is drawn in the first frame, without a loading frame before
   // it that the answer would wait behind; a slow one gets the loading frame meanwhile.
+  const answer = startMenuCall();
+  // Made once the call is on its way, while it waits for the store and the server: the
+  // root's own set-up (its event listeners) is then not between the answer and its draw.
+  const root = createRoot(document.getElementById('root') as HTMLElement);
   const wait = new Promise((resolve) => setTimeout(resolve, MENU_WAIT_MS));
-  return Promise.race([startMenuCall(), wait]);
+  return Promise.race([answer, wait]).then(() => root);
 });
-void started.then(() => {
-  createRoot(document.getElementById('root') as HTMLElement).render(
+void started.then((root) => {
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

@@ -8,6 +8,7 @@ import { ScreenStackHost } from '../core/ScreenStack';
 import { showNewVersionPage } from './DownloadVersionPage';
 import { ScreenBoundary } from '../core/ScreenFault';
 import { HomePage } from './HomePage';
+import { MENU_BUTTON_STYLES } from './MenuButton';
 import { registerScreenLinks } from './screenLinks';
 import { BRAND_BLUE } from '../core/colors';
 
@@ -27,6 +28,7 @@ const theme = createTheme({
         'p, span, li, label, legend, td, th, button, h1, h2, h3, h4, h5, h6': {
           unicodeBidi: 'isolate',
         },
+        ...MENU_BUTTON_STYLES,
       },
     },
     MuiButton: {

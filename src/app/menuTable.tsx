@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { HTTP_Module } from '../core/HTTP_Module';
 import { lazyModule, type LazyModule } from '../core/lazyModule';
+import type { ScreenForCode } from './scanLoop';
+
+// The scan window comes with this table, not with the menu's first draw.
+export { scanLoop } from './scanLoop';
 
 /** Opens a screen of a business area; loaded on first use so the first paint carries only the shell. */
 export type ScreenOpener = () => Promise<ReactElement>;
-
-/** What a scanned code opens in a scan loop; null opens nothing. */
-export type ScreenForCode = (code: string) => Promise<ReactElement | null>;
 
 export type MenuAction =
   | { kind: 'screen'; open: ScreenOpener; preload?: () => Promise<unknown> }

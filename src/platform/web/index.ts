@@ -9,7 +9,7 @@ import { lazyBarcodeCamera, lazyCameras } from './lazyCameras';
 import { lazyFiles } from './lazyFiles';
 import { WebLifecycle } from './lifecycle';
 import { WebPickers } from './pickers';
-import { earlyStoreOpen } from './earlyStore';
+import { earlyKey, earlyStoreOpen } from './earlyStore';
 import { WebSecureStore } from './secureStore';
 import { WebUrlOpener } from './urlOpener';
 
@@ -18,7 +18,7 @@ export function createWebPlatform(): Platform {
   const backButton = new WebBackButton();
   const deployment = new WebDeployment();
   return {
-    store: new WebSecureStore({ opening: earlyStoreOpen }),
+    store: new WebSecureStore({ opening: earlyStoreOpen, earlyKey }),
     http: new FetchHttp(undefined, requestTimeout(deployment)),
     barcodeCamera: lazyBarcodeCamera({
       interceptBack: (handler) => backButton.intercept(handler),

@@ -7,8 +7,42 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { createRoot } from 'react-dom/client';
 import type { DatePick, TimeOfDay } from '../types';
 import { clockPart, dayOf, dayValue, pad } from './pickerValues';
+
+export interface WebPickersOptions {
+  /** Routes the system back action to the open picker; returns the release. */
+  interceptBack?: (handler: () => void) => () => void;
+  /** Where the dialog's root goes; the page's body by default. */
+  host?: () => HTMLElement;
+}
+
+/** Draws a picker's dialog in a root of its own above the app; resolves with its choice. */
+export function showDialog<T>(
+  options: WebPickersOptions,
+  dialog: (done: (value: T | null) => void) => ReactNode,
+): Promise<T | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    (options.host?.() ?? document.body).append(host);
+    const root = createRoot(host);
+    let finished = false;
+    const done = (value: T | null) => {
+      if (finished) return;
+      finished = true;
+      release();
+      resolve(value);
+      // Not from inside the root's own event handler.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      });
+    };
+    const release = options.interceptBack?.(() => done(null)) ?? (() => undefined);
+    root.render(dialog(done));
+  });
+}
 
 // Above the app's own dialogs, which stack by layer.
 const Z_INDEX = 100_000;

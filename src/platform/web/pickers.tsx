@@ -1,13 +1,8 @@
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { DatePick, Pickers, TimeOfDay } from '../types';
+import type { WebPickersOptions } from './pickerDialogs';
 
-export interface WebPickersOptions {
-  /** Routes the system back action to the open picker; returns the release. */
-  interceptBack?: (handler: () => void) => () => void;
-  /** Where the dialog's root goes; the page's body by default. */
-  host?: () => HTMLElement;
-}
+export type { WebPickersOptions } from './pickerDialogs';
 
 type PickerUi = typeof import('./pickerDialogs');
 
@@ -48,24 +43,6 @@ export class WebPickers implements Pickers {
     } catch {
       return null;
     }
-    return new Promise((resolve) => {
-      const host = document.createElement('div');
-      (this.options.host?.() ?? document.body).append(host);
-      const root = createRoot(host);
-      let finished = false;
-      const done = (value: T | null) => {
-        if (finished) return;
-        finished = true;
-        release();
-        resolve(value);
-        // Not from inside the root's own event handler.
-        setTimeout(() => {
-          root.unmount();
-          host.remove();
-        });
-      };
-      const release = this.options.interceptBack?.(() => done(null)) ?? (() => undefined);
-      root.render(dialog(ui, done));
-    });
+    return ui.showDialog(this.options, (done) => dialog(ui, done));
   }
 }

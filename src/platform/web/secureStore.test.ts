@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { openDb, STORE_DB, WebSecureStore } from './secureStore';
+import { keyId, readKeyRecord } from './storeDb';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -256,5 +257,35 @@ describe('the database opened ahead of the store', () => {
     await store.write('tsdMode', 'true');
     expect(await store.read('tsdMode')).toBe('true');
     expect(store.persistent).toBe(true);
+  });
+});
+
+describe('the key read ahead of the store', () => {
+  it('opens what an earlier run sealed, and a first run keeps the key it makes', async () => {
+    const factory = new IDBFactory();
+    const firstRun = openDb(factory, STORE_DB);
+    const first = new WebSecureStore({
+      indexedDB: factory,
+      opening: firstRun,
+      earlyKey: firstRun.then((db) => readKeyRecord(db, keyId(true))),
+    });
+    await first.write('basicAuth', 'Basic abc');
+    const again = openDb(factory, STORE_DB);
+    const store = new WebSecureStore({
+      indexedDB: factory,
+      opening: again,
+      earlyKey: again.then((db) => readKeyRecord(db, keyId(true))),
+    });
+    expect(await store.read('basicAuth')).toBe('Basic abc');
+  });
+
+  it.each([
+    ['read under the other form’s name', () => Promise.resolve({ id: keyId(false), value: null })],
+    ['whose read failed', () => Promise.reject(new Error('blocked'))],
+  ])('one %s is passed over', async (_name, early) => {
+    const factory = new IDBFactory();
+    await new WebSecureStore({ indexedDB: factory }).write('tsdMode', 'true');
+    const store = new WebSecureStore({ indexedDB: factory, earlyKey: early() });
+    expect(await store.read('tsdMode')).toBe('true');
   });
 });

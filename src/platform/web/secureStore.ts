@@ -1,13 +1,17 @@
 import type { SecureStore } from '../types';
+import {
+  JS_KEY_ID,
+  KEYS,
+  openDb,
+  readKeyRecord,
+  requestResult,
+  STORE_DB,
+  SUBTLE_KEY_ID,
+  VALUES,
+  type KeyRecord,
+} from './storeDb';
 
-/** The page's store database. */
-export const STORE_DB = 'tavrin-sklad';
-const KEYS = 'keys';
-const VALUES = 'values';
-// Each form keeps its key under its own name: a value sealed by one form never opens
-// under the other's key (the GCM tag fails), so it reads as absent.
-const SUBTLE_KEY_ID = 'main';
-const JS_KEY_ID = 'main-js';
+export { openDb, STORE_DB };
 
 /** What one value looks like at rest: AES-GCM ciphertext and its IV, never the text. */
 interface Sealed {
@@ -38,6 +42,8 @@ export interface WebSecureStoreOptions {
   dbName?: string;
   /** The database already being opened (at the very start of the page), used in place of a new open. */
   opening?: Promise<IDBDatabase> | null;
+  /** The key as that early open found it, used in place of a read of its own. */
+  earlyKey?: Promise<KeyRecord> | null;
 }
 
 function pageIndexedDB(): IDBFactory | undefined {
@@ -61,29 +67,12 @@ function pageRandom(): Random | undefined {
 const utf8 = new TextEncoder();
 const fromUtf8 = () => new TextDecoder('utf-8', { fatal: true });
 
-function requestResult<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 function finished(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
   });
-}
-
-export function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const req = factory.open(name, 1);
-  req.onupgradeneeded = () => {
-    const db = req.result;
-    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-    if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-  };
-  return requestResult(req);
 }
 
 function isAesKey(value: unknown): value is CryptoKey {
@@ -117,8 +106,10 @@ export class WebSecureStore implements SecureStore {
   private readonly random: Random | undefined;
   private readonly dbName: string;
   private readonly opening: Promise<IDBDatabase> | null;
+  private readonly earlyKey: Promise<KeyRecord | null> | null;
   private readonly memory = new Map<string, string>();
   private vault: Promise<Vault | null> | null = null;
+  private db: Promise<IDBDatabase> | null = null;
   private usable: boolean;
 
   constructor(options: WebSecureStoreOptions = {}) {
@@ -127,6 +118,8 @@ export class WebSecureStore implements SecureStore {
     this.random = 'random' in options ? options.random : pageRandom();
     this.dbName = options.dbName ?? STORE_DB;
     this.opening = options.opening ?? null;
+    // Caught at once: a failed early read is no error, the store reads the key itself.
+    this.earlyKey = options.earlyKey?.catch(() => null) ?? null;
     this.usable = this.factory !== undefined && this.random !== undefined;
   }
 
@@ -136,13 +129,19 @@ export class WebSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const vault = await this.openVault();
-    if (!vault) return this.memory.get(key) ?? null;
+    // The value is asked for as soon as the database is open, beside the key, not after it:
+    // the start's reads wait one turn of the database less.
+    const vault = this.openVault();
+    const record = this.database().then((db) =>
+      requestResult<unknown>(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key)),
+    );
+    record.catch(() => {});
+    const opened = await vault;
+    if (!opened) return this.memory.get(key) ?? null;
     try {
-      const tx = vault.db.transaction(VALUES, 'readonly');
-      const record: unknown = await requestResult(tx.objectStore(VALUES).get(key));
-      if (!isSealed(record)) return null;
-      return await vault.cipher.open(key, record);
+      const sealed = await record;
+      if (!isSealed(sealed)) return null;
+      return await opened.cipher.open(key, sealed);
     } catch {
       // Tampered, written under another key or form, or storage trouble: never written.
       return null;
@@ -203,23 +202,39 @@ export class WebSecureStore implements SecureStore {
     return this.vault;
   }
 
+  /** The one connection; rejects where the page has no storage or it cannot be opened. */
+  private database(): Promise<IDBDatabase> {
+    this.db ??= (async () => {
+      const { factory } = this;
+      if (!factory) throw new Error('no storage on this page');
+      // An early open that failed is tried once more the usual way.
+      return await (this.opening?.catch(() => openDb(factory, this.dbName)) ??
+        openDb(factory, this.dbName));
+    })();
+    return this.db;
+  }
+
   private async connect(): Promise<Vault> {
     const { factory, subtle, random } = this;
     if (!factory || !random) throw new Error('no storage on this page');
-    // An early open that failed is tried once more the usual way.
-    const db = await (this.opening?.catch(() => openDb(factory, this.dbName)) ??
-      openDb(factory, this.dbName));
-    const cipher = subtle ? await subtleCipher(db, subtle, random) : await jsCipher(db, random);
+    const db = await this.database();
+    const early = this.earlyKey;
+    const cipher = subtle
+      ? await subtleCipher(db, subtle, random, early)
+      : await jsCipher(db, random, early);
     return { db, cipher };
   }
 }
+
+type Early = Promise<KeyRecord | null> | null;
 
 async function subtleCipher(
   db: IDBDatabase,
   subtle: SubtleCrypto,
   random: Random,
+  early: Early,
 ): Promise<Cipher> {
-  const key = await keepFirstKey(db, SUBTLE_KEY_ID, isAesKey, () =>
+  const key = await keepFirstKey(db, SUBTLE_KEY_ID, isAesKey, early, () =>
     subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
   );
   return {
@@ -244,9 +259,11 @@ async function subtleCipher(
 }
 
 /** The same sealed format, by a pure-JS AES-GCM: for pages without WebCrypto. */
-async function jsCipher(db: IDBDatabase, random: Random): Promise<Cipher> {
-  const { gcm } = await import('@noble/ciphers/aes.js');
-  const stored = await keepFirstKey(db, JS_KEY_ID, isRawKey, () => Promise.resolve(random(32)));
+async function jsCipher(db: IDBDatabase, random: Random, early: Early): Promise<Cipher> {
+  const [{ gcm }, stored] = await Promise.all([
+    import('@noble/ciphers/aes.js'),
+    keepFirstKey(db, JS_KEY_ID, isRawKey, early, () => Promise.resolve(random(32))),
+  ]);
   const key = new Uint8Array(stored.buffer, stored.byteOffset, 32);
   const bytes = (view: Uint8Array) => new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
   return {
@@ -264,18 +281,18 @@ async function jsCipher(db: IDBDatabase, random: Random): Promise<Cipher> {
 }
 
 /**
- * The key kept under `id`, or a fresh one stored unless another tab stored one while it
+ * The key kept under `id` (as the early read found it, when it did), or a fresh one stored unless another tab stored one while it
  * was being made; the check and the put share one transaction, so only one key ever wins.
  */
 async function keepFirstKey<K>(
   db: IDBDatabase,
   id: string,
   isKey: (value: unknown) => value is K,
+  early: Early,
   make: () => Promise<K>,
 ): Promise<K> {
-  const existing: unknown = await requestResult(
-    db.transaction(KEYS, 'readonly').objectStore(KEYS).get(id),
-  );
+  const found = await early;
+  const existing = found?.id === id ? found.value : (await readKeyRecord(db, id)).value;
   if (isKey(existing)) return existing;
   const fresh: K = await make();
   const tx = db.transaction(KEYS, 'readwrite');
