@@ -10,7 +10,6 @@ import { loadDialog } from '../core/AppDialog';
 import { Const } from '../core/Const';
 import { HTTP_Module, type ServerResponse } from '../core/HTTP_Module';
 import { attachKeyboardWedge } from '../core/keyboardWedge';
-import { attachScanIntents } from '../core/scanIntents';
 import { MessageDialog } from '../core/MessageDialog';
 import { NO_CONNECTION } from '../core/outcome';
 import { scanEvent, scannedCode } from '../core/scanTap';
@@ -18,7 +17,7 @@ import { Column, Screen } from '../core/Screen';
 import { Navigator } from '../core/ScreenStack';
 import { Temp } from '../core/Temp';
 import { SAVE_FAILED, TempModule } from '../core/TempModule';
-import { useIsOpen, useLatest } from '../core/useLoad';
+import { useIsOpen, useLatest } from '../core/useLatest';
 import { preloadWhenIdle } from '../core/idlePreload';
 import { LOGIN_UNAVAILABLE, menuRows, type HomeRow } from './homeRows';
 import { MenuButton } from './MenuButton';
@@ -66,10 +65,21 @@ function attachScanSources(): () => void {
     deployment.then((d) => d.scanKeyGapMs),
     { markingCodes: deployment.then((d) => d.markingCodes), onEvent: scanEvent },
   );
-  const detachIntents = attachScanIntents(scannedCode, scanEvent);
+  // The broadcasts' reader comes only on a device that has them (the Android shell), where
+  // its code is local; it listens from when config.json is read, as it would at once.
+  let detachIntents: (() => void) | null = null;
+  let detached = false;
+  if (platform().scanIntents) {
+    import('../core/scanIntents')
+      .then(({ attachScanIntents }) => {
+        if (!detached) detachIntents = attachScanIntents(scannedCode, scanEvent);
+      })
+      .catch(() => undefined);
+  }
   return () => {
+    detached = true;
     detach();
-    detachIntents();
+    detachIntents?.();
   };
 }
 

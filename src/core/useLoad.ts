@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HTTP_Module, type RequestOptions } from './HTTP_Module';
 import { decodeObject, decodeResponse, type JsonObject } from './outcome';
+import { useLatest } from './useLatest';
+
+// The menu needs only these two; they live apart so the first load does without the rest.
+export { useIsOpen, useLatest } from './useLatest';
 
 /** What a screen that loads from the server shows: nothing yet, the loading row, the outcome row, or its data. */
 export type LoadState<T> =
@@ -54,34 +58,6 @@ export interface Load<T> extends Loaded<T> {
 export interface ReloadOptions {
   /** No loading row, and a failure keeps what is shown. */
   silent?: boolean;
-}
-
-/**
- * A stable function that says whether the component is still mounted: an answer that
- * arrives after its screen closed must change nothing.
- */
-export function useIsOpen(): () => boolean {
-  const open = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useCallback(() => open.current, []);
-}
-
-/**
- * A stable guard for runs that overlap: `begin()` starts a run and returns its check,
- * true only while it is the latest run and the component is open.
- */
-export function useLatest(): () => () => boolean {
-  const isOpen = useIsOpen();
-  const latest = useRef(0);
-  return useCallback(() => {
-    const run = ++latest.current;
-    return () => isOpen() && run === latest.current;
-  }, [isOpen]);
 }
 
 /** A `decode` for an object body: `read` turns the object into what the screen shows. */
