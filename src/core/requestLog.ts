@@ -34,14 +34,3 @@ export function onLoggedCall(listener: () => void): () => void {
 export function clearRequestLog(): void {
   calls = [];
 }
-
-export const NO_ANSWER = 'нет ответа';
-
-export function callLine(call: LoggedCall): string {
-  return `${call.method} ${call.status === null ? NO_ANSWER : call.status} ${call.ms} мс`;
-}
-
-/** The whole log as one text, a call a line. */
-export function requestLogText(list: readonly LoggedCall[]): string {
-  return list.map(callLine).join('\n');
-}

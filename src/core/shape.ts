@@ -89,18 +89,6 @@ export function fieldDifference(value: Record<string, unknown>, shape: Shape): s
   return null;
 }
 
-/** Why a list element is not an object: "is a text, not an object". */
-export function notAnElement(value: unknown): string {
-  return `is ${kindOf(value)}, not an object`;
-}
-
-/** Why a field is no text the client can use (it needs one that is not empty), or null. */
-export function filledTextDifference(value: Record<string, unknown>, field: string): string | null {
-  const difference = fieldDifference(value, { [field]: 'text' });
-  if (difference !== null) return difference;
-  return value[field] === '' ? `has an empty ${field}` : null;
-}
-
 /** Said of a body that does not parse; the checker adds how it starts. */
 export const NOT_JSON = 'the body is not JSON';
 
@@ -112,28 +100,4 @@ export function notObject(value: unknown): string {
 /** Why a decoded body is not a list. */
 export function notList(value: unknown): string {
   return value === undefined ? NOT_JSON : `the body is ${kindOf(value)}, not a list`;
-}
-
-/**
- * Notes every element of a list that is no object or differs from its shape (a function
- * when the shape depends on the element), as "element 3 has no elementUIN"; counted from 0,
- * as the array is indexed.
- */
-export function noteElements(
-  list: readonly unknown[],
-  shape: Shape | ((element: Record<string, unknown>) => Shape),
-  note: Note | undefined,
-  prefix = 'element',
-): void {
-  if (!note) return;
-  list.forEach((element, i) => {
-    const difference =
-      typeof element !== 'object' || element === null || Array.isArray(element)
-        ? notAnElement(element)
-        : fieldDifference(
-            element as Record<string, unknown>,
-            typeof shape === 'function' ? shape(element as Record<string, unknown>) : shape,
-          );
-    if (difference !== null) note(`${prefix} ${i} ${difference}`);
-  });
 }

@@ -20,12 +20,3 @@ export function bodyDecoder(contentType: string | null | undefined): TextDecoder
 export function withoutBom(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
-
-/** The header `name` of a header object whose keys may come in any case. */
-export function headerValue(headers: unknown, name: string): string | null {
-  if (typeof headers !== 'object' || headers === null) return null;
-  for (const [key, value] of Object.entries(headers)) {
-    if (key.toLowerCase() === name && typeof value === 'string') return value;
-  }
-  return null;
-}

@@ -1,6 +1,7 @@
 import { BAD_ANSWER, decodeObject, text, type JsonObject } from '../core/outcome';
 import { decodeOrderRows, ORDER_ROW_SHAPE, orderDetails } from '../common/documents/orderRows';
-import { filledTextDifference, type Note } from '../core/shape';
+import type { Note } from '../core/shape';
+import { filledTextDifference } from '../core/shapeElements';
 
 export interface OutOrderRow {
   docName: string;

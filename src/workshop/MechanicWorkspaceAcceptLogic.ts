@@ -1,6 +1,7 @@
 import { isoMicros, localIsoTime } from '../core/localTime';
 import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
-import { noteElements, type Note } from '../core/shape';
+import type { Note } from '../core/shape';
+import { noteElements } from '../core/shapeElements';
 
 export interface WorkList {
   doc: string;

@@ -1,5 +1,6 @@
 import { decodeList, isObject, text, type JsonObject } from '../core/outcome';
-import { noteElements, type Note, type Shape } from '../core/shape';
+import type { Note, Shape } from '../core/shape';
+import { noteElements } from '../core/shapeElements';
 
 /** A row of the day: free time, or an operation with its planned end. */
 export type Slot =

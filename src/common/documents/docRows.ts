@@ -1,7 +1,8 @@
 /** Quantities and the placement data as every document with lines carries them. */
 import { cell, Table1C, toQuantity } from './tables_1clike';
 import { decodeObject, isObject, text, type JsonObject } from '../../core/outcome';
-import { fieldDifference, noteElements, type Note } from '../../core/shape';
+import { fieldDifference, type Note } from '../../core/shape';
+import { noteElements } from '../../core/shapeElements';
 
 export type Placement =
   | { kind: 'none' }

@@ -1,5 +1,6 @@
 import { decodeList, isObject, text, type JsonObject } from '../../core/outcome';
-import { noteElements, type Note, type Shape } from '../../core/shape';
+import type { Note, Shape } from '../../core/shape';
+import { noteElements } from '../../core/shapeElements';
 
 /** "№", number, " от ", date: the title of a document in a list or on its screen. */
 export function numberAndDate(raw: JsonObject): string {

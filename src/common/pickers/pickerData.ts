@@ -1,5 +1,6 @@
 import { decodeList, isObject, text, type JsonObject } from '../../core/outcome';
-import { filledTextDifference, notAnElement, type Note } from '../../core/shape';
+import type { Note } from '../../core/shape';
+import { filledTextDifference, notAnElement } from '../../core/shapeElements';
 
 /** A picker element as the server sends it; fields beyond the two travel unchanged. */
 export type PickerElement = JsonObject & { elementName: unknown; elementUIN: unknown };

@@ -1,5 +1,6 @@
 import { decodeList, isObject, type JsonObject } from '../../core/outcome';
-import { noteElements, type Note, type Shape } from '../../core/shape';
+import type { Note, Shape } from '../../core/shape';
+import { noteElements } from '../../core/shapeElements';
 
 /** What a search list shows: its objects. */
 export type SearchItems = { items: JsonObject[] };

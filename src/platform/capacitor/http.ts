@@ -1,8 +1,17 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { base64Bytes } from '../picture';
-import { bodyDecoder, headerValue, withoutBom } from '../charset';
+import { bodyDecoder, withoutBom } from '../charset';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../web/deployment';
 import type { Http, HttpRequest, HttpResponse } from '../types';
+
+/** The header `name` of a header object whose keys may come in any case. */
+function headerValue(headers: unknown, name: string): string | null {
+  if (typeof headers !== 'object' || headers === null) return null;
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === name && typeof value === 'string') return value;
+  }
+  return null;
+}
 
 /**
  * The body as text. Asked for an array buffer, the plugin gives the bytes of a successful
