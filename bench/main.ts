@@ -149,11 +149,7 @@ async function main(): Promise<void> {
   let screens: BrowserContext | undefined;
   const figures: Figure[] = [];
   try {
-    if (names.some((g) => BROWSER_GROUPS.has(g))) {
-      browser = await launchChromium();
-      screens = await phoneContext(browser, fake.url);
-      await (await loggedInPage(screens)).close();
-    }
+    if (names.some((g) => BROWSER_GROUPS.has(g))) browser = await launchChromium();
     const run: Run = {
       dist,
       demoUrl: demo.url,
@@ -171,12 +167,19 @@ async function main(): Promise<void> {
     for (const name of names) {
       say(name);
       try {
+        // Each group logs in afresh: a draft, a setting or a screen that an earlier group left
+        // in the store would meet it (a kept move's question stops every scan).
+        if (BROWSER_GROUPS.has(name)) {
+          screens = await phoneContext(browser!, fake.url);
+          await (await loggedInPage(screens)).close();
+        }
         figures.push(...(await GROUPS[name].run(run)));
       } catch (err) {
         figures.push(failed(name, GROUPS[name].goal, err));
       }
       // A page a group left open would keep its timers running into the next one.
-      for (const page of screens?.pages() ?? []) await page.close();
+      await screens?.close();
+      screens = undefined;
       // The server figures follow: no browser beside them.
       if (!names.slice(names.indexOf(name) + 1).some((g) => BROWSER_GROUPS.has(g))) {
         await browser?.close();
