@@ -20,12 +20,7 @@ import { parsePlaces } from '../core/parse';
 import { Screen } from '../core/Screen';
 import { pushLinked } from '../core/screenLinks';
 import { objectBody, useIsOpen, useLoad } from '../core/useLoad';
-import {
-  decodeOrderDoc,
-  EMPTY_ORDER,
-  orderButtonLabel,
-  placesText,
-} from './MoveOrderDocLogic';
+import { decodeOrderDoc, EMPTY_ORDER, orderButtonLabel, placesText } from './MoveOrderDocLogic';
 import { OrderGoodsList } from './OrderGoodsList';
 
 export const PLACES_REFUSED = 'Введите целое число мест';
