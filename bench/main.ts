@@ -52,7 +52,7 @@ interface Run {
   demo: ServerProcess;
   browser: Browser;
   fake: FakeAccounting;
-  /** A page on the fake's origin, logged in with terminal mode on, at the menu. */
+  /** A page on the fake's origin, logged in with terminal mode on, at the menu; the group's own store. */
   openPage(throttled: boolean): Promise<Page>;
 }
 
@@ -157,7 +157,13 @@ async function main(): Promise<void> {
       browser: browser!,
       fake,
       async openPage(throttled) {
-        const page = await screens!.newPage();
+        // Each group logs in afresh, on its first page: a draft, a setting or a screen that an
+        // earlier group left in the store would meet it (a kept move's question stops every scan).
+        if (!screens) {
+          screens = await phoneContext(browser!, fake.url);
+          await (await loggedInPage(screens)).close();
+        }
+        const page = await screens.newPage();
         if (throttled) await throttle(page, CPU_SLOWDOWN);
         await page.goto('/');
         await heading(page, MENU_TITLE).waitFor();
@@ -167,17 +173,12 @@ async function main(): Promise<void> {
     for (const name of names) {
       say(name);
       try {
-        // Each group logs in afresh: a draft, a setting or a screen that an earlier group left
-        // in the store would meet it (a kept move's question stops every scan).
-        if (BROWSER_GROUPS.has(name)) {
-          screens = await phoneContext(browser!, fake.url);
-          await (await loggedInPage(screens)).close();
-        }
         figures.push(...(await GROUPS[name].run(run)));
       } catch (err) {
         figures.push(failed(name, GROUPS[name].goal, err));
       }
-      // A page a group left open would keep its timers running into the next one.
+      // A page a group left open would keep its timers running into the next one, and its
+      // store would carry into the next.
       await screens?.close();
       screens = undefined;
       // The server figures follow: no browser beside them.
