@@ -52,7 +52,7 @@ interface Run {
   demo: ServerProcess;
   browser: Browser;
   fake: FakeAccounting;
-  /** A page on the fake's origin, logged in with terminal mode on, at the menu. */
+  /** A page on the fake's origin, logged in with terminal mode on, at the menu; the group's own store. */
   openPage(throttled: boolean): Promise<Page>;
 }
 
@@ -149,11 +149,7 @@ async function main(): Promise<void> {
   let screens: BrowserContext | undefined;
   const figures: Figure[] = [];
   try {
-    if (names.some((g) => BROWSER_GROUPS.has(g))) {
-      browser = await launchChromium();
-      screens = await phoneContext(browser, fake.url);
-      await (await loggedInPage(screens)).close();
-    }
+    if (names.some((g) => BROWSER_GROUPS.has(g))) browser = await launchChromium();
     const run: Run = {
       dist,
       demoUrl: demo.url,
@@ -161,7 +157,13 @@ async function main(): Promise<void> {
       browser: browser!,
       fake,
       async openPage(throttled) {
-        const page = await screens!.newPage();
+        // Each group logs in afresh, on its first page: a draft, a setting or a screen that an
+        // earlier group left in the store would meet it (a kept move's question stops every scan).
+        if (!screens) {
+          screens = await phoneContext(browser!, fake.url);
+          await (await loggedInPage(screens)).close();
+        }
+        const page = await screens.newPage();
         if (throttled) await throttle(page, CPU_SLOWDOWN);
         await page.goto('/');
         await heading(page, MENU_TITLE).waitFor();
@@ -175,8 +177,10 @@ async function main(): Promise<void> {
       } catch (err) {
         figures.push(failed(name, GROUPS[name].goal, err));
       }
-      // A page a group left open would keep its timers running into the next one.
-      for (const page of screens?.pages() ?? []) await page.close();
+      // A page a group left open would keep its timers running into the next one, and its
+      // store would carry into the next.
+      await screens?.close();
+      screens = undefined;
       // The server figures follow: no browser beside them.
       if (!names.slice(names.indexOf(name) + 1).some((g) => BROWSER_GROUPS.has(g))) {
         await browser?.close();

@@ -88,6 +88,17 @@ describe('document view', () => {
     ]);
   });
 
+  it.each([
+    ['no placement', null],
+    ['a placement with no rows', placing()],
+  ])('%s: every line with 0 placed', (_name, placementDocData) => {
+    const view = docView(doc({ placementDocData }));
+    expect(view.lines?.map((l) => [l.stringUIN, l.count, l.placed])).toEqual([
+      ['S1', 4, 0],
+      ['S2', 6, 0],
+    ]);
+  });
+
   it('reads the quality flag under its Cyrillic key only', () => {
     expect(docView(doc({ canChangeСheckOTK: true })).canChangeCheckOTK).toBe(true);
     expect(docView(doc({ canChangeCheckOTK: true })).canChangeCheckOTK).toBe(false);

@@ -104,17 +104,23 @@ export function readLines(data: JsonObject, placement: Placement): DocLine[] | n
     const key = cell(row, 'stringUIN');
     if (!placedBy.has(key)) placedBy.set(key, row.count);
   }
-  return data.itemList.filter(isObject).map((raw): DocLine => ({
-    raw,
-    stringUIN: text(raw.stringUIN),
-    itemUIN: text(raw.itemUIN),
-    item: text(raw.item),
-    itemCode: text(raw.itemCode),
-    count: quantity(raw.count),
-    placed: quantity(placedBy.get(cell(raw, 'stringUIN'))),
-    earnBarcode: raw.earnBarcode === true,
-    itemStore: text(raw.itemStore),
-  }));
+  // One pass, and no lookup while nothing is placed: opening a long document runs this.
+  const lines: DocLine[] = [];
+  for (const raw of data.itemList) {
+    if (!isObject(raw)) continue;
+    lines.push({
+      raw,
+      stringUIN: text(raw.stringUIN),
+      itemUIN: text(raw.itemUIN),
+      item: text(raw.item),
+      itemCode: text(raw.itemCode),
+      count: quantity(raw.count),
+      placed: placedBy.size === 0 ? 0 : quantity(placedBy.get(cell(raw, 'stringUIN'))),
+      earnBarcode: raw.earnBarcode === true,
+      itemStore: text(raw.itemStore),
+    });
+  }
+  return lines;
 }
 
 /**
